@@ -1,0 +1,59 @@
+// The catalogue's four loads. The home screen runs them on every entry and stores each parsed file
+// whole; the file service's deletion (`deleteAllMusic`) is composed in beside them by the home screen.
+import type { AppFiles, Logger } from '../platform/ports';
+import { CATALOGUE_FILES } from './records';
+import type { BaladsFile, CardsFile, GeneralMapFile, MusicsFile } from './records';
+
+export type OnLoaded<T> = (parsed: T) => void;
+export type OnLoadFailed = (error: unknown) => void;
+export type CatalogueLoad<T> = (onSuccess: OnLoaded<T>, onFailure: OnLoadFailed) => void;
+
+export interface CatalogueLoader {
+  getInformationsCards: CatalogueLoad<CardsFile>;
+  getInformationsBalads: CatalogueLoad<BaladsFile>;
+  getInformationsMusics: CatalogueLoad<MusicsFile>;
+  getInformationsGeneraleMap: CatalogueLoad<GeneralMapFile>;
+}
+
+export interface CatalogueLoaderDeps {
+  files: AppFiles;
+  log: Logger;
+}
+
+export function createCatalogueLoader({ files }: CatalogueLoaderDeps): CatalogueLoader {
+  // Each file is a JSON object of records; anything else (an array, a bare value) is a failure, so
+  // that a broken file never replaces the last good catalogue in the store.
+  const load =
+    <T>(relativePath: string): CatalogueLoad<T> =>
+    (onSuccess, onFailure) => {
+      files.readJson(relativePath).then(
+        (result) => {
+          if (!result.ok) {
+            onFailure(result.error);
+          } else if (
+            typeof result.value !== 'object' ||
+            result.value === null ||
+            Array.isArray(result.value)
+          ) {
+            onFailure(`${relativePath}: not a JSON object of records`);
+          } else {
+            onSuccess(result.value as T);
+          }
+        },
+        (error: unknown) => onFailure(error),
+      );
+    };
+
+  return {
+    getInformationsCards: load<CardsFile>(CATALOGUE_FILES.cards),
+    getInformationsBalads: load<BaladsFile>(CATALOGUE_FILES.balads),
+    getInformationsMusics: load<MusicsFile>(CATALOGUE_FILES.musics),
+    getInformationsGeneraleMap: load<GeneralMapFile>(CATALOGUE_FILES.generalMap),
+  };
+}
+
+/** The failure continuation of the home screen's loads: one console line, nothing else. */
+export const logLoadFailure =
+  (log: Logger, what: string): OnLoadFailed =>
+  (error) =>
+    log.log(`catalogue: ${what} could not be loaded`, error);
