@@ -1,0 +1,91 @@
+import type { Logger } from '../platform/ports.ts';
+import type { AppContext, Screen, ScreenDef } from './context.ts';
+import { defaultRoute } from './routes.ts';
+
+/** Draws a screen's view; the browser side owns the DOM. `entry` changes on every route entry. */
+export interface ScreenRenderer {
+  /** Draws synchronously, then hands the laid-out root to `afterDraw`. */
+  render(template: unknown, entry: number, fade: boolean, afterDraw: (root: unknown) => void): void;
+}
+
+/**
+ * Shows the current route: creates a fresh screen on every entry, disposes the one left, and
+ * redraws the screen whenever it says it has changed (coalesced to one redraw per turn).
+ */
+export class ScreenHost {
+  private current: { def: ScreenDef; screen: Screen; entry: number } | null = null;
+  private entries = 0;
+  private redrawQueued = false;
+
+  constructor(
+    private readonly defs: ReadonlyMap<string, ScreenDef>,
+    private readonly renderer: ScreenRenderer,
+    private readonly log: Logger,
+    private ctx: AppContext | null = null,
+  ) {}
+
+  attach(ctx: AppContext): void {
+    this.ctx = ctx;
+  }
+
+  get screen(): Screen | null {
+    return this.current?.screen ?? null;
+  }
+
+  show(path: string): void {
+    const ctx = this.ctx;
+    if (!ctx) {
+      throw new Error('ScreenHost used before attach');
+    }
+    this.leave();
+    const def = this.defs.get(path) ?? this.defs.get(defaultRoute);
+    if (!def) {
+      this.log.log('No screen for ' + path);
+      return;
+    }
+    const entry = ++this.entries;
+    const changed = (): void => {
+      if (this.current?.entry === entry) {
+        this.queueRedraw();
+      }
+    };
+    const screen = def.create(ctx, changed);
+    this.current = { def, screen, entry };
+    ctx.backKey.showAddress(def.path);
+    screen.init?.();
+    this.draw();
+  }
+
+  private leave(): void {
+    const left = this.current;
+    this.current = null;
+    if (left) {
+      try {
+        left.screen.dispose?.();
+      } catch (error) {
+        this.log.log('Error while leaving a screen', String(error));
+      }
+    }
+  }
+
+  private queueRedraw(): void {
+    if (this.redrawQueued) {
+      return;
+    }
+    this.redrawQueued = true;
+    queueMicrotask(() => {
+      this.redrawQueued = false;
+      this.draw();
+    });
+  }
+
+  private draw(): void {
+    const current = this.current;
+    if (current) {
+      const { def, screen } = current;
+      this.renderer.render(def.view(screen), current.entry, def.fade, (root) =>
+        def.afterDraw?.(screen, root),
+      );
+    }
+  }
+}

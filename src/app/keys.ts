@@ -1,0 +1,36 @@
+// Store keys, spelled exactly as stored data has always used them.
+export const Keys = {
+  appLanguage: 'appLanguage',
+  typeOfMusic: 'typeOfMusic',
+  appVersion: 'appVersion',
+  baladSave: 'baladSave',
+  nextListenPoint: 'nextListenPoint',
+  theCards: 'theCards',
+  theBalads: 'theBalads',
+  theMusics: 'theMusics',
+  informationsGeneraleMap: 'informationsGeneraleMap',
+  appMode: 'appMode',
+  theBaladSelected: 'theBaladSelected',
+  theMajorArcanaSelected: 'theMajorArcanaSelected',
+  theMinorArcanaSelected: 'theMinorArcanaSelected',
+  theMusicSelected: 'theMusicSelected',
+  colorOrigin: 'colorOrigin',
+  musicToListen: 'musicToListen',
+  DonwloadDoneBox: 'DonwloadDoneBox',
+  musicsBox: 'musicsBox',
+  numberMusicDownloadedBox: 'numberMusicDownloadedBox',
+} as const;
+
+/** The keys of the draw in progress, in the order they are removed. */
+export const transientKeys = [
+  Keys.musicToListen,
+  Keys.theBaladSelected,
+  Keys.theMajorArcanaSelected,
+  Keys.theMinorArcanaSelected,
+  Keys.theMusicSelected,
+  Keys.appMode,
+  Keys.DonwloadDoneBox,
+  Keys.musicsBox,
+] as const;
+
+export type TypeOfMusic = 'urlMusicStereoFrench' | 'urlMusicStereoEnglish';

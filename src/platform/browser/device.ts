@@ -1,0 +1,56 @@
+import { ok, type Device, type PlatformName, type Unsubscribe } from '../ports.ts';
+
+const listen = (target: EventTarget, type: string, callback: () => void): Unsubscribe => {
+  const handler = (): void => callback();
+  target.addEventListener(type, handler);
+  return () => target.removeEventListener(type, handler);
+};
+
+/** iPhone, iPad and iPod are "ios" (an iPad asking for the desktop site reports itself as a Mac with touch). */
+export function platformFromUserAgent(userAgent: string, maxTouchPoints = 0): PlatformName {
+  if (/iPhone|iPad|iPod/i.test(userAgent)) {
+    return 'ios';
+  }
+  if (/Macintosh/i.test(userAgent) && maxTouchPoints > 1) {
+    return 'ios';
+  }
+  return 'android';
+}
+
+export function createBrowserDevice(version: string): Device {
+  let ready = document.readyState !== 'loading';
+  if (!ready) {
+    document.addEventListener('DOMContentLoaded', () => {
+      ready = true;
+    });
+  }
+  return {
+    languageTag: () => navigator.languages?.[0] ?? navigator.language ?? 'en',
+    platformName: () => platformFromUserAgent(navigator.userAgent, navigator.maxTouchPoints),
+    isTablet: () => Math.min(window.screen.width, window.screen.height) >= 600,
+    installedVersion: () => Promise.resolve(ok(version)),
+    onReady: (callback) => {
+      let live = true;
+      const run = (): void => {
+        if (live) {
+          callback();
+        }
+      };
+      if (ready) {
+        queueMicrotask(run);
+      } else {
+        document.addEventListener('DOMContentLoaded', run, { once: true });
+      }
+      return () => {
+        live = false;
+      };
+    },
+    isOnline: () => navigator.onLine,
+    onOffline: (callback) => listen(window, 'offline', callback),
+    onOnline: (callback) => listen(window, 'online', callback),
+    onPause: (callback) =>
+      listen(document, 'visibilitychange', () => document.visibilityState === 'hidden' && callback()),
+    onResume: (callback) =>
+      listen(document, 'visibilitychange', () => document.visibilityState === 'visible' && callback()),
+  };
+}

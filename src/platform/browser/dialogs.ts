@@ -1,0 +1,95 @@
+import type { ConfirmAnswer, Dialogs } from '../ports.ts';
+
+/**
+ * Confirmations and alerts as in-page modal <dialog> elements (role alertdialog), toasts as a
+ * status line. Escape or a back press dismisses a dialog without a button: a confirmation then
+ * answers 0, which changes nothing.
+ */
+export function createBrowserDialogs(host: HTMLElement = document.body): Dialogs {
+  let open: { dialog: HTMLDialogElement; settle: (answer: ConfirmAnswer) => void } | null = null;
+  let toastTimer = 0;
+
+  const toast = document.createElement('div');
+  toast.className = 'toast';
+  toast.setAttribute('role', 'status');
+  toast.setAttribute('aria-live', 'polite');
+  toast.hidden = true;
+  host.append(toast);
+
+  const show = (
+    message: string,
+    title: string,
+    buttons: readonly { label: string; answer: ConfirmAnswer }[],
+  ): Promise<ConfirmAnswer> => {
+    // One dialog at a time: a new one dismisses the previous.
+    open?.settle(0);
+    const dialog = document.createElement('dialog');
+    dialog.className = 'native-dialog';
+    dialog.setAttribute('role', 'alertdialog');
+    const id = 'dlg' + Math.random().toString(36).slice(2);
+    dialog.setAttribute('aria-labelledby', id + 't');
+    dialog.setAttribute('aria-describedby', id + 'm');
+    const heading = document.createElement('h2');
+    heading.id = id + 't';
+    heading.textContent = title;
+    const text = document.createElement('p');
+    text.id = id + 'm';
+    text.textContent = message;
+    const row = document.createElement('div');
+    row.className = 'dialog-buttons';
+    dialog.append(heading, text, row);
+    return new Promise((resolve) => {
+      const settle = (answer: ConfirmAnswer): void => {
+        if (open?.dialog !== dialog) {
+          return;
+        }
+        open = null;
+        dialog.close();
+        dialog.remove();
+        resolve(answer);
+      };
+      for (const { label, answer } of buttons) {
+        const button = document.createElement('button');
+        button.type = 'button';
+        button.textContent = label;
+        button.addEventListener('click', () => settle(answer));
+        row.append(button);
+      }
+      dialog.addEventListener('cancel', (event) => {
+        event.preventDefault();
+        settle(0);
+      });
+      host.append(dialog);
+      open = { dialog, settle };
+      dialog.showModal();
+      // The affirmative button is last; focus the first so that a stray Enter does not confirm.
+      row.querySelector('button')?.focus();
+    });
+  };
+
+  return {
+    confirm: (message, title, [negative, affirmative]) =>
+      show(message, title, [
+        { label: negative, answer: 1 },
+        { label: affirmative, answer: 2 },
+      ]),
+    alert: async (message, title) => {
+      await show(message, title, [{ label: 'OK', answer: 1 }]);
+    },
+    showToast(message) {
+      toast.textContent = message;
+      toast.hidden = false;
+      window.clearTimeout(toastTimer);
+      // A long toast stays about three and a half seconds.
+      toastTimer = window.setTimeout(() => {
+        toast.hidden = true;
+      }, 3500);
+    },
+    hideToast() {
+      window.clearTimeout(toastTimer);
+      toast.hidden = true;
+    },
+    isOpen: () => open !== null,
+    dismiss: () => open?.settle(0),
+  };
+}

@@ -1,0 +1,58 @@
+import { fail, ok, type FileEntry, type FileService, type Result } from '../ports.ts';
+
+/** Files kept in maps; fails the way the real service does (removing a missing file is an error). */
+export class FakeFileService implements FileService {
+  readonly base = 'fake:///';
+  readonly dirs = new Map<string, Map<string, string>>();
+  readonly removed: string[] = [];
+  /** Set to make listing fail as an unreadable directory does. */
+  failListing = false;
+
+  ensureDirectory(dir: string): Promise<Result<void>> {
+    if (!this.dirs.has(dir)) {
+      this.dirs.set(dir, new Map());
+    }
+    return Promise.resolve(ok(undefined));
+  }
+  list(dir: string): Promise<Result<FileEntry[]>> {
+    const files = this.dirs.get(dir);
+    if (!files) {
+      return Promise.resolve(fail('NotFoundError: ' + dir));
+    }
+    if (this.failListing) {
+      return Promise.resolve(fail('NotReadableError'));
+    }
+    return Promise.resolve(
+      ok([...files.keys()].map((name) => ({ name, localPath: this.localPath(dir, name) }))),
+    );
+  }
+  remove(dir: string, name: string): Promise<Result<string>> {
+    const files = this.dirs.get(dir);
+    if (!files?.has(name)) {
+      return Promise.resolve(fail(`NotFoundError: ${dir}/${name}`));
+    }
+    files.delete(name);
+    this.removed.push(name);
+    return Promise.resolve(ok(this.localPath(dir, name)));
+  }
+  localPath(dir: string, name: string): string {
+    return `${this.base}${dir}/${name}`;
+  }
+  playableUrl(dir: string, name: string): Promise<Result<string>> {
+    return Promise.resolve(
+      this.dirs.get(dir)?.has(name) ? ok(`blob:${this.localPath(dir, name)}`) : fail('NotFoundError'),
+    );
+  }
+  /** Test helper: puts a file in place. */
+  put(dir: string, name: string, content = 'x'): void {
+    let files = this.dirs.get(dir);
+    if (!files) {
+      files = new Map();
+      this.dirs.set(dir, files);
+    }
+    files.set(name, content);
+  }
+  names(dir: string): string[] {
+    return [...(this.dirs.get(dir)?.keys() ?? [])];
+  }
+}

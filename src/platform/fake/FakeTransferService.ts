@@ -1,0 +1,64 @@
+import type { TransferError, TransferHandlers, TransferService, TransferTask } from '../ports.ts';
+import type { FakeFileService } from './FakeFileService.ts';
+
+export interface FakeTransfer {
+  url: string;
+  dir: string;
+  name: string;
+  handlers: TransferHandlers;
+  cancelled: boolean;
+  /** Finished by success or error; later reports from the test are refused. */
+  done: boolean;
+}
+
+/** Transfers driven by the test: each request waits for emitProgress / succeed / fail. */
+export class FakeTransferService implements TransferService {
+  readonly transfers: FakeTransfer[] = [];
+
+  constructor(private readonly files?: FakeFileService) {}
+
+  download(url: string, dir: string, name: string, handlers: TransferHandlers): TransferTask {
+    const transfer: FakeTransfer = { url, dir, name, handlers, cancelled: false, done: false };
+    this.transfers.push(transfer);
+    return {
+      cancel: () => {
+        if (!transfer.done && !transfer.cancelled) {
+          transfer.cancelled = true;
+          transfer.done = true;
+          // A cancelled transfer reports itself aborted, as the real service does.
+          handlers.error({ kind: 'aborted', text: 'AbortError' });
+        }
+      },
+    };
+  }
+
+  /** Transfers still running, optionally only those of one file name. */
+  running(name?: string): FakeTransfer[] {
+    return this.transfers.filter((t) => !t.done && (name === undefined || t.name === name));
+  }
+
+  emitProgress(transfer: FakeTransfer, loaded: number, total: number): void {
+    if (!transfer.done) {
+      transfer.handlers.progress(loaded, total);
+    }
+  }
+
+  succeed(transfer: FakeTransfer): void {
+    if (transfer.done) {
+      return;
+    }
+    transfer.done = true;
+    this.files?.put(transfer.dir, transfer.name);
+    transfer.handlers.success(
+      this.files?.localPath(transfer.dir, transfer.name) ?? `fake:///${transfer.dir}/${transfer.name}`,
+    );
+  }
+
+  fail(transfer: FakeTransfer, error: TransferError): void {
+    if (transfer.done) {
+      return;
+    }
+    transfer.done = true;
+    transfer.handlers.error(error);
+  }
+}

@@ -1,0 +1,317 @@
+import {
+  fail,
+  ok,
+  type AppFiles,
+  type BackKey,
+  type ConfirmAnswer,
+  type Device,
+  type Dialogs,
+  type KeyValueStorage,
+  type Logger,
+  type MediaEvent,
+  type MediaPlayer,
+  type Notifications,
+  type PlatformName,
+  type PositionError,
+  type PositionFix,
+  type PositionService,
+  type RandomSource,
+  type Result,
+  type Unsubscribe,
+  type WakeLock,
+  type WatchOptions,
+} from '../ports.ts';
+
+export class FakeLogger implements Logger {
+  readonly lines: string[] = [];
+  log(...parts: unknown[]): void {
+    this.lines.push(parts.map((part) => (typeof part === 'string' ? part : JSON.stringify(part))).join(' '));
+  }
+}
+
+export class FakeStorage implements KeyValueStorage {
+  readonly data = new Map<string, string>();
+  /** Set to make every write fail, as a full quota does. */
+  failWrites = false;
+  get(key: string): string | null {
+    return this.data.get(key) ?? null;
+  }
+  set(key: string, text: string): Result<void> {
+    if (this.failWrites) {
+      return fail('QuotaExceededError');
+    }
+    this.data.set(key, text);
+    return ok(undefined);
+  }
+  remove(key: string): void {
+    this.data.delete(key);
+  }
+}
+
+export class FakeAppFiles implements AppFiles {
+  readonly reads: string[] = [];
+  constructor(public readonly files: Record<string, unknown> = {}) {}
+  readJson(path: string): Promise<Result<unknown>> {
+    this.reads.push(path);
+    return Promise.resolve(path in this.files ? ok(structuredClone(this.files[path])) : fail('404 ' + path));
+  }
+}
+
+type Listeners = Set<() => void>;
+const subscribe = (set: Listeners, callback: () => void): Unsubscribe => {
+  set.add(callback);
+  return () => set.delete(callback);
+};
+const emit = (set: Listeners): void => [...set].forEach((callback) => callback());
+
+export class FakeDevice implements Device {
+  tag = 'fr-FR';
+  platform: PlatformName = 'android';
+  tablet = false;
+  /** null: the version cannot be obtained. */
+  version: string | null = '1.0.0';
+  online = true;
+  private ready = false;
+  private readonly readyListeners: Listeners = new Set();
+  private readonly offline: Listeners = new Set();
+  private readonly onlineListeners: Listeners = new Set();
+  private readonly pause: Listeners = new Set();
+  private readonly resume: Listeners = new Set();
+
+  languageTag(): string {
+    return this.tag;
+  }
+  platformName(): PlatformName {
+    return this.platform;
+  }
+  isTablet(): boolean {
+    return this.tablet;
+  }
+  installedVersion(): Promise<Result<string>> {
+    return Promise.resolve(this.version === null ? fail('no version') : ok(this.version));
+  }
+  onReady(callback: () => void): Unsubscribe {
+    if (this.ready) {
+      let live = true;
+      queueMicrotask(() => live && callback());
+      return () => {
+        live = false;
+      };
+    }
+    return subscribe(this.readyListeners, callback);
+  }
+  /** The platform reports ready: waiting listeners run once. */
+  becomeReady(): void {
+    this.ready = true;
+    const waiting = [...this.readyListeners];
+    this.readyListeners.clear();
+    waiting.forEach((callback) => callback());
+  }
+  isOnline(): boolean {
+    return this.online;
+  }
+  onOffline(callback: () => void): Unsubscribe {
+    return subscribe(this.offline, callback);
+  }
+  onOnline(callback: () => void): Unsubscribe {
+    return subscribe(this.onlineListeners, callback);
+  }
+  onPause(callback: () => void): Unsubscribe {
+    return subscribe(this.pause, callback);
+  }
+  onResume(callback: () => void): Unsubscribe {
+    return subscribe(this.resume, callback);
+  }
+  goOffline(): void {
+    this.online = false;
+    emit(this.offline);
+  }
+  goOnline(): void {
+    this.online = true;
+    emit(this.onlineListeners);
+  }
+  goToBackground(): void {
+    emit(this.pause);
+  }
+  comeBack(): void {
+    emit(this.resume);
+  }
+}
+
+export class FakeBackKey implements BackKey {
+  address = '';
+  closed = false;
+  private readonly listeners: Listeners = new Set();
+  onPress(callback: () => void): Unsubscribe {
+    return subscribe(this.listeners, callback);
+  }
+  showAddress(path: string): void {
+    this.address = path;
+  }
+  closeApp(): void {
+    this.closed = true;
+  }
+  press(): void {
+    emit(this.listeners);
+  }
+}
+
+export interface DialogRecord {
+  kind: 'confirm' | 'alert';
+  message: string;
+  title: string;
+  buttons: readonly string[];
+}
+
+/** Dialogs that wait for the test: `answer(n)` answers the open one. */
+export class FakeDialogs implements Dialogs {
+  readonly shown: DialogRecord[] = [];
+  toast: string | null = null;
+  readonly toasts: string[] = [];
+  private pending: ((answer: ConfirmAnswer) => void) | null = null;
+
+  confirm(message: string, title: string, buttons: readonly [string, string]): Promise<ConfirmAnswer> {
+    this.shown.push({ kind: 'confirm', message, title, buttons });
+    return new Promise((resolve) => {
+      this.pending = resolve;
+    });
+  }
+  alert(message: string, title: string): Promise<void> {
+    this.shown.push({ kind: 'alert', message, title, buttons: ['OK'] });
+    return new Promise((resolve) => {
+      this.pending = () => resolve();
+    });
+  }
+  showToast(message: string): void {
+    this.toast = message;
+    this.toasts.push(message);
+  }
+  hideToast(): void {
+    this.toast = null;
+  }
+  isOpen(): boolean {
+    return this.pending !== null;
+  }
+  dismiss(): void {
+    void this.answer(0);
+  }
+  /** Answers the open dialog and lets its continuation run. */
+  answer(answer: ConfirmAnswer): Promise<void> {
+    const pending = this.pending;
+    this.pending = null;
+    pending?.(answer);
+    return flush();
+  }
+  get last(): DialogRecord | undefined {
+    return this.shown[this.shown.length - 1];
+  }
+}
+
+/** Lets queued promise continuations run. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await Promise.resolve();
+  }
+}
+
+export class FakeRandom implements RandomSource {
+  constructor(public source: () => number = () => 0.5) {}
+  next(): number {
+    return this.source();
+  }
+}
+
+export class FakeNotifications implements Notifications {
+  readonly scheduled: { id: number; title: string; text: string }[] = [];
+  permissionAsked = 0;
+  requestPermission(): Promise<void> {
+    this.permissionAsked++;
+    return Promise.resolve();
+  }
+  schedule(id: number, title: string, text: string): void {
+    this.scheduled.push({ id, title, text });
+  }
+}
+
+export class FakePositionService implements PositionService {
+  watches: {
+    options: WatchOptions;
+    onFix: (fix: PositionFix) => void;
+    onError: (e: PositionError) => void;
+  }[] = [];
+  watch(
+    options: WatchOptions,
+    onFix: (fix: PositionFix) => void,
+    onError: (e: PositionError) => void,
+  ): Unsubscribe {
+    const watch = { options, onFix, onError };
+    this.watches.push(watch);
+    return () => {
+      this.watches = this.watches.filter((w) => w !== watch);
+    };
+  }
+  deliver(latitude: number, longitude: number, accuracy = 5): void {
+    const fix = { latitude, longitude, accuracy, timestamp: 0 };
+    [...this.watches].forEach((w) => w.onFix(fix));
+  }
+  deliverError(code: number, message = ''): void {
+    [...this.watches].forEach((w) => w.onError({ code, message }));
+  }
+}
+
+export class FakeMediaPlayer implements MediaPlayer {
+  source = '';
+  playing = false;
+  time = 0;
+  length = NaN;
+  playResult: Result<void> = ok(undefined);
+  private readonly listeners = new Map<MediaEvent, Listeners>();
+  setSource(url: string): void {
+    this.source = url;
+    this.time = 0;
+  }
+  load(): void {}
+  play(): Promise<Result<void>> {
+    if (this.playResult.ok) {
+      this.playing = true;
+    }
+    return Promise.resolve(this.playResult);
+  }
+  pause(): void {
+    this.playing = false;
+  }
+  currentTime(): number {
+    return this.time;
+  }
+  seek(seconds: number): void {
+    this.time = seconds;
+  }
+  duration(): number {
+    return this.length;
+  }
+  on(event: MediaEvent, callback: () => void): Unsubscribe {
+    let set = this.listeners.get(event);
+    if (!set) {
+      set = new Set();
+      this.listeners.set(event, set);
+    }
+    return subscribe(set, callback);
+  }
+  fire(event: MediaEvent): void {
+    const set = this.listeners.get(event);
+    if (set) {
+      emit(set);
+    }
+  }
+}
+
+export class FakeWakeLock implements WakeLock {
+  held = false;
+  acquire(): Promise<void> {
+    this.held = true;
+    return Promise.resolve();
+  }
+  release(): void {
+    this.held = false;
+  }
+}

@@ -1,0 +1,59 @@
+import type { Platform } from '../../app/context.ts';
+import { FakeClock } from './FakeClock.ts';
+import { FakeFileService } from './FakeFileService.ts';
+import { FakeTransferService } from './FakeTransferService.ts';
+import {
+  FakeAppFiles,
+  FakeBackKey,
+  FakeDevice,
+  FakeDialogs,
+  FakeLogger,
+  FakeMediaPlayer,
+  FakeNotifications,
+  FakePositionService,
+  FakeRandom,
+  FakeStorage,
+  FakeWakeLock,
+} from './fakes.ts';
+
+export * from './fakes.ts';
+export { FakeClock } from './FakeClock.ts';
+export { FakeFileService } from './FakeFileService.ts';
+export { FakeTransferService, type FakeTransfer } from './FakeTransferService.ts';
+
+export interface FakePlatform extends Platform {
+  log: FakeLogger;
+  storage: FakeStorage;
+  files: FakeAppFiles;
+  device: FakeDevice;
+  backKey: FakeBackKey;
+  dialogs: FakeDialogs;
+  clock: FakeClock;
+  random: FakeRandom;
+  notifications: FakeNotifications;
+  fileService: FakeFileService;
+  transfers: FakeTransferService;
+  position: FakePositionService;
+  media: FakeMediaPlayer;
+  wakeLock: FakeWakeLock;
+}
+
+export function createFakePlatform(appFiles: Record<string, unknown> = {}): FakePlatform {
+  const fileService = new FakeFileService();
+  return {
+    log: new FakeLogger(),
+    storage: new FakeStorage(),
+    files: new FakeAppFiles(appFiles),
+    device: new FakeDevice(),
+    backKey: new FakeBackKey(),
+    dialogs: new FakeDialogs(),
+    clock: new FakeClock(),
+    random: new FakeRandom(),
+    notifications: new FakeNotifications(),
+    fileService,
+    transfers: new FakeTransferService(fileService),
+    position: new FakePositionService(),
+    media: new FakeMediaPlayer(),
+    wakeLock: new FakeWakeLock(),
+  };
+}

@@ -1,0 +1,196 @@
+// The narrow interfaces between the app and the device. Domain code and controllers see only these;
+// src/platform/browser holds the one real implementation of each, src/platform/fake the test doubles.
+// Ports speak plain data; failures come back as results or error callbacks, never as exceptions.
+
+export type Result<T, E = string> = { ok: true; value: T } | { ok: false; error: E };
+export type Unsubscribe = () => void;
+
+export const ok = <T>(value: T): Result<T, never> => ({ ok: true, value });
+export const fail = <E>(error: E): Result<never, E> => ({ ok: false, error });
+
+/** Console diagnostics: free-form lines, nothing depends on them. */
+export interface Logger {
+  log(...parts: unknown[]): void;
+}
+
+/** Persistent key -> text storage (the browser's localStorage). */
+export interface KeyValueStorage {
+  get(key: string): string | null;
+  /** Fails (quota, private mode) as a result; never throws. */
+  set(key: string, text: string): Result<void>;
+  remove(key: string): void;
+}
+
+/** The app's own read-only files, by path relative to the app's top level. */
+export interface AppFiles {
+  readJson(relativePath: string): Promise<Result<unknown>>;
+}
+
+export type PlatformName = 'ios' | 'android';
+
+/** Device facts and lifecycle. */
+export interface Device {
+  /** The preferred language tag, such as "fr-CA". */
+  languageTag(): string;
+  platformName(): PlatformName;
+  /** The shorter screen side is at least 600 CSS px. */
+  isTablet(): boolean;
+  /** The installed version text, such as "1.4.2". */
+  installedVersion(): Promise<Result<string>>;
+  /** Called once the platform is ready; at once (asynchronously) when it already is. */
+  onReady(callback: () => void): Unsubscribe;
+  isOnline(): boolean;
+  /** The device lost its network. */
+  onOffline(callback: () => void): Unsubscribe;
+  onOnline(callback: () => void): Unsubscribe;
+  /** The app went to the background (page hidden, screen locked). */
+  onPause(callback: () => void): Unsubscribe;
+  onResume(callback: () => void): Unsubscribe;
+}
+
+/**
+ * The hardware back key and the app's place in the browser.
+ * The browser's back action (Android back button, history back) arrives here as a back-key press
+ * and never leaves the app by itself.
+ */
+export interface BackKey {
+  onPress(callback: () => void): Unsubscribe;
+  /** Shows the route in the address bar (hash route); records nothing in the browser's history. */
+  showAddress(path: string): void;
+  /** Leaves the app for good (Yes on the home screen's quit confirmation). */
+  closeApp(): void;
+}
+
+/** Answer of a confirmation: 1 negative, 2 affirmative, 0 dismissed without a button. */
+export type ConfirmAnswer = 0 | 1 | 2;
+
+/** In-page dialogs and toasts. */
+export interface Dialogs {
+  /** buttons are [negative, affirmative]. */
+  confirm(message: string, title: string, buttons: readonly [string, string]): Promise<ConfirmAnswer>;
+  /** One button, "OK". */
+  alert(message: string, title: string): Promise<void>;
+  /** A long, centred toast. */
+  showToast(message: string): void;
+  hideToast(): void;
+  /** A confirmation or alert is up. */
+  isOpen(): boolean;
+  /** Closes the open dialog as dismissed (a confirmation answers 0). */
+  dismiss(): void;
+}
+
+export type Cancel = () => void;
+
+export interface Clock {
+  now(): number;
+  /** Single-shot timer. */
+  after(ms: number, callback: () => void): Cancel;
+}
+
+export interface RandomSource {
+  /** Uniform in [0, 1). */
+  next(): number;
+}
+
+/** Local notifications, shown through the service worker; `id` is the notification's tag. */
+export interface Notifications {
+  /** Asks for permission; call from a user gesture. A refusal is silent. */
+  requestPermission(): Promise<void>;
+  schedule(id: number, title: string, text: string): void;
+}
+
+/** An entry of a listed directory: its name and the local path (URL-like text) the service reports. */
+export interface FileEntry {
+  name: string;
+  localPath: string;
+}
+
+/**
+ * The app's private file storage, one level of directories under a storage base.
+ * Names are plain file names; callers never build paths out of them.
+ */
+export interface FileService {
+  /** The storage base as a directory URL ending in "/". */
+  readonly base: string;
+  /** Creates the directory; an existing one is no error. */
+  ensureDirectory(dir: string): Promise<Result<void>>;
+  /** The directory's entries; fails when the directory does not exist. */
+  list(dir: string): Promise<Result<FileEntry[]>>;
+  /** Removes one file; a missing file is an error. Success carries a description of what was removed. */
+  remove(dir: string, name: string): Promise<Result<string>>;
+  /** The local path the service reports for a file of a directory. */
+  localPath(dir: string, name: string): string;
+  /** Opens a stored file for playing: a URL the media element can load. */
+  playableUrl(dir: string, name: string): Promise<Result<string>>;
+}
+
+export type TransferErrorKind = 'fileNotFound' | 'invalidUrl' | 'connection' | 'aborted' | 'other';
+
+export interface TransferError {
+  kind: TransferErrorKind;
+  /** The platform's text; two situations have fixed texts (see the transfer service). */
+  text: string;
+}
+
+export interface TransferHandlers {
+  progress(loaded: number, total: number): void;
+  success(localPath: string): void;
+  error(error: TransferError): void;
+}
+
+export interface TransferTask {
+  cancel(): void;
+}
+
+/** HTTP downloads into the file service's storage. */
+export interface TransferService {
+  download(url: string, dir: string, name: string, handlers: TransferHandlers): TransferTask;
+}
+
+export interface PositionFix {
+  latitude: number;
+  longitude: number;
+  accuracy: number;
+  timestamp: number;
+}
+
+export interface PositionError {
+  /** 1 permission denied, 2 position unavailable, 3 timeout. */
+  code: number;
+  message: string;
+}
+
+export interface WatchOptions {
+  enableHighAccuracy: boolean;
+  timeout: number;
+  maximumAge: number;
+}
+
+export interface PositionService {
+  watch(
+    options: WatchOptions,
+    onFix: (fix: PositionFix) => void,
+    onError: (error: PositionError) => void,
+  ): Unsubscribe;
+}
+
+export type MediaEvent = 'timeupdate' | 'canplaythrough' | 'ended' | 'error';
+
+/** One long-lived audio element (so that a tap has unlocked it on iOS). */
+export interface MediaPlayer {
+  setSource(url: string): void;
+  load(): void;
+  play(): Promise<Result<void>>;
+  pause(): void;
+  currentTime(): number;
+  seek(seconds: number): void;
+  /** NaN until known. */
+  duration(): number;
+  on(event: MediaEvent, callback: () => void): Unsubscribe;
+}
+
+/** Keeps the screen on while a walk is followed. */
+export interface WakeLock {
+  acquire(): Promise<void>;
+  release(): void;
+}
