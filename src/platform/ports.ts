@@ -112,6 +112,8 @@ export interface FileEntry {
 export interface FileService {
   /** The storage base as a directory URL ending in "/". */
   readonly base: string;
+  /** Succeeds when the directory exists. */
+  resolveDirectory(dir: string): Promise<Result<void>>;
   /** Creates the directory; an existing one is no error. */
   ensureDirectory(dir: string): Promise<Result<void>>;
   /** The directory's entries; fails when the directory does not exist. */

@@ -27,6 +27,10 @@ export function createOpfsFileService(): FileService {
   const localPath = (dir: string, name: string): string => `${base}${dir}/${name}`;
   return {
     base,
+    resolveDirectory: (dir) =>
+      attempt(async () => {
+        await directory(dir, false);
+      }),
     ensureDirectory: (dir) =>
       attempt(async () => {
         await directory(dir, true);

@@ -8,6 +8,9 @@ export class FakeFileService implements FileService {
   /** Set to make listing fail as an unreadable directory does. */
   failListing = false;
 
+  resolveDirectory(dir: string): Promise<Result<void>> {
+    return Promise.resolve(this.dirs.has(dir) ? ok(undefined) : fail('NotFoundError: ' + dir));
+  }
   ensureDirectory(dir: string): Promise<Result<void>> {
     if (!this.dirs.has(dir)) {
       this.dirs.set(dir, new Map());

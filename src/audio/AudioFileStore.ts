@@ -1,0 +1,109 @@
+import type { FileService, Logger } from '../platform/ports.ts';
+
+/** The audio directory under the storage base. */
+export const MUSIC_DIR = 'music';
+
+/** A plain file name: letters, digits, ".", "_" and "-", and not "." or "..". */
+export function isPlainFileName(name: string): boolean {
+  return /^[A-Za-z0-9._-]+$/.test(name) && name !== '.' && name !== '..';
+}
+
+/** The text after the last "/" of a local path or URL. */
+export function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+export interface AudioFileStoreDeps {
+  fileService: FileService;
+  log: Logger;
+}
+
+/**
+ * The one directory where a draw's pieces live. Only a path's last segment is ever used, and only
+ * when it is a plain file name, so a stored path can never reach outside the audio directory.
+ * `keep` names files that must survive a deletion: the saved walk's pieces, which an at-home draw of
+ * the same cards downloads under the same names.
+ */
+export class AudioFileStore {
+  constructor(private readonly deps: AudioFileStoreDeps) {}
+
+  /** Where a file of the given name is stored. */
+  targetPath(fileName: string): string {
+    return this.deps.fileService.localPath(MUSIC_DIR, fileName);
+  }
+
+  /** Not awaited by callers; the outcome is ignored. */
+  ensureDirectory(): void {
+    void this.deps.fileService.ensureDirectory(MUSIC_DIR);
+  }
+
+  /** Deletes the listed files, last to first, without waiting for one before the next. */
+  deleteAllMusic(
+    list: readonly (string | null)[] | null | undefined,
+    keep: ReadonlySet<string> = new Set(),
+  ): void {
+    if (!Array.isArray(list)) {
+      return;
+    }
+    const { fileService, log } = this.deps;
+    for (let i = list.length - 1; i >= 0; i--) {
+      const entry: unknown = list[i];
+      if (typeof entry !== 'string') {
+        continue;
+      }
+      const name = lastSegment(entry);
+      if (!isPlainFileName(name)) {
+        log.log('Not a plain file name, left alone: ' + JSON.stringify(entry));
+        continue;
+      }
+      if (keep.has(name)) {
+        continue;
+      }
+      void fileService.remove(MUSIC_DIR, name).then((result) => {
+        if (result.ok) {
+          log.log('File removed with success', result.value);
+        } else {
+          log.log(result.error);
+        }
+      });
+    }
+  }
+
+  /** Deletes every entry of the audio directory but those in `keep`. Resolves once the removals are requested. */
+  async manageMusicDownloaded(keep: ReadonlySet<string> = new Set()): Promise<void> {
+    const { fileService, log } = this.deps;
+    const dir = await fileService.resolveDirectory(MUSIC_DIR);
+    if (!dir.ok) {
+      return;
+    }
+    const listing = await fileService.list(MUSIC_DIR);
+    if (!listing.ok) {
+      log.log('Failed to list directory contents: ' + listing.error);
+      return;
+    }
+    const urls: string[] = [];
+    for (const entry of listing.value) {
+      if (keep.has(entry.name)) {
+        continue;
+      }
+      log.log('Musique à supprimer : ' + entry.localPath);
+      urls.push(entry.localPath);
+    }
+    this.deleteAllMusic(urls, keep);
+  }
+}
+
+/** The file names a saved walk's pieces use (its tracks' local paths). */
+export function namesOfSavedWalk(baladSave: unknown): Set<string> {
+  const names = new Set<string>();
+  const music = (baladSave as { music?: unknown } | null)?.music;
+  if (Array.isArray(music)) {
+    for (const track of music) {
+      const path = (track as { pathMusicOnPhone?: unknown } | null)?.pathMusicOnPhone;
+      if (typeof path === 'string') {
+        names.add(lastSegment(path));
+      }
+    }
+  }
+  return names;
+}
