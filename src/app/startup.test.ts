@@ -59,7 +59,7 @@ describe('first-start reset', () => {
   });
 
   it.each([
-    { name: 'a stored version', stored: { appVersion: '1.0.0' }, version: '1.0.0' as string | null },
+    { name: 'a stored version', stored: { appVersion: '1.0.0' }, version: '1.0.0' },
     { name: 'no installed version', stored: {}, version: null },
   ])('does nothing with $name', async ({ stored, version }) => {
     const app = setUp({ ...stored, baladSave: { balad: { identifier: 3 } }, appMode: 'inSitu' });
