@@ -13,6 +13,23 @@ export function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/**
+ * The audio-directory file a local path names, or null when it names none for sure: its last
+ * segment must be a plain file name, and a path with "." or ".." segments or a backslash is refused
+ * outright, since it would point somewhere else than the file its last segment names.
+ */
+export function fileNameOf(path: string): string | null {
+  if (path.includes('\\')) {
+    return null;
+  }
+  const segments = path.split('/');
+  if (segments.some((segment) => segment === '.' || segment === '..')) {
+    return null;
+  }
+  const name = segments[segments.length - 1] ?? '';
+  return isPlainFileName(name) ? name : null;
+}
+
 export interface AudioFileStoreDeps {
   fileService: FileService;
   log: Logger;
@@ -51,8 +68,8 @@ export class AudioFileStore {
       if (typeof entry !== 'string') {
         continue;
       }
-      const name = lastSegment(entry);
-      if (!isPlainFileName(name)) {
+      const name = fileNameOf(entry);
+      if (name === null) {
         log.log('Not a plain file name, left alone: ' + JSON.stringify(entry));
         continue;
       }
@@ -83,6 +100,10 @@ export class AudioFileStore {
     }
     const urls: string[] = [];
     for (const entry of listing.value) {
+      if (!isPlainFileName(entry.name)) {
+        log.log('Not a plain file name, left alone: ' + JSON.stringify(entry.name));
+        continue;
+      }
       if (keep.has(entry.name)) {
         continue;
       }
