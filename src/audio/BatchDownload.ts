@@ -1,0 +1,383 @@
+import type { LocalStore } from '../app/LocalStore.ts';
+import { Keys } from '../app/keys.ts';
+import type { ScreenTexts } from '../app/translationService.ts';
+import type { Music } from '../catalogue/records.ts';
+import type {
+  Cancel,
+  Clock,
+  Device,
+  Dialogs,
+  Logger,
+  Notifications,
+  TransferError,
+  TransferService,
+  TransferTask,
+  Unsubscribe,
+} from '../platform/ports.ts';
+import { MUSIC_DIR, type AudioFileStore } from './AudioFileStore.ts';
+
+/** The walk screen downloads its six tracks in order; the at-home spread one to six, last to first. */
+export type BatchVariant = 'walk' | 'atHome';
+
+export type BatchState = 'idle' | 'running' | 'failed' | 'complete' | 'aborted';
+
+export interface BatchDownloadDeps {
+  transfers: TransferService;
+  audioFiles: AudioFileStore;
+  store: LocalStore;
+  dialogs: Dialogs;
+  notifications: Notifications;
+  clock: Clock;
+  device: Pick<Device, 'onReady'>;
+  log: Logger;
+}
+
+export interface BatchDownloadOptions {
+  variant: BatchVariant;
+  /** The screen's own copy of its translation table; the button's first line is replaced in it. */
+  texts: ScreenTexts;
+  /** Asks the screen to redraw. */
+  changed: () => void;
+  /** Runs each time `dynamicGlobal` becomes 100. */
+  onComplete: () => void;
+}
+
+/** Fixed texts through which the transfer layer reports two situations the user can act on. */
+export const hostUnresolvedText = (host: string): string =>
+  `Unable to resolve host "${host}": No address associated with hostname`;
+export const NO_SPACE_TEXT = 'write failed: ENOSPC (No space left on device)';
+
+export const AUTO_START_MS = 2000;
+export const RESTART_MS = 20000;
+export const WALK_FILE_COUNT = 6;
+
+const DOWNLOAD_KEY = 'DOWNLOAD_MUSIC_BUTTON_DOWNLOAD';
+const IN_PROGRESS_KEY = 'DOWNLOAD_MUSIC_BUTTON_DOWNLOADINPROGRESS';
+const ERROR_TITLE_KEY = 'DOWNLOAD_MUSIC_TITLE_DIALOG_ERROR';
+const ERROR_NOTIFICATION_ID = 2;
+
+/** The message key of an error report, by the first of the seven tests it meets. */
+export function errorMessageKey(error: TransferError, url: string): string {
+  const n = ((): number => {
+    if (error.kind === 'connection' && error.text === hostUnresolvedText(hostOf(url))) {
+      return 1;
+    }
+    if (error.kind === 'connection' && error.text === NO_SPACE_TEXT) {
+      return 2;
+    }
+    switch (error.kind) {
+      case 'fileNotFound':
+        return 3;
+      case 'invalidUrl':
+        return 4;
+      case 'connection':
+        return 5;
+      case 'aborted':
+        return 6;
+      default:
+        return 7;
+    }
+  })();
+  return `DOWNLOAD_MUSIC_MESSAGE_DIALOG_ERROR_${n}`;
+}
+
+function hostOf(url: string): string {
+  try {
+    return new URL(url).hostname;
+  } catch {
+    return '';
+  }
+}
+
+/** The running transfer of one file; `cancelled` is set before the service is told, so its reports are dropped. */
+interface Transfer {
+  task: TransferTask | null;
+  cancelled: boolean;
+  finished: boolean;
+}
+
+/**
+ * Downloads the audio files of one draw, all at once, into the audio directory and turns the
+ * transfers' reports into one overall percentage (published in steps of 5), a size label, one error
+ * alert and notification per start with a restart 20 s later, and a completion signal.
+ *
+ * Two guards beyond the bare percentages: 100 is held back until every file of the current start has
+ * reported success (so the screen's completion always finds six local paths, and the at-home
+ * quotient cannot reach 100 while files that have not reported yet are missing); and a new start
+ * cancels the transfers still running and ignores whatever they report afterwards, so that two
+ * transfers never write one file and a cancelled transfer's "aborted" report raises nothing.
+ */
+export class BatchDownload {
+  musicToDownload: Music[] = [];
+  downloadStart = false;
+  displayProgressBar = true;
+  displayAlertError = true;
+  sizeOfMusic: (number | null)[] = [];
+  dynamics: number[] = [];
+  dynamicGlobal = 0;
+  globalSize = 0;
+  /** The screen's download button. */
+  buttonEnabled = true;
+  /** The batch has been started once; the button's first line reads the in-progress text from then on. */
+  started = false;
+
+  private aborted = false;
+  private transfers: (Transfer | null)[] = [];
+  /** Per slot: its transfer of the current start has reported success. */
+  private arrived: boolean[] = [];
+  private readyWatch: Unsubscribe | null = null;
+  private autoStart: Cancel | null = null;
+  private restarts = new Set<Cancel>();
+
+  constructor(
+    private readonly deps: BatchDownloadDeps,
+    private readonly options: BatchDownloadOptions,
+  ) {}
+
+  /** The tracks of the draw, in the screen's order; each slot starts empty. */
+  setMusicToDownload(list: Music[]): void {
+    this.musicToDownload = list;
+    this.sizeOfMusic = list.map(() => null);
+    this.dynamics = list.map(() => 0);
+    this.transfers = list.map(() => null);
+    this.arrived = list.map(() => false);
+  }
+
+  /** Arms the automatic start: 2000 ms after the platform is ready (at once if it already is). */
+  init(): void {
+    this.readyWatch = this.deps.device.onReady(() => {
+      this.readyWatch = null;
+      if (this.aborted) {
+        return;
+      }
+      this.autoStart = this.deps.clock.after(AUTO_START_MS, () => {
+        this.autoStart = null;
+        this.startDownload();
+      });
+    });
+  }
+
+  get state(): BatchState {
+    if (this.aborted) {
+      return 'aborted';
+    }
+    if (this.dynamicGlobal === 100) {
+      return 'complete';
+    }
+    if (!this.started) {
+      return 'idle';
+    }
+    return this.displayProgressBar ? 'running' : 'failed';
+  }
+
+  /** Starts the batch, or restarts it after an error; the download button and the timers call it. */
+  startDownload(): void {
+    if (this.aborted) {
+      return;
+    }
+    const { log, store } = this.deps;
+    this.buttonEnabled = false;
+    this.displayProgressBar = true;
+    this.displayAlertError = true;
+    this.started = true;
+    this.applyStartedTexts();
+    if (this.downloadStart) {
+      log.log('Téléchargement déjà commencé');
+    } else {
+      // Set before requesting, so that a service answering at once cannot leave a failed start marked as started.
+      this.downloadStart = true;
+      this.cancelRunning();
+      this.arrived = this.musicToDownload.map(() => false);
+      // A missing or unknown field gives an empty URL, which the service reports as invalid.
+      const field = String(store.get<string>(Keys.typeOfMusic));
+      for (const i of this.requestOrder()) {
+        const track = this.musicToDownload[i] as unknown as Record<string, unknown> | undefined;
+        const value = track?.[field];
+        const url = typeof value === 'string' ? value : '';
+        log.log(url);
+        const fileName = url.slice(url.lastIndexOf('/') + 1);
+        this.downloadOneMusic(url, fileName, i + 1);
+      }
+    }
+    this.options.changed();
+  }
+
+  /** Puts the in-progress text in the screen's table; again when the table arrives after the first start. */
+  applyStartedTexts(): void {
+    const { texts } = this.options;
+    if (this.started && texts.loaded) {
+      texts.replace(DOWNLOAD_KEY, texts.t(IN_PROGRESS_KEY));
+    }
+  }
+
+  /** Requests one file's transfer into slot `order` - 1. */
+  downloadOneMusic(url: string, fileName: string, order: number): void {
+    const slot = order - 1;
+    this.deps.audioFiles.ensureDirectory();
+    const transfer: Transfer = { task: null, cancelled: false, finished: false };
+    this.transfers[slot] = transfer;
+    const live = (): boolean => !transfer.cancelled && !this.aborted;
+    transfer.task = this.deps.transfers.download(url, MUSIC_DIR, fileName, {
+      progress: (loaded, total) => {
+        if (live() && !transfer.finished) {
+          this.onProgress(slot, loaded, total);
+        }
+      },
+      success: (localPath) => {
+        if (live() && !transfer.finished) {
+          transfer.finished = true;
+          this.onSuccess(slot, transfer, localPath);
+        }
+      },
+      error: (error) => {
+        if (live() && !transfer.finished) {
+          transfer.finished = true;
+          this.onError(url, error);
+        }
+      },
+    });
+  }
+
+  /** The sum of every file's whole percentage. */
+  getSommeProgress(): number {
+    return this.dynamics.reduce((sum, value) => sum + value, 0);
+  }
+
+  /** The known sizes' sum in bytes; the walk variant shows a sixth of it. */
+  getTotalSize(): number {
+    const sum = this.sizeOfMusic.reduce<number>((total, size) => total + (size ?? 0), 0);
+    return this.options.variant === 'walk' ? Math.floor(sum / WALK_FILE_COUNT) : sum;
+  }
+
+  /** Cancels every running transfer and drops pending starts; from then on every report is ignored. */
+  abort(): void {
+    if (this.aborted) {
+      return;
+    }
+    this.aborted = true;
+    this.readyWatch?.();
+    this.readyWatch = null;
+    this.autoStart?.();
+    this.autoStart = null;
+    this.restarts.forEach((cancel) => cancel());
+    this.restarts.clear();
+    this.cancelRunning();
+  }
+
+  /** Leaving the screen ends the batch as abort does. */
+  dispose(): void {
+    this.abort();
+  }
+
+  private requestOrder(): number[] {
+    const order = this.musicToDownload.map((_, i) => i);
+    return this.options.variant === 'walk' ? order : order.reverse();
+  }
+
+  private divisor(): number {
+    return this.options.variant === 'walk'
+      ? WALK_FILE_COUNT
+      : this.sizeOfMusic.filter((size) => size !== null).length;
+  }
+
+  private cancelRunning(): void {
+    for (const transfer of this.transfers) {
+      if (transfer && !transfer.finished && !transfer.cancelled) {
+        transfer.cancelled = true;
+        transfer.task?.cancel();
+      }
+    }
+  }
+
+  private onProgress(slot: number, loaded: number, total: number): void {
+    if (!this.displayProgressBar) {
+      this.dynamics = this.dynamics.map(() => 0);
+      this.dynamicGlobal = 0;
+      this.options.changed();
+      return;
+    }
+    if (this.sizeOfMusic[slot] === null || this.sizeOfMusic[slot] === undefined) {
+      this.sizeOfMusic[slot] = total;
+    }
+    this.globalSize = Math.floor(this.getTotalSize() / 1024);
+    this.dynamics[slot] = percentOf(loaded, total);
+    this.publish();
+    this.options.changed();
+  }
+
+  private onSuccess(slot: number, transfer: Transfer, localPath: string): void {
+    const { log } = this.deps;
+    if (this.options.variant === 'walk') {
+      log.log(localPath);
+    } else {
+      log.log('Download reussi, resultat = ' + localPath);
+    }
+    const track = this.musicToDownload[slot];
+    if (track) {
+      track.pathMusicOnPhone = localPath;
+    }
+    if (this.transfers[slot] === transfer && this.displayProgressBar) {
+      this.arrived[slot] = true;
+      // The last file's success may be what releases a held-back 100.
+      this.publish();
+      this.options.changed();
+    }
+  }
+
+  /** Publishes the overall quotient when it is a new, higher multiple of 5; 100 only once every file is in. */
+  private publish(): void {
+    const divisor = this.divisor();
+    if (divisor === 0) {
+      return;
+    }
+    const sum = this.getSommeProgress();
+    // a = sum / divisor exactly: compare and test multiples in whole numbers, never in floating point.
+    if (sum <= this.dynamicGlobal * divisor || sum % (5 * divisor) !== 0) {
+      return;
+    }
+    const a = sum / divisor;
+    if (a >= 100 && !this.arrived.every(Boolean)) {
+      return;
+    }
+    this.dynamicGlobal = a;
+    if (a === 100) {
+      this.options.onComplete();
+    }
+  }
+
+  private onError(url: string, error: TransferError): void {
+    const { log, dialogs, notifications, clock } = this.deps;
+    if (this.options.variant === 'walk') {
+      log.log('Error : ', error);
+      log.log('-----------------------');
+    } else {
+      log.log('Download echoue, resultat = ', error);
+    }
+    if (this.displayAlertError) {
+      const { texts } = this.options;
+      const message = texts.t(errorMessageKey(error, url));
+      const title = texts.t(ERROR_TITLE_KEY);
+      // The alert holds nothing up: the notification, the button and the restart follow at once.
+      void dialogs.alert(message, title);
+      notifications.schedule(ERROR_NOTIFICATION_ID, title, message);
+      this.displayAlertError = false;
+      this.buttonEnabled = true;
+      this.downloadStart = false;
+      const cancel = clock.after(RESTART_MS, () => {
+        this.restarts.delete(cancel);
+        this.startDownload();
+      });
+      this.restarts.add(cancel);
+    }
+    this.displayProgressBar = false;
+    this.options.changed();
+  }
+}
+
+/** floor(loaded / total × 100) in whole numbers, kept within 0..100. */
+function percentOf(loaded: number, total: number): number {
+  if (!(total > 0)) {
+    return loaded >= 0 ? 100 : 0;
+  }
+  return Math.max(0, Math.min(100, Math.floor((loaded * 100) / total)));
+}
