@@ -31,7 +31,14 @@ const table = (): Record<string, string> => {
   };
 };
 
-function setup({ variant = 'walk' as BatchVariant, count = 6, ready = true, loaded = true } = {}) {
+interface SetupOptions {
+  variant?: BatchVariant;
+  count?: number;
+  ready?: boolean;
+  loaded?: boolean;
+}
+
+function setup({ variant = 'walk', count = 6, ready = true, loaded = true }: SetupOptions = {}) {
   const platform = createFakePlatform();
   const { clock, transfers, dialogs, notifications, device, log, fileService } = platform;
   const store = new LocalStore(platform.storage, log);
@@ -78,7 +85,7 @@ function setup({ variant = 'walk' as BatchVariant, count = 6, ready = true, load
   return { platform, engine, music, texts, store, completions, of, progress, complete, fail };
 }
 
-async function started(options: Parameters<typeof setup>[0] = {}) {
+async function started(options: SetupOptions = {}) {
   const s = setup(options);
   s.engine.init();
   await flush();
@@ -121,7 +128,7 @@ describe('starting a batch', () => {
     expect(platform.transfers.transfers).toHaveLength(6);
   });
 
-  it('downloads the English files when typeOfMusic names the English field', async () => {
+  it('downloads the English files when typeOfMusic names the English field', () => {
     const s = setup();
     s.store.set(Keys.typeOfMusic, 'urlMusicStereoEnglish');
     s.engine.startDownload();
