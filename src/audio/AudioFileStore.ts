@@ -54,11 +54,8 @@ export class AudioFileStore {
     void this.deps.fileService.ensureDirectory(MUSIC_DIR);
   }
 
-  /** Deletes the listed files, last to first, without waiting for one before the next. */
-  deleteAllMusic(
-    list: readonly (string | null)[] | null | undefined,
-    keep: ReadonlySet<string> = new Set(),
-  ): void {
+  /** Deletes the listed files, last to first, without waiting for one before the next. Entries that are not texts are skipped. */
+  deleteAllMusic(list: readonly unknown[] | null | undefined, keep: ReadonlySet<string> = new Set()): void {
     if (!Array.isArray(list)) {
       return;
     }

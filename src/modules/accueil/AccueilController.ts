@@ -1,29 +1,181 @@
+import { AudioFileStore, namesOfSavedWalk } from '../../audio/AudioFileStore.ts';
+import { logLoadFailure, type CatalogueLoad } from '../../catalogue/loader.ts';
 import type { AppContext } from '../../app/context.ts';
+import { Keys } from '../../app/keys.ts';
 import { byLanguage } from '../../app/language.ts';
+import { checkVersionApp, manageLocalStorage } from '../../app/startup.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
+import type { Cancel, Unsubscribe } from '../../platform/ports.ts';
+import { createAccueilFactory, type AccueilFactory } from './AccueilFactory.ts';
 
-export type AccueilDeps = Pick<AppContext, 'translations' | 'language' | 'nav'>;
+export type AccueilDeps = Pick<
+  AppContext,
+  | 'translations'
+  | 'language'
+  | 'nav'
+  | 'store'
+  | 'device'
+  | 'dialogs'
+  | 'clock'
+  | 'log'
+  | 'files'
+  | 'fileService'
+>;
 
-/** The home screen: the work's title image and the ways into both modes. */
+/** Hot-spot centres, in pixels of the title image at its reference width. */
+export const TITLE_REFERENCE_WIDTH = 871;
+export const SALON_EDITION_CENTRE = { x: 191, y: 1341 } as const;
+export const IN_SITU_CENTRE = { x: 715, y: 1332 } as const;
+/** Hot spots take taps again this long after the help closes, so the closing touch opens nothing. */
+export const HOT_SPOTS_BACK_MS = 500;
+
+/** The laid-out title image (relative to the screen) and the hot spots' displayed diameter, in px. */
+export interface TitleLayout {
+  left: number;
+  top: number;
+  width: number;
+  hotSpotSize: number;
+}
+
+/** A hot spot's box, in px relative to the screen. */
+export interface HotSpotPlace {
+  left: number;
+  top: number;
+  size: number;
+}
+
+/** Centres a circle of the layout's diameter on a reference point of the title image. */
+export function placeOnTitle(layout: TitleLayout, centre: { x: number; y: number }): HotSpotPlace {
+  const scale = layout.width / TITLE_REFERENCE_WIDTH;
+  const half = layout.hotSpotSize / 2;
+  return {
+    left: layout.left - half + centre.x * scale,
+    top: layout.top - half + centre.y * scale,
+    size: layout.hotSpotSize,
+  };
+}
+
+/** The home screen: the work's title image, its two mode hot spots, the help, and the tidying of each entry. */
 export class AccueilController {
   readonly texts: ScreenTexts;
+  helpShown = false;
+  /** False while the hot spots lie beneath the title image (help open, and 500 ms after it closes). */
+  hotSpotsOnTop = true;
+  salonEditionPlace: HotSpotPlace | null = null;
+  inSituPlace: HotSpotPlace | null = null;
+
+  private readonly audioFiles: AudioFileStore;
+  private readonly factory: AccueilFactory;
+  private stopWaitingForReady: Unsubscribe = () => {};
+  private cancelBackOnTop: Cancel | null = null;
 
   constructor(
     private readonly deps: AccueilDeps,
-    changed: () => void,
+    private readonly changed: () => void,
   ) {
     this.texts = new ScreenTexts(changed);
+    this.audioFiles = new AudioFileStore(deps);
+    this.factory = createAccueilFactory(deps, this.audioFiles);
   }
 
   init(): void {
-    this.deps.translations.getTranslation(this.texts, this.deps.language.get());
+    const { store, device, translations, language } = this.deps;
+    // Read before the clean-up removes `musicsBox`: the platform-ready tasks may run later (cold start).
+    const baladSave = store.get<unknown>(Keys.baladSave);
+    const musicsBox = store.get<unknown>(Keys.musicsBox);
+    this.stopWaitingForReady = device.onReady(() => this.platformReady(baladSave, musicsBox));
+    translations.getTranslation(this.texts, language.get());
+    manageLocalStorage(store);
+    this.loadCatalogue();
+  }
+
+  dispose(): void {
+    this.stopWaitingForReady();
+    this.cancelBackOnTop?.();
+    this.cancelBackOnTop = null;
+  }
+
+  /**
+   * The purge runs on every entry and spares only the saved walk's files (all files go when none is
+   * saved). Purging only without a saved walk would leave an at-home download cancelled part way on
+   * the device for good; and an at-home draw of one of the saved walk's cards downloads the same
+   * file name, so the at-home list must not delete the walk's pieces either.
+   */
+  private platformReady(baladSave: unknown, musicsBox: unknown): void {
+    const keep = namesOfSavedWalk(baladSave);
+    void this.audioFiles.manageMusicDownloaded(keep);
+    void checkVersionApp(this.deps);
+    this.factory.deleteAllMusic(Array.isArray(musicsBox) ? musicsBox : null, keep);
+    this.deps.dialogs.hideToast();
+  }
+
+  /** Not awaited: the screen works at once, and later screens read whatever the store holds by then. */
+  private loadCatalogue(): void {
+    const { store, log } = this.deps;
+    const into = <T>(load: CatalogueLoad<T>, key: string): void =>
+      load((parsed) => store.set(key, parsed), logLoadFailure(log, key));
+    into(this.factory.getInformationsCards, Keys.theCards);
+    into(this.factory.getInformationsBalads, Keys.theBalads);
+    into(this.factory.getInformationsMusics, Keys.theMusics);
+    into(this.factory.getInformationsGeneraleMap, Keys.informationsGeneraleMap);
   }
 
   get titleImage(): string {
     return byLanguage(this.deps.language.get(), 'img/accueil/home.png', 'img/accueil/home_en.png');
   }
 
+  /** Called by the view once laid out; the hot spots are placed once per entry. */
+  placeHotSpots(layout: TitleLayout): void {
+    if (this.salonEditionPlace || !(layout.width > 0) || !(layout.hotSpotSize > 0)) {
+      return;
+    }
+    this.salonEditionPlace = placeOnTitle(layout, SALON_EDITION_CENTRE);
+    this.inSituPlace = placeOnTitle(layout, IN_SITU_CENTRE);
+    this.changed();
+  }
+
+  private get modesOpen(): boolean {
+    return !this.helpShown && this.hotSpotsOnTop;
+  }
+
+  goToModeSalonEdition(): void {
+    if (this.modesOpen) {
+      this.deps.nav.goTo('/accueilSalonEdition');
+    }
+  }
+
+  goToModeInSitu(): void {
+    if (this.modesOpen) {
+      this.deps.store.set(Keys.appMode, 'inSitu');
+      this.deps.nav.goTo('/displayGeneralMap');
+    }
+  }
+
   goToMenu(): void {
     this.deps.nav.goTo('/menu');
+  }
+
+  displayHelp(): void {
+    this.cancelBackOnTop?.();
+    this.cancelBackOnTop = null;
+    this.helpShown = true;
+    this.hotSpotsOnTop = false;
+    this.changed();
+  }
+
+  /** Also runs on touches while the help is hidden; then it changes nothing visible. */
+  closeOverlayTouchEnd(): void {
+    if (this.helpShown) {
+      this.helpShown = false;
+      this.changed();
+    }
+    // A later touch does not push the return back: the first close's 500 ms count.
+    if (!this.hotSpotsOnTop && !this.cancelBackOnTop) {
+      this.cancelBackOnTop = this.deps.clock.after(HOT_SPOTS_BACK_MS, () => {
+        this.cancelBackOnTop = null;
+        this.hotSpotsOnTop = true;
+        this.changed();
+      });
+    }
   }
 }

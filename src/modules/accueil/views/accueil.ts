@@ -1,23 +1,102 @@
 import { html } from 'lit-html';
+import { classMap } from 'lit-html/directives/class-map.js';
+import { styleMap } from 'lit-html/directives/style-map.js';
 import { defineScreen } from '../../../app/context.ts';
-import { AccueilController } from '../AccueilController.ts';
+import { dim, helpButton } from '../../../app/views/common.ts';
+import { sanitize } from '../../../app/views/richText.ts';
+import { AccueilController, type HotSpotPlace } from '../AccueilController.ts';
+import '../accueil.css';
+
+const spotStyle = (place: HotSpotPlace | null): Record<string, string> =>
+  place ? { left: `${place.left}px`, top: `${place.top}px` } : {};
+
+const hotSpot = (
+  c: AccueilController,
+  id: string,
+  label: string,
+  place: HotSpotPlace | null,
+  go: () => void,
+): unknown =>
+  html`<button
+    id=${id}
+    class=${classMap({ 'hot-spot': true, beneath: !c.hotSpotsOnTop, unplaced: place === null })}
+    type="button"
+    aria-label=${label}
+    style=${styleMap(spotStyle(place))}
+    @click=${go}
+  ></button>`;
 
 export const accueilScreen = defineScreen({
   path: '/accueil',
   fade: false,
   create: (ctx, changed) => new AccueilController(ctx, changed),
-  view: (c: AccueilController) =>
-    html`<section class="screen accueil" id="accueil">
-      <img id="pictureBackgroundAccueil" class="background" src="img/background/bg_accueil.png" alt="" />
-      <img id="badgeTitreAccueil" class="title-image" src=${c.titleImage} alt="Ostrel" />
+  view: (c: AccueilController) => {
+    // The end of any touch outside the popup closes the help, whichever event the device sends.
+    const close = (): void => c.closeOverlayTouchEnd();
+    return html`<section class="screen accueil" id="accueil">
+      <img
+        id="pictureBackgroundAccueil"
+        class="background"
+        src="img/background/bg_accueil.png"
+        alt=""
+        draggable="false"
+        style=${dim(c.helpShown)}
+        @touchend=${close}
+        @pointerup=${close}
+        @click=${close}
+      />
+      <img
+        id="badgeTitreAccueil"
+        src=${c.titleImage}
+        alt="Ostrel"
+        draggable="false"
+        style=${dim(c.helpShown)}
+        @touchend=${close}
+        @pointerup=${close}
+        @click=${close}
+      />
+      ${hotSpot(c, 'chezVousCoffret', 'Chez vous / At home', c.salonEditionPlace, () =>
+        c.goToModeSalonEdition(),
+      )}
+      ${hotSpot(c, 'inSituButton', 'In situ', c.inSituPlace, () => c.goToModeInSitu())}
       <button
         id="menuBurger"
         class="icon-button menu-burger"
         type="button"
         aria-label="Menu"
+        ?hidden=${c.helpShown}
         @click=${() => c.goToMenu()}
       >
         <img src="img/icons/menu_burger.png" alt="" />
       </button>
-    </section>`,
+      ${helpButton(() => c.displayHelp())}
+      <div id="popupHome" class="popup-home" role="dialog" aria-modal="false" ?hidden=${!c.helpShown}>
+        <img class="frame" src="img/icons/top_fondcarre.png" alt="" />
+        <div class="popup-body">
+          <p class="popup-text">${sanitize(c.texts.t('TEXT_POPUP_HOME'))}</p>
+        </div>
+        <img class="frame" src="img/icons/bas_fondcarre.png" alt="" />
+        <button id="closePopupHome" class="popup-close" type="button" @click=${close}>X</button>
+      </div>
+    </section>`;
+  },
+  afterDraw: (c: AccueilController, root: unknown) => {
+    if (c.salonEditionPlace || !(root instanceof HTMLElement)) {
+      return;
+    }
+    const screen = root.querySelector('#accueil');
+    const title = root.querySelector('#badgeTitreAccueil');
+    const spot = root.querySelector('#chezVousCoffret');
+    if (!screen || !title || !spot) {
+      return;
+    }
+    const frame = screen.getBoundingClientRect();
+    const box = title.getBoundingClientRect();
+    c.placeHotSpots({
+      left: box.left - frame.left,
+      top: box.top - frame.top,
+      width: box.width,
+      hotSpotSize: spot.getBoundingClientRect().width,
+    });
+  },
 });
