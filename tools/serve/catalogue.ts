@@ -42,8 +42,18 @@ export async function pointCatalogueAt(
   if (!existsSync(path)) {
     return { ok: false, error: `neither ${producer} nor ${path} exists` };
   }
-  const catalogue = JSON.parse(await readFile(path, 'utf8')) as Record<string, Record<string, unknown>>;
-  for (const music of Object.values(catalogue)) {
+  const catalogue = JSON.parse(await readFile(path, 'utf8')) as unknown;
+  await writeFile(path, `${JSON.stringify(rebaseTrackUrls(catalogue, audioBaseUrl), null, 2)}\n`);
+  return { ok: true, how: 'rewrite', path };
+}
+
+/** A copy of a parsed track catalogue whose URLs start with audioBaseUrl instead; order kept. */
+export function rebaseTrackUrls(catalogue: unknown, audioBaseUrl: string): unknown {
+  if (typeof catalogue !== 'object' || catalogue === null) {
+    return catalogue;
+  }
+  const copy = structuredClone(catalogue) as Record<string, Record<string, unknown>>;
+  for (const music of Object.values(copy)) {
     for (const field of ['urlMusicStereoFrench', 'urlMusicStereoEnglish']) {
       const url = music[field];
       if (typeof url === 'string' && url.includes(FOLDER)) {
@@ -51,8 +61,7 @@ export async function pointCatalogueAt(
       }
     }
   }
-  await writeFile(path, `${JSON.stringify(catalogue, null, 2)}\n`);
-  return { ok: true, how: 'rewrite', path };
+  return copy;
 }
 
 function run(command: string, args: string[]): Promise<{ code: number; output: string }> {

@@ -1,0 +1,134 @@
+// Launching Debian's Chromium and opening the app in a phone-like context.
+import { existsSync, mkdirSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+import { inject } from 'vitest';
+import { rebaseTrackUrls } from '../../../tools/serve/catalogue.ts';
+import './provided.ts';
+
+const ARGS = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+  '--autoplay-policy=no-user-gesture-required',
+];
+
+export const ANDROID_USER_AGENT =
+  'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
+
+/** CHROMIUM_PATH, else a chromium on PATH; the tests cannot download a browser of their own. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured)) {
+      throw new Error(`CHROMIUM_PATH is ${configured}, which does not exist.`);
+    }
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(join(dir, name))) {
+        return join(dir, name);
+      }
+    }
+  }
+  throw new Error(
+    'No Chromium found for the browser tests: install it (apt-get install -y chromium) ' +
+      'or set CHROMIUM_PATH to a Chromium binary.',
+  );
+}
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: findChromium(), args: ARGS });
+}
+
+export interface OpenAppOptions {
+  width?: number;
+  height?: number;
+  locale?: string;
+  /** Granted at once, e.g. ['geolocation', 'notifications']. */
+  permissions?: string[];
+  /** Keeps storage (localStorage, OPFS) in this directory across contexts, like a real phone. */
+  persistentDir?: string;
+  /** Another audio server for this context only (see startPrivateAudioServer); default the shared one. */
+  audioBaseUrl?: string;
+  /** The app's URL; default the built app served by the global set-up. */
+  url?: string;
+}
+
+export interface OpenApp {
+  context: BrowserContext;
+  page: Page;
+  /** Console lines of the page, and its uncaught errors prefixed "pageerror: ". */
+  consoleLines: string[];
+  close: () => Promise<void>;
+}
+
+/** Opens the app in a fresh phone-like context and waits for its first screen. */
+export async function openApp(browser: Browser | undefined, options: OpenAppOptions = {}): Promise<OpenApp> {
+  const contextOptions: BrowserContextOptions = {
+    viewport: { width: options.width ?? 400, height: options.height ?? 800 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    userAgent: ANDROID_USER_AGENT,
+    locale: options.locale ?? 'fr-FR',
+    permissions: options.permissions ?? [],
+  };
+  let context: BrowserContext;
+  if (options.persistentDir !== undefined) {
+    mkdirSync(options.persistentDir, { recursive: true });
+    context = await chromium.launchPersistentContext(options.persistentDir, {
+      executablePath: findChromium(),
+      args: ARGS,
+      ...contextOptions,
+    });
+  } else if (browser) {
+    context = await browser.newContext(contextOptions);
+  } else {
+    throw new Error('openApp needs a browser (launchBrowser()) or a persistentDir');
+  }
+
+  if (options.audioBaseUrl !== undefined) {
+    const base = options.audioBaseUrl;
+    // context.route also sees the service worker's requests in Chromium, so a cached copy agrees.
+    await context.route('**/informationsMusics.json', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: rebaseTrackUrls(await response.json(), base) });
+    });
+  }
+
+  const page = context.pages()[0] ?? (await context.newPage());
+  const consoleLines: string[] = [];
+  page.on('console', (message) => consoleLines.push(message.text()));
+  page.on('pageerror', (error) => consoleLines.push(`pageerror: ${error.message}`));
+
+  await page.goto(options.url ?? inject('appUrl'));
+  await waitForFirstScreen(page, consoleLines);
+  return { context, page, consoleLines, close: () => context.close() };
+}
+
+export async function waitForFirstScreen(page: Page, consoleLines: readonly string[] = []): Promise<void> {
+  try {
+    await page.waitForFunction(
+      () => {
+        const app = document.querySelector('#app');
+        return app !== null && (app.childElementCount > 0 || (app.textContent ?? '').trim() !== '');
+      },
+      undefined,
+      { timeout: 15_000 },
+    );
+  } catch (error) {
+    const log = consoleLines.length ? `\nconsole:\n  ${consoleLines.join('\n  ')}` : '';
+    throw new Error(`the app showed nothing under #app: ${String(error)}${log}`);
+  }
+}
