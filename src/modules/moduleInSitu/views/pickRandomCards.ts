@@ -1,3 +1,56 @@
-import { placeholderScreen } from '../../../app/views/placeholder.ts';
+import { html } from 'lit-html';
+import { defineScreen } from '../../../app/context.ts';
+import { header } from '../../../app/views/common.ts';
+import type { Card } from '../../../catalogue/records.ts';
+import { PickRandomCardsController } from '../PickRandomCardsController.ts';
+import '../walkChoice.css';
 
-export const pickRandomCardsScreen = placeholderScreen('/pickRandomCards', '', 'pickRandomCards');
+const face = (c: PickRandomCardsController, card: Card) =>
+  html`<img
+    class="face"
+    data-identifier=${card.identifier}
+    src=${card.pathPictureCard}
+    alt=${c.language === 'fr' ? card.nameCard_fr : card.nameCard_en}
+  />`;
+
+const deck = (c: PickRandomCardsController) =>
+  html`<h3 class="draw-heading" id="chooseMinorArcana">${c.texts.t('PICK_RANDOM_CARDS_CHOOSE')}</h3>
+    <div class="face-down-deck">
+      ${c.minorArcana.map(
+        (card) =>
+          html`<button
+            id=${`card${card.identifier}`}
+            type="button"
+            style=${c.isPicked(card) ? 'opacity: 0.4' : ''}
+            @click=${() => c.addMinorArcana(card)}
+          >
+            <img src="img/Arcane_dos.png" alt="" />
+          </button>`,
+      )}
+    </div>`;
+
+export const pickRandomCardsScreen = defineScreen({
+  path: '/pickRandomCards',
+  fade: true,
+  create: (ctx, changed) => new PickRandomCardsController(ctx, changed),
+  view: (c: PickRandomCardsController) =>
+    html`<section class="screen walk-choice draw" id="pickRandomCards">
+      <img id="pictureBackgroundGrille" class="background" src="img/background/bg_grille.png" alt="" />
+      <h1 class="title">VADOVIVAVOREZ</h1>
+      ${header({ onBack: () => void c.goBack() })}
+      <h2 class="subtitle" id="subtitlePickRandomCards">
+        ${c.texts.t(c.allArcanaChoosen ? 'PICK_RANDOM_CARDS_SUBTITLE2' : 'PICK_RANDOM_CARDS_SUBTITLE1')}
+      </h2>
+      <div class="draw-selection">
+        <div class="row majors">${c.majorArcanaSelected.map((card) => face(c, card))}</div>
+        <div class="row minors">${c.minorArcanaSelected.map((card) => face(c, card))}</div>
+      </div>
+      ${
+        c.allArcanaChoosen
+          ? html`<button id="buttonStepForward" type="button" @click=${() => c.stepForward()}>
+              <img src=${c.pathImageMain} alt="Continuer / Continue" />
+            </button>`
+          : deck(c)
+      }
+    </section>`,
+});

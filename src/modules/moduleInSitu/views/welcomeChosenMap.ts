@@ -1,3 +1,62 @@
-import { placeholderScreen } from '../../../app/views/placeholder.ts';
+import { html, nothing } from 'lit-html';
+import { defineScreen } from '../../../app/context.ts';
+import { dim, header } from '../../../app/views/common.ts';
+import { WelcomeChosenMapController } from '../WelcomeChosenMapController.ts';
+import '../walkChoice.css';
 
-export const welcomeChosenMapScreen = placeholderScreen('/welcomeChosenMap', '', 'welcomeChosenMap');
+const overlay = (c: WelcomeChosenMapController) => {
+  const texts = c.overlayTexts;
+  return html`<div id="infoBaladGenerale" class="walk-overlay" role="dialog" aria-modal="false">
+    <img class="frame" src="img/icons/top_fondcarre.png" alt="" />
+    <div class="overlay-body">
+      <h3 class="overlay-title" id="titleInfoBaladGenerale">${texts.title}</h3>
+      <p id="descriptionInfoBaladGenerale">${texts.description}</p>
+      <p class="overlay-distance" id="distanceInfoBaladGenerale">${texts.distance}</p>
+    </div>
+    <img class="frame" src="img/icons/bas_fondcarre.png" alt="" />
+    <button class="close-overlay" type="button" aria-label="Fermer / Close" @click=${() => c.closeOverlay()}>
+      X
+    </button>
+  </div>`;
+};
+
+export const welcomeChosenMapScreen = defineScreen({
+  path: '/welcomeChosenMap',
+  fade: true,
+  create: (ctx, changed) => new WelcomeChosenMapController(ctx, changed),
+  view: (c: WelcomeChosenMapController) => {
+    const dimmed = dim(c.showInfoBaladGenerale);
+    return html`<section class="screen walk-choice welcome" id="welcomeChosenMap">
+      <img
+        id="pictureBackgroundGrille"
+        class="background dimmable"
+        src="img/background/bg_grille.png"
+        alt=""
+        style=${dimmed}
+        @pointerup=${() => c.closeOverlay()}
+      />
+      <h1 class="title">VADOVIVAVOREZ</h1>
+      ${header({ onBack: () => c.goBack(), onMenu: () => c.menu() })}
+      <h2 class="subtitle" id="nameChosenMap">${c.subtitle}</h2>
+      <img
+        id="pictureChosenMap"
+        class="dimmable"
+        src=${c.pathPicture}
+        alt=${c.balad?.name ?? ''}
+        style=${dimmed}
+        @pointerup=${() => c.closeOverlay()}
+      />
+      ${c.showInfoBaladGenerale ? overlay(c) : nothing}
+      <button
+        id="buttonPickTarotCardWelcomeChosenMap"
+        class="dimmable"
+        type="button"
+        style=${dimmed}
+        @pointerup=${() => c.closeOverlay()}
+        @click=${() => c.pickTarotCards()}
+      >
+        <img src=${c.pathImageMain} alt="Tirage / Draw" />
+      </button>
+    </section>`;
+  },
+});

@@ -1,0 +1,251 @@
+import type { AppContext } from '../../app/context.ts';
+import { Keys } from '../../app/keys.ts';
+import { ScreenTexts } from '../../app/translationService.ts';
+import { AudioFileStore } from '../../audio/AudioFileStore.ts';
+import { recordsOf } from '../../catalogue/lookups.ts';
+import type { Balad, GeneralMapEntry } from '../../catalogue/records.ts';
+import type { Cancel } from '../../platform/ports.ts';
+import {
+  mapRatio,
+  nameHotSpot,
+  STAR_REFERENCE,
+  starBox,
+  walkHotSpot,
+  type Box,
+  type MapFrame,
+  type Point,
+  type Ratio,
+} from './placement.ts';
+import { localPathsOf, type BaladSave } from './savedWalk.ts';
+
+export type DisplayGeneralMapDeps = Pick<
+  AppContext,
+  'store' | 'translations' | 'language' | 'nav' | 'dialogs' | 'clock' | 'fileService' | 'log'
+>;
+
+/** What the view measures once the map picture and the star are laid out, in screen pixels. */
+export interface GeneralMapLayout {
+  /** The map picture's horizontal centre and top edge. */
+  mapCentre: number;
+  mapTop: number;
+  /** The map picture's displayed width. */
+  mapWidth: number;
+  /** The star's displayed width; null when the star is not shown. */
+  starWidth: number | null;
+}
+
+export interface HotSpotPlace {
+  walk: number;
+  balad: Point;
+  name: Point;
+}
+
+/** After the help closes, the hot spots stay beneath the map this long. */
+export const HOT_SPOTS_BACK_MS = 500;
+/** The star is placed this long after entry. */
+export const STAR_DELAY_MS = 10;
+
+/** The general map: the eight walks, a star on the saved one; a tap starts or resumes a walk. */
+export class DisplayGeneralMapController {
+  readonly texts: ScreenTexts;
+  theBalads: Balad[] = [];
+  informationsBalads: GeneralMapEntry[] = [];
+  ratio: Ratio | null = null;
+  ratioBaladSave: number | null = null;
+  displayStar = false;
+  showHelp = false;
+  /** The hot spots lie above the map picture and take taps. */
+  hotSpotsOnTop = true;
+  hotSpots: HotSpotPlace[] = [];
+  star: Box | null = null;
+
+  private frame: MapFrame | null = null;
+  private starWidth = 0;
+  private starDue = false;
+  private asking = false;
+  private disposed = false;
+  private readonly timers: Cancel[] = [];
+
+  constructor(
+    private readonly deps: DisplayGeneralMapDeps,
+    private readonly changed: () => void,
+  ) {
+    this.texts = new ScreenTexts(changed);
+  }
+
+  init(): void {
+    const { store, translations, language } = this.deps;
+    this.showHelp = false;
+    translations.getTranslation(this.texts, language.get());
+    this.theBalads = recordsOf(store.get<Record<string, Balad>>(Keys.theBalads));
+    this.informationsBalads = recordsOf(
+      store.get<Record<string, GeneralMapEntry>>(Keys.informationsGeneraleMap),
+    );
+    this.positionStar();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.timers.forEach((cancel) => cancel());
+  }
+
+  /** Taken once: the scale is not recomputed while the screen lives. Zero sizes (not laid out) are ignored. */
+  measured(layout: GeneralMapLayout): void {
+    if (this.frame !== null || !(layout.mapWidth > 0)) {
+      return;
+    }
+    this.ratio = mapRatio(layout.mapWidth);
+    this.frame = {
+      left: layout.mapCentre - layout.mapWidth / 2,
+      top: layout.mapTop,
+      ratio: this.ratio,
+    };
+    if (layout.starWidth !== null && layout.starWidth > 0) {
+      this.starWidth = layout.starWidth;
+      this.ratioBaladSave = layout.starWidth / STAR_REFERENCE.width;
+    }
+    this.displayAllCanvas();
+    if (this.starDue) {
+      this.placeStar();
+    }
+    this.changed();
+  }
+
+  /** Decided once, on entry: with a saved walk the star is shown and placed a moment later. */
+  private positionStar(): void {
+    this.displayStar = this.savedWalk() !== null;
+    if (this.displayStar) {
+      this.later(STAR_DELAY_MS, () => {
+        this.starDue = true;
+        this.placeStar();
+        this.changed();
+      });
+    }
+  }
+
+  private placeStar(): void {
+    const save = this.savedWalk();
+    const entry = save ? this.informationsBalads[save.balad.identifier - 1] : undefined;
+    if (!this.displayStar || !this.frame || !entry) {
+      return;
+    }
+    this.star = starBox(this.frame, entry, this.starWidth);
+  }
+
+  private displayAllCanvas(): void {
+    const frame = this.frame;
+    if (!frame) {
+      return;
+    }
+    this.hotSpots = this.informationsBalads.map((entry, index) => ({
+      walk: index + 1,
+      balad: walkHotSpot(frame, entry),
+      name: nameHotSpot(frame, entry),
+    }));
+  }
+
+  pickBalad(k: number): void {
+    if (!this.hotSpotsOnTop || this.asking) {
+      return;
+    }
+    const save = this.savedWalk();
+    if (save === null) {
+      this.startProcessus(k);
+    } else if (save.balad.identifier === k) {
+      this.loadBalad();
+    } else {
+      void this.replaceSavedWalk(save, k);
+    }
+  }
+
+  private async replaceSavedWalk(save: BaladSave, k: number): Promise<void> {
+    const { dialogs, store, fileService, log } = this.deps;
+    const t = (key: string): string => this.texts.t(key);
+    this.asking = true;
+    const answer = await dialogs.confirm(
+      t('DISPLAY_GENERALE_MAP_MESSAGE_DIALOG_BALAD_SAVE'),
+      t('DISPLAY_GENERALE_MAP_TITLE_DIALOG_BALAD_SAVE'),
+      [
+        t('DISPLAY_GENERALE_MAP_BUTTON1_DIALOG_BALAD_SAVE'),
+        t('DISPLAY_GENERALE_MAP_BUTTON2_DIALOG_BALAD_SAVE'),
+      ],
+    );
+    this.asking = false;
+    if (answer !== 2 || this.disposed) {
+      return;
+    }
+    new AudioFileStore({ fileService, log }).deleteAllMusic(localPathsOf(save));
+    store.set(Keys.baladSave, null);
+    store.set(Keys.nextListenPoint, null);
+    this.startProcessus(k);
+  }
+
+  /** Walk records are searched from the last to the first. */
+  startProcessus(k: number): void {
+    for (let i = this.theBalads.length - 1; i >= 0; i--) {
+      const balad = this.theBalads[i];
+      if (balad?.identifier === k) {
+        this.deps.store.set(Keys.theBaladSelected, balad);
+        this.deps.nav.goTo('/welcomeChosenMap');
+        return;
+      }
+    }
+  }
+
+  /** The star's tap. */
+  goToSaveBalad(): void {
+    if (this.savedWalk() !== null) {
+      this.loadBalad();
+    }
+  }
+
+  loadBalad(): void {
+    const { store, nav } = this.deps;
+    const save = this.savedWalk();
+    if (save === null) {
+      return;
+    }
+    store.set(Keys.theBaladSelected, save.balad);
+    store.set(Keys.theMajorArcanaSelected, save.majorArcana);
+    store.set(Keys.theMinorArcanaSelected, save.minorArcana);
+    store.set(Keys.theMusicSelected, save.music);
+    nav.goTo('/displayDetailledMap');
+  }
+
+  displayHelp(): void {
+    this.showHelp = true;
+    this.hotSpotsOnTop = false;
+    this.changed();
+  }
+
+  /** The "X", or a touch ending on the grid, the map or the star; with the help hidden it changes nothing visible. */
+  closeHelp(): void {
+    this.showHelp = false;
+    if (this.displayStar && this.savedWalk() !== null) {
+      this.starDue = true;
+      this.placeStar();
+    }
+    this.later(HOT_SPOTS_BACK_MS, () => {
+      this.hotSpotsOnTop = true;
+      this.changed();
+    });
+    this.changed();
+  }
+
+  goBack(): void {
+    this.deps.nav.back();
+  }
+
+  menu(): void {
+    this.deps.nav.goTo('/menu');
+  }
+
+  private savedWalk(): BaladSave | null {
+    const save = this.deps.store.get<BaladSave>(Keys.baladSave);
+    return save && typeof save.balad?.identifier === 'number' ? save : null;
+  }
+
+  private later(ms: number, callback: () => void): void {
+    this.timers.push(this.deps.clock.after(ms, callback));
+  }
+}

@@ -1,0 +1,75 @@
+import type { AppContext } from '../../app/context.ts';
+import { Keys } from '../../app/keys.ts';
+import { byLanguage } from '../../app/language.ts';
+import { upper } from '../../app/richText.ts';
+import { ScreenTexts } from '../../app/translationService.ts';
+import type { Balad } from '../../catalogue/records.ts';
+
+export type WelcomeChosenMapDeps = Pick<AppContext, 'store' | 'translations' | 'language' | 'nav'>;
+
+/** The chosen walk's introduction, shown over its picture on entry, and the way to the draw. */
+export class WelcomeChosenMapController {
+  readonly texts: ScreenTexts;
+  balad: Balad | null = null;
+  showInfoBaladGenerale = true;
+  title = '';
+  description = '';
+  pathImageMain = '';
+
+  constructor(
+    private readonly deps: WelcomeChosenMapDeps,
+    private readonly changed: () => void,
+  ) {
+    this.texts = new ScreenTexts(changed);
+  }
+
+  init(): void {
+    const { store, translations, language } = this.deps;
+    this.balad = store.get<Balad>(Keys.theBaladSelected);
+    this.showInfoBaladGenerale = true;
+    const current = language.get();
+    translations.getTranslation(this.texts, current);
+    const info = this.balad?.infoBaladGenerale;
+    this.title = (current === 'fr' ? info?.title_fr : info?.title_en) ?? '';
+    this.description = (current === 'fr' ? info?.description_fr : info?.description_en) ?? '';
+    this.pathImageMain = byLanguage(current, 'img/icons/tirage_button.png', 'img/icons/tirage_button_en.png');
+  }
+
+  /** The walk's name, as the subtitle shows it. */
+  get subtitle(): string {
+    return upper(this.balad?.name ?? '');
+  }
+
+  /** Title, description and distance as the overlay shows them. */
+  get overlayTexts(): { title: string; description: string; distance: string } {
+    return {
+      title: upper(this.title),
+      description: upper(this.description),
+      distance: upper(this.balad?.infoBaladGenerale?.distance ?? ''),
+    };
+  }
+
+  get pathPicture(): string {
+    return this.balad?.pathPicture ?? '';
+  }
+
+  /** The "X", or a touch ending on the grid, the picture or the draw button. The overlay never comes back. */
+  closeOverlay(): void {
+    if (this.showInfoBaladGenerale) {
+      this.showInfoBaladGenerale = false;
+      this.changed();
+    }
+  }
+
+  pickTarotCards(): void {
+    this.deps.nav.goTo('/pickRandomCards');
+  }
+
+  goBack(): void {
+    this.deps.nav.back();
+  }
+
+  menu(): void {
+    this.deps.nav.goTo('/menu');
+  }
+}

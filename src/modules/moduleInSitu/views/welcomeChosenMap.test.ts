@@ -1,0 +1,98 @@
+// @vitest-environment happy-dom
+import { render } from 'lit-html';
+import { describe, expect, it } from 'vitest';
+import { createTestApp, stubScreen } from '../../../app/testing.ts';
+import { flush } from '../../../platform/fake/index.ts';
+import type { WelcomeChosenMapController } from '../WelcomeChosenMapController.ts';
+import { welcomeChosenMapScreen } from './welcomeChosenMap.ts';
+import { walk } from '../walkChoice.fixtures.ts';
+
+const openIntroduction = async (language: 'fr' | 'en') => {
+  const app = createTestApp([welcomeChosenMapScreen, stubScreen('/pickRandomCards'), stubScreen('/menu')]);
+  app.ctx.language.set(language);
+  app.ctx.store.set(
+    'theBaladSelected',
+    walk(5, {
+      name: "Le Méandre de l'Orsière",
+      infoBaladGenerale: {
+        title_fr: 'Le fleuve retourné',
+        description_fr: 'Passé les îles de saules, <b>écoutez</b>',
+        title_en: 'The river turned back',
+        description_en: 'Past the willow islands, <b>listen</b>',
+        distance: '7 km ≈ 02h30',
+      },
+    }),
+  );
+  app.ctx.nav.goTo('/welcomeChosenMap');
+  await flush();
+  return { app, screen: app.screen<WelcomeChosenMapController>() };
+};
+
+const draw = (screen: WelcomeChosenMapController): HTMLElement => {
+  const host = document.createElement('div');
+  render(welcomeChosenMapScreen.view(screen), host);
+  return host;
+};
+
+describe('walk introduction', () => {
+  it.each([
+    {
+      language: 'fr' as const,
+      title: 'LE FLEUVE RETOURNÉ',
+      description: 'PASSÉ LES ÎLES DE SAULES, <B>ÉCOUTEZ</B>',
+      button: 'img/icons/tirage_button.png',
+    },
+    {
+      language: 'en' as const,
+      title: 'THE RIVER TURNED BACK',
+      description: 'PAST THE WILLOW ISLANDS, <B>LISTEN</B>',
+      button: 'img/icons/tirage_button_en.png',
+    },
+  ])(
+    'shows the $language texts upper-cased, as plain text',
+    async ({ language, title, description, button }) => {
+      const { screen } = await openIntroduction(language);
+      const host = draw(screen);
+      const text = (id: string) => host.querySelector(`#${id}`)?.textContent?.trim();
+      expect(text('nameChosenMap')).toBe("LE MÉANDRE DE L'ORSIÈRE");
+      expect(text('titleInfoBaladGenerale')).toBe(title);
+      expect(text('descriptionInfoBaladGenerale')).toBe(description);
+      expect(host.querySelector('#descriptionInfoBaladGenerale b')).toBeNull();
+      expect(text('distanceInfoBaladGenerale')).toBe('7 KM ≈ 02H30');
+      expect(host.querySelector('#buttonPickTarotCardWelcomeChosenMap img')?.getAttribute('src')).toBe(
+        button,
+      );
+    },
+  );
+
+  it('opens with the overlay up and the grid, picture and draw button dimmed', async () => {
+    const { screen } = await openIntroduction('fr');
+    const host = draw(screen);
+    expect(host.querySelector('#infoBaladGenerale')).not.toBeNull();
+    for (const id of ['pictureBackgroundGrille', 'pictureChosenMap', 'buttonPickTarotCardWelcomeChosenMap']) {
+      expect(host.querySelector(`#${id}`)?.getAttribute('style')).toContain('brightness(10%)');
+    }
+  });
+
+  it.each(['pictureBackgroundGrille', 'pictureChosenMap'])(
+    'a touch ending on %s closes the overlay for good and undims',
+    async (id) => {
+      const { app, screen } = await openIntroduction('fr');
+      const host = draw(screen);
+      host.querySelector(`#${id}`)?.dispatchEvent(new Event('pointerup', { bubbles: true }));
+      const after = draw(screen);
+      expect(after.querySelector('#infoBaladGenerale')).toBeNull();
+      expect(after.querySelector('#pictureChosenMap')?.getAttribute('style')).toContain('brightness(100%)');
+      expect(app.shown.at(-1)).toBe('/welcomeChosenMap');
+    },
+  );
+
+  it('a tap on the draw button while the overlay is up closes it and opens the draw', async () => {
+    const { app, screen } = await openIntroduction('fr');
+    const button = draw(screen).querySelector('#buttonPickTarotCardWelcomeChosenMap');
+    button?.dispatchEvent(new Event('pointerup', { bubbles: true }));
+    (button as HTMLElement | null)?.click();
+    expect(screen.showInfoBaladGenerale).toBe(false);
+    expect(app.shown.at(-1)).toBe('/pickRandomCards');
+  });
+});
