@@ -1,0 +1,121 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
+import { launchBrowser, localStorageEntries, openApp } from './support/index.ts';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+
+const dialog = (page: Page) => page.getByRole('alertdialog');
+const hash = (page: Page) => page.evaluate(() => location.hash);
+
+describe('first start', () => {
+  it.each([
+    { locale: 'fr-CA', image: 'img/accueil/home.png', typeOfMusic: 'urlMusicStereoFrench', title: 'LANGUES' },
+    {
+      locale: 'de-DE',
+      image: 'img/accueil/home_en.png',
+      typeOfMusic: 'urlMusicStereoEnglish',
+      title: 'LANGUAGES',
+    },
+  ])('with the device in $locale', async ({ locale, image, typeOfMusic, title }) => {
+    const { page, close } = await openApp(browser, { locale });
+    await expect.poll(() => page.locator('#badgeTitreAccueil').getAttribute('src')).toBe(image);
+    await expect
+      .poll(() => localStorageEntries(page))
+      .toMatchObject({
+        typeOfMusic: JSON.stringify(typeOfMusic),
+        appVersion: JSON.stringify('1.0.0'),
+      });
+    const stored = await localStorageEntries(page);
+    expect(stored.appLanguage).toBeUndefined();
+    expect(stored.baladSave).toBeUndefined();
+    await page.evaluate(() => (location.hash = '#/config'));
+    await expect.poll(() => page.locator('#titleConfig').textContent()).toBe(title);
+    await close();
+  });
+
+  it('opens at home whatever the address it is loaded at', async () => {
+    const { page, close } = await openApp(browser, { url: inject('appUrl') + '#/menu' });
+    expect(await hash(page)).toBe('#/accueil');
+    await page.evaluate(() => (location.hash = '#/no-such-screen'));
+    await expect.poll(() => hash(page)).toBe('#/accueil');
+    await close();
+  });
+});
+
+describe('language switch', () => {
+  it('switches the language screen at once and the whole app from the next screen, across restarts', async () => {
+    const { page, close } = await openApp(browser, { locale: 'fr-FR' });
+    await page.evaluate(() => (location.hash = '#/config'));
+    const english = page.locator('#buttonSwitchToEnglish');
+    const french = page.locator('#buttonSwitchToFrench');
+    await expect.poll(() => page.locator('#titleConfig').textContent()).toBe('LANGUES');
+    expect(await french.evaluate((el) => getComputedStyle(el).fontSize)).toBe('25px');
+    await english.click();
+    await expect.poll(() => page.locator('#titleConfig').textContent()).toBe('LANGUAGES');
+    expect(await english.textContent()).toContain('English');
+    expect(await english.evaluate((el) => getComputedStyle(el).fontSize)).toBe('25px');
+    expect(await french.evaluate((el) => getComputedStyle(el).fontSize)).toBe('14px');
+    expect(await localStorageEntries(page)).toMatchObject({
+      appLanguage: '"en"',
+      typeOfMusic: '"urlMusicStereoEnglish"',
+    });
+    await page.goBack();
+    await expect.poll(() => hash(page)).toBe('#/accueil');
+    await expect
+      .poll(() => page.locator('#badgeTitreAccueil').getAttribute('src'))
+      .toBe('img/accueil/home_en.png');
+    await page.reload();
+    await expect
+      .poll(() => page.locator('#badgeTitreAccueil').getAttribute('src'))
+      .toBe('img/accueil/home_en.png');
+    await close();
+  });
+});
+
+describe('back key', () => {
+  it('on home asks to quit: No stays, Yes leaves the app', async () => {
+    const { page, close } = await openApp(browser);
+    await page.locator('#badgeTitreAccueil').click();
+    await page.goBack();
+    await expect(dialog(page).textContent()).resolves.toContain(
+      "Voulez-vous vraiment quitter l'application ?",
+    );
+    expect(await dialog(page).getByRole('button').allTextContents()).toEqual(['Non', 'Oui']);
+    await dialog(page).getByRole('button', { name: 'Non' }).click();
+    expect(await dialog(page).count()).toBe(0);
+    expect(await hash(page)).toBe('#/accueil');
+
+    await page.goBack();
+    await dialog(page).getByRole('button', { name: 'Oui' }).click();
+    await page.waitForURL((url) => !url.href.startsWith(inject('appUrl')));
+    expect(page.url()).toBe('about:blank');
+    await close();
+  });
+
+  it('Escape dismisses the confirmation without an answer', async () => {
+    const { page, close } = await openApp(browser);
+    await page.goBack();
+    await dialog(page).waitFor();
+    await page.keyboard.press('Escape');
+    expect(await dialog(page).count()).toBe(0);
+    expect(await hash(page)).toBe('#/accueil');
+    await close();
+  });
+
+  it('on the menu goes back to the screen that opened it, without a dialog, as many times as pressed', async () => {
+    const { page, close } = await openApp(browser);
+    for (let round = 0; round < 3; round++) {
+      await page.locator('#menuBurger').click();
+      await expect.poll(() => hash(page)).toBe('#/menu');
+      await page.goBack();
+      await expect.poll(() => hash(page)).toBe('#/accueil');
+      expect(await dialog(page).count()).toBe(0);
+    }
+    expect(page.url().startsWith(inject('appUrl'))).toBe(true);
+    await close();
+  });
+});
