@@ -1,0 +1,126 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import type { BaladsFile, CardsFile, MusicsFile } from '../../src/catalogue/records';
+import { checkContent, formatViolation } from './check-content';
+
+const PUBLIC = join(import.meta.dirname, '..', '..', 'public');
+const made: string[] = [];
+afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+/** A copy of the shipped content with one change made to it. */
+function brokenCopy(change: (dir: string) => void): string {
+  const dir = mkdtempSync(join(tmpdir(), 'content-check-'));
+  made.push(dir);
+  cpSync(PUBLIC, dir, { recursive: true });
+  change(dir);
+  return dir;
+}
+
+function editJson<T>(dir: string, name: string, edit: (json: T) => unknown): void {
+  const path = join(dir, name);
+  writeFileSync(path, JSON.stringify(edit(JSON.parse(readFileSync(path, 'utf8')) as T)));
+}
+
+const editBalads = (dir: string, edit: (balads: BaladsFile) => void): void =>
+  editJson<BaladsFile>(dir, 'informationsBalads.json', (balads) => {
+    edit(balads);
+    return balads;
+  });
+
+const messages = (dir: string): string[] => checkContent(dir).violations.map(formatViolation);
+
+describe('content checker', () => {
+  it('passes the shipped content, with every walk within 2 px of its projection', () => {
+    const report = checkContent(PUBLIC);
+    expect(report.violations.map(formatViolation)).toEqual([]);
+    expect(report.projection.map((p) => p.walk)).toEqual([1, 2, 3, 4, 5, 6, 7, 8]);
+    expect(Math.max(...report.projection.map((p) => p.maxDeviation))).toBeLessThan(0.5);
+  });
+
+  it.each([
+    {
+      what: 'cards listed in the wrong member order',
+      change: (dir: string) =>
+        editJson<CardsFile>(dir, 'informationsCards.json', (cards) => {
+          const { card17, ...rest } = cards as Record<string, unknown>;
+          return { card17, ...rest };
+        }),
+      expected:
+        /^informationsCards\.json: members out of order or wrong \(position 1: expected card1, found card17\)/,
+    },
+    {
+      what: 'a card whose music names no track',
+      change: (dir: string) =>
+        editJson<CardsFile>(dir, 'informationsCards.json', (cards) => ({
+          ...cards,
+          card17: { ...cards.card17!, music: 99 },
+        })),
+      expected: /^informationsCards\.json › card17 › music: 99 names no track of informationsMusics\.json$/,
+    },
+    {
+      what: 'a listening point outside its GPS box',
+      change: (dir: string) =>
+        editBalads(dir, (balads) => {
+          balads.balad3!.coordinateGPSPath.step2!.latitude = balads.balad3!.coordinateGPSLatitudeTop + 0.001;
+        }),
+      expected:
+        /^informationsBalads\.json › balad3 › coordinateGPSPath\.step2: position .* is outside the GPS box/,
+    },
+    {
+      what: 'a missing picture',
+      change: (dir: string) => rmSync(join(dir, 'img/ArcanesMineures/back/Arcane_Mineur_Logos_SB_1.jpg')),
+      expected: /^img\/ArcanesMineures\/back\/Arcane_Mineur_Logos_SB_1\.jpg: missing$/,
+    },
+    {
+      what: 'a PNG stored under a .jpg name',
+      change: (dir: string) =>
+        cpSync(
+          join(dir, 'img/Arcane_dos.png'),
+          join(dir, 'img/ArcanesMajeures/back/Arcanes_Majeurs_SB_3.jpg'),
+        ),
+      expected: /^img\/ArcanesMajeures\/back\/Arcanes_Majeurs_SB_3\.jpg: content is png, expected jpeg$/,
+    },
+    {
+      what: 'a general map of the wrong size',
+      change: (dir: string) =>
+        cpSync(join(dir, 'img/icons/balade_saved.png'), join(dir, 'img/carte_balades.png')),
+      expected: /^img\/carte_balades\.png: is 289 x 290, expected/,
+    },
+    {
+      what: "walk 8's first two points moved apart",
+      change: (dir: string) =>
+        editBalads(dir, (balads) => {
+          balads.balad8!.coordinateGPSPath.step2!.latitude += 0.001;
+        }),
+      expected:
+        /^informationsBalads\.json › balad8 › coordinateGPSPath\.step1-step2: points are \d+\.\d m apart, expected 170 m$/,
+    },
+    {
+      what: 'a track URL with another base',
+      change: (dir: string) =>
+        editJson<MusicsFile>(dir, 'informationsMusics.json', (musics) => {
+          musics.music5!.urlMusicStereoEnglish =
+            'https://other.example.org/ZOD3_ostrel/MP3/MAJOR_ARCANUM_05_ENG.mp3';
+          return musics;
+        }),
+      expected: /^informationsMusics\.json: tracks use 2 different base URLs/,
+    },
+  ])('reports $what with its place', ({ change, expected }) => {
+    expect(messages(brokenCopy(change))).toContainEqual(expect.stringMatching(expected));
+  });
+
+  it('reports a map position that its GPS position does not project onto', () => {
+    const dir = brokenCopy((d) =>
+      editBalads(d, (balads) => {
+        balads.balad5!.coordinateGPSPath.step4!.posX += 6;
+      }),
+    );
+    expect(messages(dir)).toEqual([
+      expect.stringMatching(
+        /^informationsBalads\.json › balad5 › coordinateGPSPath\.step4: GPS position projects to .*, 6\.\d px from/,
+      ),
+    ]);
+  });
+});

@@ -1,0 +1,591 @@
+// Checks a catalogue folder (the four files and the pictures) against the catalogue's fixed form
+// and the walk maps' consistency; prints every violation with its place and exits non-zero on any.
+//   npx tsx tools/content/check-content.ts [--dir public]
+import { existsSync, readFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { CATALOGUE_FILES } from '../../src/catalogue/records';
+import {
+  AUDIO_PATH,
+  FIXED_PICTURES,
+  GENERAL_MAP_SIZE,
+  GUIDE_NUMERALS,
+  MAJOR_POINTS,
+  MAP_FRAME,
+  POINT_COUNT,
+  WALK_COUNT,
+  cardForms,
+  sizeRuleOf,
+  trackFileNames,
+  walkPicture,
+} from './form';
+import { haversineMetres, project } from './geo';
+import { pictureInfo } from './picture-size';
+
+export interface Violation {
+  place: string;
+  message: string;
+}
+
+export interface CheckReport {
+  violations: Violation[];
+  /** Per walk, the largest distance in reference pixels between a point's projection and its posX/posY. */
+  projection: { walk: number; maxDeviation: number }[];
+  picturesChecked: number;
+}
+
+const FIELDS = {
+  balad: [
+    'identifier',
+    'name',
+    'identifierMajorArcana',
+    'pathPicture',
+    'distance',
+    'numberOfSteps',
+    'infoBaladGenerale',
+    'descriptionStartPointBalad_fr',
+    'placeStartPointBalad_fr',
+    'descriptionStartPointBalad_en',
+    'placeStartPointBalad_en',
+    'guideLines',
+    'coordinateGPSLatitudeTopLeft',
+    'coordinateMapXTopLeft',
+    'coordinateGPSLongitudeTopLeft',
+    'coordinateMapYTopLeft',
+    'coordinateGPSLatitudeBottomRight',
+    'coordinateMapXBottomRight',
+    'coordinateGPSLongitudeBottomRight',
+    'coordinateMapYBottomRight',
+    'coordinateGPSLongitudeLeft',
+    'coordinateGPSLatitudeTop',
+    'coordinateGPSLongitudeRight',
+    'coordinateGPSLatitudeBottom',
+    'coordinateGPSPath',
+  ],
+  info: ['title_fr', 'description_fr', 'title_en', 'description_en', 'distance'],
+  guideLine: ['number', 'name_fr', 'name_en', 'description_fr', 'description_en', 'hasBeenDisplay'],
+  point: [
+    'identifier',
+    'latitude',
+    'longitude',
+    'type',
+    'width',
+    'height',
+    'identifierCard',
+    'hasBeenVisited',
+    'posX',
+    'posY',
+  ],
+  card: [
+    'identifier',
+    'type',
+    'nameCard_fr',
+    'nameCard_en',
+    'titleCard_fr',
+    'titleCard_en',
+    'pathPictureCard',
+    'pathPictureCardBackground',
+    'music',
+  ],
+  music: ['identifier', 'urlMusicStereoFrench', 'urlMusicStereoEnglish', 'pathMusicOnPhone'],
+  generalMap: ['posX', 'posY', 'posXName', 'posYName'],
+};
+
+const MARKUP_TAG = /<[^>]*>/g;
+const ALLOWED_TAGS = new Set([
+  '<br>',
+  '<b>',
+  '</b>',
+  '<i>',
+  '</i>',
+  '<span style="color:#808080;">',
+  '</span>',
+]);
+/** Points drawn on a walk map keep at least this far from its edges. */
+const FRAME_MARGIN = 15;
+const MAX_PROJECTION_DEVIATION = 2;
+const CLOSE_PAIR_METRES = 170;
+const CLOSE_PAIR_TOLERANCE = 2;
+const MIN_CONSECUTIVE_METRES = 200;
+
+type Json = Record<string, unknown>;
+const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
+const decimals = (n: number): number => (Number.isInteger(n) ? 0 : (String(n).split('.')[1]?.length ?? 0));
+
+export function checkContent(dir: string): CheckReport {
+  const violations: Violation[] = [];
+  const projection: CheckReport['projection'] = [];
+  const flag = (place: string, message: string): void => {
+    violations.push({ place, message });
+  };
+
+  const readCatalogue = (name: string): Json | null => {
+    const path = join(dir, name);
+    if (!existsSync(path)) {
+      flag(name, 'missing');
+      return null;
+    }
+    try {
+      const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
+      if (!isObject(parsed)) {
+        flag(name, 'not a JSON object');
+        return null;
+      }
+      return parsed;
+    } catch (error) {
+      flag(name, `not valid JSON (${(error as Error).message})`);
+      return null;
+    }
+  };
+
+  const checkMembers = (place: string, object: Json, expected: readonly string[]): void => {
+    const actual = Object.keys(object);
+    const same = actual.length === expected.length && actual.every((k, i) => k === expected[i]);
+    if (!same) {
+      const at = expected.findIndex((k, i) => actual[i] !== k);
+      const where =
+        at >= 0 ? ` (position ${at + 1}: expected ${expected[at]}, found ${actual[at] ?? 'nothing'})` : '';
+      flag(place, `members out of order or wrong${where}; expected ${expected.join(', ')}`);
+    }
+  };
+
+  const expectValue = (place: string, actual: unknown, expected: unknown): void => {
+    if (JSON.stringify(actual) !== JSON.stringify(expected)) {
+      flag(place, `is ${JSON.stringify(actual)}, expected ${JSON.stringify(expected)}`);
+    }
+  };
+
+  const checkText = (place: string, value: unknown, markup = false): void => {
+    if (typeof value !== 'string' || value.trim() === '') {
+      flag(place, 'must be a non-empty text');
+      return;
+    }
+    for (const tag of value.match(MARKUP_TAG) ?? []) {
+      if (!markup || !ALLOWED_TAGS.has(tag.toLowerCase())) {
+        flag(place, `markup ${tag} is not allowed here`);
+      }
+    }
+  };
+
+  const C = CATALOGUE_FILES;
+  const balads = readCatalogue(C.balads);
+  const cards = readCatalogue(C.cards);
+  const musics = readCatalogue(C.musics);
+  const generalMap = readCatalogue(C.generalMap);
+  const forms = cardForms();
+
+  // Tracks: identifiers, URL form, one base URL, 82 distinct file names.
+  const trackIds = new Set<number>();
+  if (musics) {
+    checkMembers(
+      C.musics,
+      musics,
+      Array.from({ length: 41 }, (_, i) => `music${i + 1}`),
+    );
+    const bases = new Set<string>();
+    const names = new Set<string>();
+    Object.entries(musics).forEach(([key, music], i) => {
+      const place = `${C.musics} › ${key}`;
+      if (!isObject(music)) {
+        flag(place, 'not a record');
+        return;
+      }
+      checkMembers(`${place} (fields)`, music, FIELDS.music);
+      expectValue(`${place} › identifier`, music.identifier, i + 1);
+      if (typeof music.identifier === 'number') {
+        trackIds.add(music.identifier);
+      }
+      const files = trackFileNames(i + 1);
+      for (const [field, file] of [
+        ['urlMusicStereoFrench', files.french],
+        ['urlMusicStereoEnglish', files.english],
+      ] as const) {
+        const url = music[field];
+        const suffix = `${AUDIO_PATH}${file}`;
+        if (typeof url !== 'string' || !url.endsWith(suffix)) {
+          flag(`${place} › ${field}`, `is ${JSON.stringify(url)}, expected <base URL>${suffix}`);
+          continue;
+        }
+        const base = url.slice(0, url.length - suffix.length);
+        if (!/^https?:\/\/[^/?#\s]+\/([^?#\s]*\/)?$/.test(base)) {
+          flag(`${place} › ${field}`, `base URL "${base}" is not an absolute http(s) URL ending in "/"`);
+        }
+        bases.add(base);
+        names.add(url.slice(url.lastIndexOf('/') + 1));
+      }
+      expectValue(`${place} › pathMusicOnPhone`, music.pathMusicOnPhone, null);
+    });
+    if (bases.size > 1) {
+      flag(C.musics, `tracks use ${bases.size} different base URLs: ${[...bases].join(', ')}`);
+    }
+    if (names.size !== 82) {
+      flag(C.musics, `${names.size} distinct audio file names, expected 82`);
+    }
+  }
+
+  // Cards: listing order, fixed names and paths, the card-to-track mapping.
+  const cardById = new Map<number, Json>();
+  if (cards) {
+    checkMembers(
+      C.cards,
+      cards,
+      forms.map((f) => `card${f.identifier}`),
+    );
+    for (const [key, card] of Object.entries(cards)) {
+      const place = `${C.cards} › ${key}`;
+      const form = forms.find((f) => `card${f.identifier}` === key);
+      if (!isObject(card) || !form) {
+        flag(place, 'unexpected member');
+        continue;
+      }
+      cardById.set(form.identifier, card);
+      checkMembers(`${place} (fields)`, card, FIELDS.card);
+      for (const field of [
+        'identifier',
+        'type',
+        'nameCard_fr',
+        'nameCard_en',
+        'pathPictureCard',
+        'pathPictureCardBackground',
+        'music',
+      ] as const) {
+        expectValue(`${place} › ${field}`, card[field], form[field]);
+      }
+      checkText(`${place} › titleCard_fr`, card.titleCard_fr);
+      checkText(`${place} › titleCard_en`, card.titleCard_en);
+      if (musics && !trackIds.has(card.music as number)) {
+        flag(`${place} › music`, `${JSON.stringify(card.music)} names no track of ${C.musics}`);
+      }
+    }
+  }
+
+  // Walks.
+  const picturePaths = new Set<string>(FIXED_PICTURES);
+  if (balads) {
+    checkMembers(
+      C.balads,
+      balads,
+      Array.from({ length: WALK_COUNT }, (_, i) => `balad${i + 1}`),
+    );
+    const distances = new Set<unknown>();
+    Object.entries(balads).forEach(([key, balad], index) => {
+      const n = index + 1;
+      const place = `${C.balads} › ${key}`;
+      if (!isObject(balad)) {
+        flag(place, 'not a record');
+        return;
+      }
+      checkMembers(`${place} (fields)`, balad, FIELDS.balad);
+      expectValue(`${place} › identifier`, balad.identifier, n);
+      checkText(`${place} › name`, balad.name);
+      expectValue(`${place} › identifierMajorArcana`, balad.identifierMajorArcana, [2 * n - 1, 2 * n]);
+      expectValue(`${place} › pathPicture`, balad.pathPicture, walkPicture(n));
+      if (typeof balad.pathPicture === 'string') {
+        picturePaths.add(balad.pathPicture);
+      }
+      distances.add(balad.distance);
+      expectValue(`${place} › numberOfSteps`, balad.numberOfSteps, POINT_COUNT);
+      for (const field of [
+        'descriptionStartPointBalad_fr',
+        'placeStartPointBalad_fr',
+        'descriptionStartPointBalad_en',
+        'placeStartPointBalad_en',
+      ]) {
+        checkText(`${place} › ${field}`, balad[field]);
+      }
+      const info = balad.infoBaladGenerale;
+      if (isObject(info)) {
+        checkMembers(`${place} › infoBaladGenerale (fields)`, info, FIELDS.info);
+        for (const field of ['title_fr', 'description_fr', 'title_en', 'description_en']) {
+          checkText(`${place} › infoBaladGenerale.${field}`, info[field]);
+        }
+        if (typeof info.distance !== 'string' || !/^\d+(,\d+)? km ≈ \d{2}h\d{2}/.test(info.distance)) {
+          flag(
+            `${place} › infoBaladGenerale.distance`,
+            `${JSON.stringify(info.distance)} is not like "7 km ≈ 02h30"`,
+          );
+        }
+      } else {
+        flag(`${place} › infoBaladGenerale`, 'not a record');
+      }
+
+      const majors = MAJOR_POINTS[n]!;
+      const majorNames = [2 * n - 1, 2 * n].map((id) => cardById.get(id));
+      const lines = balad.guideLines;
+      if (isObject(lines)) {
+        checkMembers(
+          `${place} › guideLines`,
+          lines,
+          GUIDE_NUMERALS.map((_, i) => `guideLine${i + 1}`),
+        );
+        Object.entries(lines).forEach(([lineKey, line], i) => {
+          const at = `${place} › guideLines.${lineKey}`;
+          if (!isObject(line)) {
+            flag(at, 'not a record');
+            return;
+          }
+          checkMembers(`${at} (fields)`, line, FIELDS.guideLine);
+          expectValue(`${at} › number`, line.number, GUIDE_NUMERALS[i]);
+          checkText(`${at} › name_fr`, line.name_fr);
+          checkText(`${at} › name_en`, line.name_en);
+          const k = majors.indexOf(i + 1);
+          const card = k >= 0 ? majorNames[k] : undefined;
+          if (card) {
+            expectValue(`${at} › name_fr`, line.name_fr, card.nameCard_fr);
+            expectValue(`${at} › name_en`, line.name_en, card.nameCard_en);
+          } else if (k < 0) {
+            for (const field of ['name_fr', 'name_en'] as const) {
+              if (typeof line[field] === 'string' && !line[field].endsWith(` ${i + 1}`)) {
+                flag(`${at} › ${field}`, `"${line[field]}" should end with the step number ${i + 1}`);
+              }
+            }
+          }
+          checkText(`${at} › description_fr`, line.description_fr, true);
+          checkText(`${at} › description_en`, line.description_en, true);
+          expectValue(`${at} › hasBeenDisplay`, line.hasBeenDisplay, false);
+        });
+      } else {
+        flag(`${place} › guideLines`, 'not a record');
+      }
+
+      const path = balad.coordinateGPSPath;
+      if (!isObject(path)) {
+        flag(`${place} › coordinateGPSPath`, 'not a record');
+        return;
+      }
+      checkMembers(
+        `${place} › coordinateGPSPath`,
+        path,
+        GUIDE_NUMERALS.map((_, i) => `step${i + 1}`),
+      );
+      const num = (field: string): number => (typeof balad[field] === 'number' ? balad[field] : NaN);
+      const box = {
+        west: num('coordinateGPSLongitudeLeft'),
+        north: num('coordinateGPSLatitudeTop'),
+        east: num('coordinateGPSLongitudeRight'),
+        south: num('coordinateGPSLatitudeBottom'),
+      };
+      if (!(box.west < box.east && box.south < box.north)) {
+        flag(
+          `${place} › GPS box`,
+          `west ${box.west} / east ${box.east} / south ${box.south} / north ${box.north} is not a box`,
+        );
+      }
+      const a = {
+        x: num('coordinateMapXTopLeft'),
+        y: num('coordinateMapYTopLeft'),
+        lat: num('coordinateGPSLatitudeTopLeft'),
+        lon: num('coordinateGPSLongitudeTopLeft'),
+      };
+      const b = {
+        x: num('coordinateMapXBottomRight'),
+        y: num('coordinateMapYBottomRight'),
+        lat: num('coordinateGPSLatitudeBottomRight'),
+        lon: num('coordinateGPSLongitudeBottomRight'),
+      };
+      const calibrated =
+        a.lat !== b.lat &&
+        a.lon !== b.lon &&
+        [a.x, a.y, b.x, b.y, a.lat, a.lon, b.lat, b.lon].every(Number.isFinite);
+      if (!calibrated) {
+        flag(
+          `${place} › calibration`,
+          'points A and B must be numbers and differ in both latitude and longitude',
+        );
+      }
+      const turned = n === 5;
+      if (calibrated && (a.x === b.x || a.y === b.y)) {
+        flag(`${place} › calibration`, 'points A and B share a map coordinate');
+      }
+
+      let maxDeviation = 0;
+      const points: { lat: number; lon: number }[] = [];
+      Object.entries(path).forEach(([stepKey, point], i) => {
+        const at = `${place} › coordinateGPSPath.${stepKey}`;
+        if (!isObject(point)) {
+          flag(at, 'not a record');
+          return;
+        }
+        checkMembers(`${at} (fields)`, point, FIELDS.point);
+        expectValue(`${at} › identifier`, point.identifier, i + 1);
+        expectValue(`${at} › type`, point.type, majors.includes(i + 1) ? 'major' : 'minor');
+        const size = n === 4 && (i === 0 || i === 5) ? 13 : 15;
+        expectValue(`${at} › width`, point.width, size);
+        expectValue(`${at} › height`, point.height, size);
+        expectValue(`${at} › identifierCard`, point.identifierCard, -1);
+        expectValue(`${at} › hasBeenVisited`, point.hasBeenVisited, false);
+        const { latitude: lat, longitude: lon, posX, posY } = point;
+        if (
+          typeof lat !== 'number' ||
+          typeof lon !== 'number' ||
+          typeof posX !== 'number' ||
+          typeof posY !== 'number'
+        ) {
+          flag(at, 'latitude, longitude, posX and posY must be numbers');
+          return;
+        }
+        points.push({ lat, lon });
+        if (decimals(lat) > 6 || decimals(lon) > 6) {
+          flag(at, `position ${lat}, ${lon} has more than six decimals`);
+        }
+        if (!(box.west < lon && lon < box.east && box.south < lat && lat < box.north)) {
+          flag(at, `position ${lat}, ${lon} is outside the GPS box (strictly inside required)`);
+        }
+        if (!Number.isInteger(posX * 2) || !Number.isInteger(posY * 2)) {
+          flag(at, `map position (${posX}, ${posY}) is not in whole or half pixels`);
+        }
+        const m = FRAME_MARGIN;
+        if (posX < m || posX > MAP_FRAME.width - m || posY < m || posY > MAP_FRAME.height - m) {
+          flag(
+            at,
+            `map position (${posX}, ${posY}) is not inside the ${MAP_FRAME.width} x ${MAP_FRAME.height} frame with a ${m} px margin`,
+          );
+        }
+        if (calibrated) {
+          const p = project({ a, b, turned }, lat, lon);
+          const deviation = Math.hypot(p.x - posX, p.y - posY);
+          maxDeviation = Math.max(maxDeviation, deviation);
+          if (deviation > MAX_PROJECTION_DEVIATION) {
+            flag(
+              at,
+              `GPS position projects to (${p.x.toFixed(1)}, ${p.y.toFixed(1)}), ${deviation.toFixed(1)} px from its map position (${posX}, ${posY})`,
+            );
+          }
+        }
+      });
+      if (calibrated) {
+        projection.push({ walk: n, maxDeviation });
+      }
+      for (let i = 1; i < points.length; i++) {
+        const d = haversineMetres(points[i - 1]!.lat, points[i - 1]!.lon, points[i]!.lat, points[i]!.lon);
+        const at = `${place} › coordinateGPSPath.step${i}-step${i + 1}`;
+        if (n === 8 && i === 1) {
+          if (Math.abs(d - CLOSE_PAIR_METRES) > CLOSE_PAIR_TOLERANCE) {
+            flag(at, `points are ${d.toFixed(1)} m apart, expected ${CLOSE_PAIR_METRES} m`);
+          }
+        } else if (d <= MIN_CONSECUTIVE_METRES) {
+          flag(at, `points are ${d.toFixed(1)} m apart, more than ${MIN_CONSECUTIVE_METRES} m required`);
+        }
+      }
+    });
+    if (distances.size > 1) {
+      flag(`${C.balads} › distance`, `differs between walks: ${[...distances].join(', ')}`);
+    }
+  }
+
+  // General map: one entry per walk, on the picture; walk 1's marker stays where the map draws it.
+  if (generalMap) {
+    checkMembers(
+      C.generalMap,
+      generalMap,
+      Array.from({ length: WALK_COUNT }, (_, i) => `balad${i + 1}`),
+    );
+    for (const [key, entry] of Object.entries(generalMap)) {
+      const place = `${C.generalMap} › ${key}`;
+      if (!isObject(entry)) {
+        flag(place, 'not a record');
+        continue;
+      }
+      checkMembers(`${place} (fields)`, entry, FIELDS.generalMap);
+      for (const [field, limit] of [
+        ['posX', GENERAL_MAP_SIZE.width],
+        ['posY', GENERAL_MAP_SIZE.height],
+        ['posXName', GENERAL_MAP_SIZE.width],
+        ['posYName', GENERAL_MAP_SIZE.height],
+      ] as const) {
+        const v = entry[field];
+        if (typeof v !== 'number' || !Number.isInteger(v) || v <= 0 || v >= limit) {
+          flag(
+            `${place} › ${field}`,
+            `${JSON.stringify(v)} is not a whole pixel inside the ${GENERAL_MAP_SIZE.width} x ${GENERAL_MAP_SIZE.height} map`,
+          );
+        }
+      }
+    }
+    const first = generalMap.balad1;
+    if (isObject(first) && (first.posX !== 429 || first.posY !== 61)) {
+      flag(
+        `${C.generalMap} › balad1`,
+        `marker at (${String(first.posX)}, ${String(first.posY)}), expected (429, 61)`,
+      );
+    }
+  }
+
+  // Pictures: every path the catalogue or the screens name, in its format and size.
+  if (cards) {
+    for (const card of Object.values(cards)) {
+      if (isObject(card)) {
+        for (const field of ['pathPictureCard', 'pathPictureCardBackground']) {
+          if (typeof card[field] === 'string') {
+            picturePaths.add(card[field]);
+          }
+        }
+      }
+    }
+  }
+  for (const path of [...picturePaths].sort()) {
+    const file = join(dir, path);
+    if (!existsSync(file)) {
+      flag(path, 'missing');
+      continue;
+    }
+    const info = pictureInfo(readFileSync(file));
+    const expectedFormat = path.endsWith('.jpg') ? 'jpeg' : path.endsWith('.png') ? 'png' : 'unknown';
+    if (info.format !== expectedFormat) {
+      flag(path, `content is ${info.format}, expected ${expectedFormat}`);
+      continue;
+    }
+    if (info.format === 'unknown') {
+      continue;
+    }
+    const rule = sizeRuleOf(path);
+    const { width, height } = info;
+    const bad =
+      rule &&
+      ((rule.kind === 'exact' && (width !== rule.width || height !== rule.height)) ||
+        (rule.kind === 'width' && (width !== rule.width || height < rule.minHeight)) ||
+        (rule.kind === 'ratio' && width * rule.height !== height * rule.width) ||
+        (rule.kind === 'square' && width !== height));
+    if (bad) {
+      flag(path, `is ${width} x ${height}, expected ${JSON.stringify(rule)}`);
+    }
+  }
+
+  // Fonts: the stylesheet and every file it names.
+  const css = join(dir, 'fonts', 'fonts.css');
+  if (!existsSync(css)) {
+    flag('fonts/fonts.css', 'missing');
+  } else {
+    for (const [, name] of readFileSync(css, 'utf8').matchAll(/url\('?\.\/([^')]+)'?\)/g)) {
+      if (!existsSync(join(dir, 'fonts', name!))) {
+        flag(`fonts/${name}`, 'named by fonts.css but missing');
+      }
+    }
+  }
+
+  return { violations, projection, picturesChecked: picturePaths.size };
+}
+
+export const formatViolation = (v: Violation): string => `${v.place}: ${v.message}`;
+
+function main(): number {
+  const i = process.argv.indexOf('--dir');
+  const dir = resolve(i >= 0 && process.argv[i + 1] ? process.argv[i + 1]! : 'public');
+  const report = checkContent(dir);
+  for (const v of report.violations) {
+    console.log(`✗ ${formatViolation(v)}`);
+  }
+  const figures = report.projection.map((p) => `walk ${p.walk} ${p.maxDeviation.toFixed(2)} px`).join(', ');
+  console.log(`projection, largest gap between a point's GPS projection and its map position: ${figures}`);
+  console.log(`${report.picturesChecked} pictures checked in ${dir}`);
+  console.log(
+    report.violations.length === 0
+      ? 'check-content: OK'
+      : `check-content: ${report.violations.length} violation(s)`,
+  );
+  return report.violations.length === 0 ? 0 : 1;
+}
+
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  process.exitCode = main();
+}
