@@ -1,11 +1,295 @@
-import type { TransferService } from '../ports.ts';
+import { isPlainFileName } from '../../audio/AudioFileStore.ts';
+import { hostUnresolvedText, NO_SPACE_TEXT } from '../../audio/BatchDownload.ts';
+import type { FileService, TransferError, TransferHandlers, TransferService } from '../ports.ts';
+import { createOpfsFileService } from './fileService.ts';
 
-// Replaced by the streamed download service.
-export function createBrowserTransfers(): TransferService {
+export interface BrowserTransferOptions {
+  /** Names the local path of a finished file. */
+  fileService?: Pick<FileService, 'localPath'>;
+  /** Chunks are gathered up to this many bytes before each write: fewer, larger writes cost less. */
+  writeBytes?: number;
+  /** The browser's own by default; tests hand in their own. */
+  fetch?: typeof fetch;
+  storageRoot?: () => Promise<FileSystemDirectoryHandle>;
+  isOnline?: () => boolean;
+}
+
+const TEMP_SUFFIX = '.part';
+
+/** A failure of the network itself (fetch or body read), told apart from storage failures. */
+class NetworkFailure extends Error {}
+
+/**
+ * Streamed HTTP downloads into the Origin Private File System. Each body is written chunk by chunk
+ * to NAME.part and moved to NAME only once complete, so memory stays flat, and a cut, cancelled or
+ * failed transfer never leaves a truncated file under a track's name (its temporary file is removed
+ * before the error is reported). Transfers of one file name run one after the other: a new request
+ * waits until the previous transfer of that name has cleaned up.
+ */
+export function createBrowserTransfers(options: BrowserTransferOptions = {}): TransferService {
+  const env: TransferEnv = {
+    fileService: options.fileService ?? createOpfsFileService(),
+    writeBytes: options.writeBytes ?? 1 << 20,
+    fetch: options.fetch ?? ((input, init) => fetch(input, init)),
+    storageRoot: options.storageRoot ?? (() => navigator.storage.getDirectory()),
+    isOnline: options.isOnline ?? (() => navigator.onLine),
+  };
+  const lastOfName = new Map<string, Promise<void>>();
+
   return {
-    download(_url, _dir, _name, handlers) {
-      queueMicrotask(() => handlers.error({ kind: 'other', text: 'Downloads are not available yet' }));
-      return { cancel: () => {} };
+    download(url, dir, name, handlers) {
+      const controller = new AbortController();
+      const key = `${dir}/${name}`;
+      const run = (lastOfName.get(key) ?? Promise.resolve())
+        .then(() => transfer({ url, dir, name, signal: controller.signal, handlers, env }))
+        .catch((error: unknown) => {
+          // A handler that throws must not stall the next transfer of this name.
+          console.log('Transfer handler failed', describe(error));
+        });
+      lastOfName.set(key, run);
+      void run.then(() => {
+        if (lastOfName.get(key) === run) {
+          lastOfName.delete(key);
+        }
+      });
+      return { cancel: () => controller.abort() };
     },
   };
+}
+
+interface TransferEnv {
+  fileService: Pick<FileService, 'localPath'>;
+  writeBytes: number;
+  fetch: typeof fetch;
+  storageRoot: () => Promise<FileSystemDirectoryHandle>;
+  isOnline: () => boolean;
+}
+
+interface TransferJob {
+  url: string;
+  dir: string;
+  name: string;
+  signal: AbortSignal;
+  handlers: TransferHandlers;
+  env: TransferEnv;
+}
+
+/** Runs one transfer to its end; never rejects, every outcome is reported through the handlers. */
+async function transfer(job: TransferJob): Promise<void> {
+  const { url, dir, name, signal, handlers, env } = job;
+  const invalid = invalidReason(url, dir, name);
+  if (invalid !== null) {
+    handlers.error({ kind: 'invalidUrl', text: invalid });
+    return;
+  }
+  if (signal.aborted) {
+    handlers.error(ABORTED);
+    return;
+  }
+  let response: Response;
+  try {
+    response = await network(env.fetch(url, { signal, cache: 'no-store', credentials: 'omit' }));
+  } catch (error) {
+    handlers.error(classify(error, job));
+    return;
+  }
+  if (response.status === 404 || response.status === 410) {
+    void response.body?.cancel().catch(() => {});
+    handlers.error({ kind: 'fileNotFound', text: `HTTP ${response.status} ${response.statusText}`.trim() });
+    return;
+  }
+  if (!response.ok || !response.body) {
+    void response.body?.cancel().catch(() => {});
+    handlers.error({ kind: 'other', text: `HTTP ${response.status} ${response.statusText}`.trim() });
+    return;
+  }
+  const result = await writeBody(job, response.body, contentLength(response));
+  if (result.ok) {
+    handlers.success(env.fileService.localPath(dir, name));
+  } else {
+    handlers.error(result.error);
+  }
+}
+
+/** Why the request is refused before anything is fetched, or null. The name is never used as a path then. */
+function invalidReason(url: string, dir: string, name: string): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return `Invalid URL: ${JSON.stringify(url)}`;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    return `Unsupported URL scheme: ${parsed.protocol}`;
+  }
+  if (!isPlainFileName(name) || !isPlainFileName(dir)) {
+    return `Not a plain file name: ${JSON.stringify(name)}`;
+  }
+  return null;
+}
+
+type WriteResult = { ok: true } | { ok: false; error: TransferError };
+
+async function writeBody(
+  job: TransferJob,
+  body: ReadableStream<Uint8Array<ArrayBuffer>>,
+  total: number | null,
+): Promise<WriteResult> {
+  const { dir, name, signal, handlers, env } = job;
+  const tempName = name + TEMP_SUFFIX;
+  const reader = body.getReader();
+  let folder: FileSystemDirectoryHandle | null = null;
+  let writable: FileSystemWritableFileStream | null = null;
+  try {
+    folder = await (await env.storageRoot()).getDirectoryHandle(dir, { create: true });
+    const temp = await folder.getFileHandle(tempName, { create: true });
+    writable = await temp.createWritable();
+    const progress = progressReporter(handlers, total);
+    const pending = new ChunkBuffer(env.writeBytes);
+    let loaded = 0;
+    // The size is known from the headers: report it before the first byte.
+    progress(0, false);
+    for (;;) {
+      const { done, value } = await network(reader.read());
+      if (done) {
+        break;
+      }
+      loaded += value.byteLength;
+      const full = pending.add(value);
+      if (full) {
+        await writable.write(full);
+      }
+      progress(loaded, false);
+    }
+    const rest = pending.take();
+    if (rest) {
+      await writable.write(rest);
+    }
+    if (total !== null && loaded < total) {
+      throw new NetworkFailure(`Incomplete body: ${loaded} of ${total} bytes`);
+    }
+    await writable.close();
+    writable = null;
+    if (signal.aborted) {
+      throw new DOMException('The transfer was cancelled', 'AbortError');
+    }
+    await (temp as FileSystemFileHandle & { move(newName: string): Promise<void> }).move(name);
+    progress(loaded, true);
+    return { ok: true };
+  } catch (error) {
+    const reported = classify(error, job);
+    void reader.cancel().catch(() => {});
+    if (writable) {
+      await writable.abort().catch(() => {});
+    }
+    if (folder) {
+      await folder.removeEntry(tempName).catch(() => {});
+    }
+    return { ok: false, error: reported };
+  }
+}
+
+/**
+ * Reports progress once per whole percent (and the first and last reports), so six files make at
+ * most about six hundred reports in all: each percent step still reaches the batch's sum, which the
+ * overall bar needs, while the page is not flooded with one report per network chunk.
+ */
+function progressReporter(
+  handlers: TransferHandlers,
+  total: number | null,
+): (loaded: number, last: boolean) => void {
+  let reported = -1;
+  return (loaded, last) => {
+    // Without a length the size is known only at the end.
+    const size = total ?? (last ? loaded : null);
+    if (size === null) {
+      return;
+    }
+    const shown = Math.min(loaded, size);
+    const percent = size > 0 ? Math.floor((shown * 100) / size) : 100;
+    if (percent !== reported || (last && reported < 100)) {
+      reported = percent;
+      handlers.progress(shown, size);
+    }
+  };
+}
+
+/** Gathers network chunks into writes of about `limit` bytes. */
+class ChunkBuffer {
+  private parts: Uint8Array<ArrayBuffer>[] = [];
+  private size = 0;
+
+  constructor(private readonly limit: number) {}
+
+  /** Adds a chunk; returns the gathered bytes once they reach the limit. */
+  add(chunk: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> | null {
+    this.parts.push(chunk);
+    this.size += chunk.byteLength;
+    return this.size >= this.limit ? this.take() : null;
+  }
+
+  take(): Uint8Array<ArrayBuffer> | null {
+    if (this.size === 0) {
+      return null;
+    }
+    const parts = this.parts;
+    const size = this.size;
+    this.parts = [];
+    this.size = 0;
+    if (parts.length === 1 && parts[0]) {
+      return parts[0];
+    }
+    const joined = new Uint8Array(size);
+    let offset = 0;
+    for (const part of parts) {
+      joined.set(part, offset);
+      offset += part.byteLength;
+    }
+    return joined;
+  }
+}
+
+function contentLength(response: Response): number | null {
+  const text = response.headers.get('Content-Length');
+  const value = text === null ? NaN : Number(text);
+  return Number.isSafeInteger(value) && value >= 0 ? value : null;
+}
+
+/** Marks a network step's failure (but not a cancel) as such. */
+async function network<T>(step: Promise<T>): Promise<T> {
+  try {
+    return await step;
+  } catch (error) {
+    if (isNamed(error, 'AbortError')) {
+      throw error;
+    }
+    throw new NetworkFailure(describe(error));
+  }
+}
+
+function classify(error: unknown, { signal, url, env }: TransferJob): TransferError {
+  if (signal.aborted) {
+    return ABORTED;
+  }
+  if (isNamed(error, 'QuotaExceededError')) {
+    return { kind: 'connection', text: NO_SPACE_TEXT };
+  }
+  if (error instanceof NetworkFailure) {
+    // A browser cannot tell a DNS failure from other network failures; being offline is the case it can name.
+    const text = !env.isOnline() ? hostUnresolvedText(new URL(url).hostname) : error.message;
+    return { kind: 'connection', text };
+  }
+  return { kind: 'other', text: describe(error) };
+}
+
+const ABORTED: TransferError = { kind: 'aborted', text: 'AbortError: The transfer was cancelled' };
+
+const isNamed = (error: unknown, name: string): boolean =>
+  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
+
+function describe(error: unknown): string {
+  if (error instanceof Error || error instanceof DOMException) {
+    return `${error.name}: ${error.message}`;
+  }
+  return String(error);
 }
