@@ -332,12 +332,12 @@ describe('injected faults', () => {
 
 describe('the rate limit', () => {
   it('holds a transfer to its share and lets it finish once lifted', async () => {
-    server.setRateLimit(8000); // 1 kB/s: after the first 16 kB chunk the next slot is 16 s away
+    server.setRateLimit(8000); // 1 kB/s: the first 16 kB chunk is due in 16 s
     let received = 0;
     const answer = get(file(), { onData: (n) => (received = n) });
-    await until(() => received > 0);
+    await until(() => server.requests.length === 1);
     await new Promise((resolve) => setTimeout(resolve, 100));
-    expect(server.requests.at(-1)?.bytesSent).toBe(16 * 1024);
+    expect([server.requests[0]?.bytesSent, received]).toEqual([0, 0]);
     server.setRateLimit(null);
     expect((await answer).body.equals(expected)).toBe(true);
   });

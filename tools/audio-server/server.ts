@@ -201,16 +201,16 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
       return;
     }
 
-    const path_ = library.pathOf(name);
+    const diskPath = library.pathOf(name);
     const total = end - start + 1;
     const stopAt =
       fault && (fault.kind === 'cut' || fault.kind === 'stall') ? (fault.afterBytes ?? 0) : total;
     if (stopAt >= total) {
-      await sendBody(res, path_, start, end, entry);
+      await sendBody(res, diskPath, start, end, entry);
       res.end();
       return;
     }
-    await sendBody(res, path_, start, start + stopAt - 1, entry);
+    await sendBody(res, diskPath, start, start + stopAt - 1, entry);
     // Make sure the promised bytes (and the headers) are on the wire before misbehaving.
     await flushed(res);
     if (res.destroyed || closing) {
@@ -234,7 +234,7 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
       return;
     }
     entry.outcome = 'sending';
-    await sendBody(res, path_, start + stopAt, end, entry);
+    await sendBody(res, diskPath, start + stopAt, end, entry);
     res.end();
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SharedThrottle, type ThrottleClock } from './throttle.ts';
+import { SharedThrottle, SLACK_MS, type ThrottleClock } from './throttle.ts';
 
 class FakeClock implements ThrottleClock {
   t = 0;
@@ -30,10 +30,10 @@ describe('the shared rate limit', () => {
     void throttle.take(500); // connection B
     void throttle.take(250); // A again
     void throttle.take(100); // B again
-    expect(clock.sleeps.map((s) => s.ms)).toEqual([500, 1000, 1250]);
+    expect(clock.sleeps.map((s) => s.ms + SLACK_MS)).toEqual([500, 1000, 1250, 1350]);
   });
 
-  it('does not save up unused time for a burst after an idle spell', () => {
+  it('saves up no more than a little slack after an idle spell', () => {
     const clock = fakeClock();
     const throttle = new SharedThrottle(clock);
     throttle.setRate(8000);
@@ -41,7 +41,7 @@ describe('the shared rate limit', () => {
     clock.t = 10_000;
     void throttle.take(500);
     void throttle.take(500);
-    expect(clock.sleeps).toEqual([{ ms: 500, at: 10_000 }]);
+    expect(clock.sleeps.slice(1).map((s) => s.ms + SLACK_MS)).toEqual([500, 1000]);
   });
 
   it('releases waiting chunks when the limit changes', async () => {

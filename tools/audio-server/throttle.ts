@@ -2,6 +2,8 @@
 // next slot on a common timeline (virtual scheduling), so concurrent transfers take turns in
 // arrival order and, together, never go faster than the limit.
 
+import { setMaxListeners } from 'node:events';
+
 export interface ThrottleClock {
   now(): number; // milliseconds
   sleep(ms: number, wake: AbortSignal): Promise<void>;
@@ -21,10 +23,19 @@ const realClock: ThrottleClock = {
     }),
 };
 
+export const SLACK_MS = 20;
+
+// Every waiting chunk listens to one signal; there can be many of them.
+function wakeSignal(): AbortController {
+  const controller = new AbortController();
+  setMaxListeners(0, controller.signal);
+  return controller;
+}
+
 export class SharedThrottle {
   private bytesPerMs: number | null = null;
-  private nextFree = 0;
-  private wake = new AbortController();
+  private nextFree = -Infinity;
+  private wake = wakeSignal();
 
   constructor(private readonly clock: ThrottleClock = realClock) {}
 
@@ -38,9 +49,9 @@ export class SharedThrottle {
       throw new Error(`rate limit must be a positive number of bits per second, not ${bitsPerSecond}`);
     }
     this.bytesPerMs = bitsPerSecond === null ? null : bitsPerSecond / 8000;
-    this.nextFree = this.clock.now();
+    this.nextFree = -Infinity;
     this.wake.abort();
-    this.wake = new AbortController();
+    this.wake = wakeSignal();
   }
 
   /** Resolves when `bytes` may be sent. */
@@ -49,12 +60,10 @@ export class SharedThrottle {
       return;
     }
     const now = this.clock.now();
-    const start = Math.max(now, this.nextFree);
-    this.nextFree = start + bytes / this.bytesPerMs;
-    // The chunk goes out at the start of its slot; its own duration is what the next one waits for.
-    if (start > now) {
-      await this.clock.sleep(start - now, this.wake.signal);
-    }
+    // A little slack makes up for timers firing late, without letting an idle link save up a burst.
+    this.nextFree = Math.max(now - SLACK_MS, this.nextFree) + bytes / this.bytesPerMs;
+    // Released at the end of its slot, as a link delivers bytes once they have had time to cross it.
+    await this.clock.sleep(this.nextFree - now, this.wake.signal);
   }
 }
 
