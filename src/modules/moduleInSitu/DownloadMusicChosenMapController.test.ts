@@ -1,0 +1,234 @@
+import { describe, expect, it } from 'vitest';
+import balads from '../../../public/informationsBalads.json';
+import cards from '../../../public/informationsCards.json';
+import musics from '../../../public/informationsMusics.json';
+import fr from '../../../public/translations/translation_fr.json';
+import { createTestApp, stubScreen } from '../../app/testing.ts';
+import { recordsOf, type Balad, type Card, type Music } from '../../catalogue/index.ts';
+import { flush } from '../../platform/fake/index.ts';
+import type { DownloadMusicChosenMapController } from './DownloadMusicChosenMapController.ts';
+import { downloadMusicChosenMapScreen } from './views/downloadMusicChosenMap.ts';
+
+const allCards = recordsOf(cards as unknown as Record<string, Card>);
+const card = (id: number): Card => {
+  const found = allCards.find((c) => c.identifier === id);
+  if (!found) {
+    throw new Error(`no card ${id}`);
+  }
+  return found;
+};
+const walk1 = (balads as unknown as Record<string, Balad>).balad1;
+
+async function openDownload({
+  tablet = false,
+  typeOfMusic = 'urlMusicStereoFrench',
+  minors = [30, 22, 41, 17],
+} = {}) {
+  const app = createTestApp(
+    [downloadMusicChosenMapScreen, stubScreen('/accueil'), stubScreen('/displayDetailledMap')],
+    { 'translations/translation_fr.json': fr },
+  );
+  // Start-up installs the back-key policy and opens home, as a run does.
+  app.shell.start();
+  const { store } = app.ctx;
+  const { device, transfers, clock } = app.platform;
+  device.tablet = tablet;
+  store.set('typeOfMusic', typeOfMusic);
+  store.set('theMusics', musics);
+  store.set('theBaladSelected', walk1);
+  store.set('theMajorArcanaSelected', [card(1), card(2)]);
+  store.set('theMinorArcanaSelected', minors.map(card));
+  store.set('baladSave', null);
+  app.ctx.nav.goTo('/downloadMusicChosenMap');
+  await flush();
+  const screen = app.screen<DownloadMusicChosenMapController>();
+  /** The platform becomes ready and the auto-start fires. */
+  const start = async (): Promise<void> => {
+    device.becomeReady();
+    await flush();
+    clock.advance(2000);
+  };
+  const finishAll = (): void => {
+    for (const t of transfers.running()) {
+      transfers.emitProgress(t, 5_000_000, 5_000_000);
+      transfers.succeed(t);
+    }
+  };
+  const current = (): string | undefined => app.shown[app.shown.length - 1];
+  return { app, screen, store, start, finishAll, current, ...app.platform };
+}
+
+describe('the draw and its tracks', () => {
+  it('walk 1 with the minors 30, 22, 41 and 17 downloads the tracks 1, 2, 40, 17, 36 and 27, in this order', async () => {
+    const { screen, start, transfers } = await openDownload();
+    expect(screen.musicToDownload.map((m) => m.identifier)).toEqual([1, 2, 40, 17, 36, 27]);
+    await start();
+    expect(transfers.transfers.map((t) => t.name)).toEqual([
+      'ARCANE_MAJEUR_01.mp3',
+      'ARCANE_MAJEUR_02.mp3',
+      'LETHE_04.mp3',
+      'SOURCE_01.mp3',
+      'THANATOS_05.mp3',
+      'LOGOS_01.mp3',
+    ]);
+  });
+
+  it('downloads the English files when typeOfMusic is the English field', async () => {
+    const { start, transfers } = await openDownload({ typeOfMusic: 'urlMusicStereoEnglish' });
+    await start();
+    expect(transfers.transfers).toHaveLength(6);
+    expect(transfers.transfers.every((t) => t.name.endsWith('_ENG.mp3'))).toBe(true);
+  });
+});
+
+describe('layout', () => {
+  it.each([
+    { tablet: true, padding: 100, scale: 1.4 },
+    { tablet: false, padding: 50, scale: 1 },
+  ])(
+    'tablet $tablet: explanation spacing $padding px, text size × $scale',
+    async ({ tablet, padding, scale }) => {
+      const { screen } = await openDownload({ tablet });
+      expect([screen.explanationPadding, screen.explanationScale]).toEqual([padding, scale]);
+    },
+  );
+
+  it("gives the bar the button's measured size 10 ms after the platform is ready", async () => {
+    const { screen, device, clock } = await openDownload();
+    screen.measureButton({ width: 200, height: 80 });
+    clock.advance(50);
+    expect(screen.barSize).toBeNull();
+    device.becomeReady();
+    await flush();
+    clock.advance(9);
+    expect(screen.barSize).toBeNull();
+    clock.advance(1);
+    expect(screen.barSize).toEqual({ width: 200, height: 80 });
+  });
+
+  it("shows the button's two lines: the start label, then the in-progress label and the size", async () => {
+    const { screen, start, transfers } = await openDownload();
+    expect([screen.downloadLabel, screen.sizeLabel]).toEqual(['Télécharger', '0 ko']);
+    await start();
+    transfers.running().forEach((t) => transfers.emitProgress(t, 0, 6_144_000));
+    expect([screen.downloadLabel, screen.sizeLabel]).toEqual(['Téléchargement de', '6000 ko']);
+    expect(screen.engine.buttonEnabled).toBe(false);
+  });
+});
+
+describe('completion', () => {
+  it('notifies, offers to continue and saves the walk with its six local paths, in this order', async () => {
+    const { screen, start, finishAll, notifications, store } = await openDownload();
+    const seen: string[] = [];
+    const schedule = notifications.schedule.bind(notifications);
+    notifications.schedule = (...args) => {
+      seen.push(`notified; canContinue ${screen.canContinue}; saved ${store.get('baladSave') !== null}`);
+      schedule(...args);
+    };
+    await start();
+    finishAll();
+    expect(seen).toEqual(['notified; canContinue false; saved false']);
+    expect(notifications.scheduled).toEqual([
+      {
+        id: 1,
+        title: fr.DOWNLOAD_MUSIC_TITLE_LOCAL_NOTIFICATION,
+        text: fr.DOWNLOAD_MUSIC_MESSAGE_LOCAL_NOTIFICATION,
+      },
+    ]);
+    expect(screen.canContinue).toBe(true);
+    const save = store.get<{ balad: Balad; majorArcana: Card[]; minorArcana: Card[]; music: Music[] }>(
+      'baladSave',
+    );
+    expect(save?.balad.identifier).toBe(1);
+    expect(save?.majorArcana.map((c) => c.identifier)).toEqual([1, 2]);
+    expect(save?.minorArcana.map((c) => c.identifier)).toEqual([30, 22, 41, 17]);
+    expect(save?.music.map((m) => m.pathMusicOnPhone)).toEqual(
+      ['ARCANE_MAJEUR_01', 'ARCANE_MAJEUR_02', 'LETHE_04', 'SOURCE_01', 'THANATOS_05', 'LOGOS_01'].map(
+        (name) => `fake:///music/${name}.mp3`,
+      ),
+    );
+  });
+
+  it('continue stores the majors, the minors in pick order and the six tracks, then opens the walk map', async () => {
+    const { screen, start, finishAll, store, current } = await openDownload();
+    await start();
+    finishAll();
+    screen.startBalad();
+    expect(store.get<Card[]>('theMajorArcanaSelected')?.map((c) => c.identifier)).toEqual([1, 2]);
+    expect(store.get<Card[]>('theMinorArcanaSelected')?.map((c) => c.identifier)).toEqual([30, 22, 41, 17]);
+    const tracks = store.get<Music[]>('theMusicSelected');
+    expect(tracks?.map((m) => m.identifier)).toEqual([1, 2, 40, 17, 36, 27]);
+    expect(tracks?.every((m) => m.pathMusicOnPhone?.startsWith('fake:///music/'))).toBe(true);
+    expect(current()).toBe('/displayDetailledMap');
+  });
+});
+
+describe('back', () => {
+  it('the back key asks the download question; Yes while downloading stops everything and opens home', async () => {
+    const { start, backKey, dialogs, transfers, store, clock, notifications, current } = await openDownload();
+    await start();
+    transfers.emitProgress(transfers.running()[0]!, 100, 1000);
+    backKey.press();
+    expect(dialogs.last).toEqual({
+      kind: 'confirm',
+      message: fr.TEXT_MESSAGE_BACK_BUTTON_DOWNLOAD,
+      title: fr.TEXT_TITLE_BACK_BUTTON_EVENT,
+      buttons: [fr.BUTTON_NO, fr.BUTTON_YES],
+    });
+    await dialogs.answer(2);
+    expect(current()).toBe('/accueil');
+    expect(transfers.running()).toEqual([]);
+    clock.advance(60_000);
+    expect(dialogs.shown).toHaveLength(1);
+    expect(notifications.scheduled).toEqual([]);
+    expect(transfers.transfers).toHaveLength(6);
+    expect(store.get('baladSave')).toBeNull();
+    // The screen let go of the key: home's own policy answers now.
+    backKey.press();
+    expect(dialogs.last?.message).toBe(fr.TEXT_MESSAGE_BACK_BUTTON_HOME);
+  });
+
+  it.each([
+    { answer: 1 as const, label: 'No' },
+    { answer: 0 as const, label: 'dismissed' },
+  ])('$label changes nothing: the download goes on', async ({ answer }) => {
+    const { screen, start, dialogs, transfers, current } = await openDownload();
+    await start();
+    screen.goBack();
+    await dialogs.answer(answer);
+    expect(current()).toBe('/downloadMusicChosenMap');
+    expect(transfers.running()).toHaveLength(6);
+  });
+
+  it('before the batch has started, Yes drops the auto-start and opens home', async () => {
+    const { screen, dialogs, transfers, device, clock, current } = await openDownload();
+    device.becomeReady();
+    await flush();
+    screen.goBack();
+    await dialogs.answer(2);
+    clock.advance(5000);
+    expect(current()).toBe('/accueil');
+    expect(transfers.transfers).toEqual([]);
+  });
+
+  it('after completion, Yes opens home and the walk stays saved', async () => {
+    const { screen, start, finishAll, dialogs, store, current } = await openDownload();
+    await start();
+    finishAll();
+    screen.goBack();
+    await dialogs.answer(2);
+    expect(current()).toBe('/accueil');
+    expect(store.get<{ balad: Balad }>('baladSave')?.balad.identifier).toBe(1);
+  });
+});
+
+describe('notification permission', () => {
+  it('is asked on entry and once more at the first tap on the screen', async () => {
+    const { screen, notifications } = await openDownload();
+    expect(notifications.permissionAsked).toBe(1);
+    screen.onTap();
+    screen.download();
+    screen.onTap();
+    expect(notifications.permissionAsked).toBe(2);
+  });
+});

@@ -1,0 +1,220 @@
+import type { AppContext } from '../../app/context.ts';
+import { Keys } from '../../app/keys.ts';
+import { ScreenTexts } from '../../app/translationService.ts';
+import { AudioFileStore } from '../../audio/AudioFileStore.ts';
+import { BatchDownload } from '../../audio/BatchDownload.ts';
+import { recordsOf, type Balad, type Card, type Music } from '../../catalogue/index.ts';
+import type { Cancel, Unsubscribe } from '../../platform/ports.ts';
+
+export type DownloadMusicChosenMapDeps = Pick<
+  AppContext,
+  | 'store'
+  | 'translations'
+  | 'language'
+  | 'nav'
+  | 'backKeyHold'
+  | 'device'
+  | 'clock'
+  | 'dialogs'
+  | 'notifications'
+  | 'transfers'
+  | 'fileService'
+  | 'log'
+>;
+
+/** The walk in progress as stored under `baladSave`, which the walk chooser offers to resume. */
+interface BaladSave {
+  balad: Balad | null;
+  majorArcana: Card[];
+  minorArcana: Card[];
+  music: Music[];
+}
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+const DONE_NOTIFICATION_ID = 1;
+const SIZE_BAR_DELAY_MS = 10;
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/**
+ * The walk download screen: downloads the six pieces of the draw, saves the walk once all six are
+ * in, then offers to start it. While shown it holds the back key, whose press asks before leaving.
+ */
+export class DownloadMusicChosenMapController {
+  readonly texts: ScreenTexts;
+  readonly engine: BatchDownload;
+  baladSelected: Balad | null = null;
+  majorArcana: Card[] = [];
+  minorArcana: Card[] = [];
+  allArcana: Card[] = [];
+  allMusic: Music[] = [];
+  musicToDownload: Music[] = [];
+  canContinue = false;
+  /** The explanation's inner spacing in px and its text size relative to the normal one. */
+  explanationPadding = 50;
+  explanationScale = 1;
+  /** The progress bar's size once set from the button's; until then it follows the stylesheet. */
+  barSize: Size | null = null;
+
+  private measuredButton: Size | null = null;
+  private releaseBackKey: Unsubscribe = () => {};
+  private readyWatch: Unsubscribe = () => {};
+  private sizeTimer: Cancel = () => {};
+  private tapAsked = false;
+  private left = false;
+
+  constructor(
+    private readonly deps: DownloadMusicChosenMapDeps,
+    private readonly changed: () => void,
+  ) {
+    this.texts = new ScreenTexts(() => {
+      // A table arriving after the first start still shows the in-progress label.
+      this.engine.applyStartedTexts();
+      changed();
+    });
+    const { fileService, log } = deps;
+    this.engine = new BatchDownload(
+      { ...deps, audioFiles: new AudioFileStore({ fileService, log }) },
+      { variant: 'walk', texts: this.texts, changed, onComplete: () => this.onComplete() },
+    );
+  }
+
+  init(): void {
+    const { store, device, clock, backKeyHold, translations, language, notifications } = this.deps;
+    this.baladSelected = store.get<Balad>(Keys.theBaladSelected);
+    this.engine.init();
+    this.readyWatch = device.onReady(() => {
+      this.sizeTimer = clock.after(SIZE_BAR_DELAY_MS, () => this.setSizeProgressBar());
+    });
+    this.releaseBackKey = backKeyHold.take(() => this.goBack());
+    translations.getTranslation(this.texts, language.get());
+    this.majorArcana = listOf<Card>(store.get(Keys.theMajorArcanaSelected));
+    this.minorArcana = listOf<Card>(store.get(Keys.theMinorArcanaSelected));
+    this.canContinue = false;
+    const tablet = device.isTablet();
+    this.explanationPadding = tablet ? 100 : 50;
+    this.explanationScale = tablet ? 1.4 : 1;
+    this.allArcana = [...this.majorArcana, ...this.minorArcana];
+    this.allMusic = recordsOf(store.get<Record<string, Music>>(Keys.theMusics));
+    this.chooseMusicToDownload();
+    this.engine.setMusicToDownload(this.musicToDownload);
+    // Entered from the draw's continue tap, whose activation still lets the permission be asked.
+    void notifications.requestPermission();
+  }
+
+  dispose(): void {
+    this.left = true;
+    this.engine.dispose();
+    this.readyWatch();
+    this.sizeTimer();
+    this.releaseBackKey();
+  }
+
+  /** The back key's Yes on a screen that downloads: stop the batch. */
+  cancelDownloads(): void {
+    this.engine.abort();
+  }
+
+  /** Each card's track in catalogue order: the two majors', then the four minors' in pick order. */
+  chooseMusicToDownload(): void {
+    this.musicToDownload = [];
+    for (const card of this.allArcana) {
+      for (const music of this.allMusic) {
+        if (music.identifier === card.music) {
+          this.musicToDownload.push(music);
+        }
+      }
+    }
+  }
+
+  get downloadLabel(): string {
+    return this.texts.t('DOWNLOAD_MUSIC_BUTTON_DOWNLOAD');
+  }
+
+  get sizeLabel(): string {
+    return `${this.engine.globalSize} ko`;
+  }
+
+  /** The download button. */
+  download(): void {
+    this.onTap();
+    this.engine.startDownload();
+  }
+
+  /** Any tap on the screen: the first one asks for notifications if the way here could not. */
+  onTap(): void {
+    if (!this.tapAsked) {
+      this.tapAsked = true;
+      void this.deps.notifications.requestPermission();
+    }
+  }
+
+  /** The view hands over the download button's laid-out size after each draw. */
+  measureButton(size: Size): void {
+    this.measuredButton = size;
+  }
+
+  setSizeProgressBar(): void {
+    if (this.measuredButton) {
+      this.barSize = { ...this.measuredButton };
+      this.changed();
+    }
+  }
+
+  saveBalad(): void {
+    const save: BaladSave = {
+      balad: this.baladSelected,
+      majorArcana: this.majorArcana,
+      minorArcana: this.minorArcana,
+      music: this.musicToDownload,
+    };
+    this.deps.store.set(Keys.baladSave, save);
+  }
+
+  startBalad(): void {
+    const { store, nav } = this.deps;
+    store.set(
+      Keys.theMajorArcanaSelected,
+      this.allArcana.filter((card) => card.type === 'major'),
+    );
+    store.set(
+      Keys.theMinorArcanaSelected,
+      this.allArcana.filter((card) => card.type === 'minor'),
+    );
+    store.set(Keys.theMusicSelected, this.musicToDownload);
+    nav.goTo('/displayDetailledMap');
+  }
+
+  goBack(): void {
+    const { dialogs, nav } = this.deps;
+    const t = (key: string): string => this.texts.t(key);
+    void dialogs
+      .confirm(t('TEXT_MESSAGE_BACK_BUTTON_DOWNLOAD'), t('TEXT_TITLE_BACK_BUTTON_EVENT'), [
+        t('BUTTON_NO'),
+        t('BUTTON_YES'),
+      ])
+      .then((answer) => {
+        // An answer that comes after the screen was left some other way has nothing to act on.
+        if (answer === 2 && !this.left) {
+          this.engine.abort();
+          nav.goTo('/accueil');
+        }
+      });
+  }
+
+  private onComplete(): void {
+    const t = (key: string): string => this.texts.t(key);
+    this.deps.notifications.schedule(
+      DONE_NOTIFICATION_ID,
+      t('DOWNLOAD_MUSIC_TITLE_LOCAL_NOTIFICATION'),
+      t('DOWNLOAD_MUSIC_MESSAGE_LOCAL_NOTIFICATION'),
+    );
+    this.canContinue = true;
+    this.saveBalad();
+    this.changed();
+  }
+}
