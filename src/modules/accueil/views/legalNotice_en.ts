@@ -1,7 +1,11 @@
-import { placeholderScreen } from '../../../app/views/placeholder.ts';
+import { defineScreen } from '../../../app/context.ts';
+import { legalNoticeEn } from '../../menu/content/index.ts';
+import { LegalNoticeController } from '../LegalNoticeController.ts';
+import { creditsPage } from './legalNotice.ts';
 
-export const legalNotice_enScreen = placeholderScreen(
-  '/legalNotice_en',
-  'TITLE_LEGAL_NOTICE',
-  'legalNotice_en',
-);
+export const legalNotice_enScreen = defineScreen({
+  path: '/legalNotice_en',
+  fade: true,
+  create: (ctx, changed) => new LegalNoticeController(ctx, changed),
+  view: (c: LegalNoticeController) => creditsPage(c, 'legalNotice_en', legalNoticeEn),
+});

@@ -1,7 +1,11 @@
-import { placeholderScreen } from '../../../app/views/placeholder.ts';
+import { defineScreen } from '../../../app/context.ts';
+import { informationsFr } from '../content/index.ts';
+import { InformationsController } from '../InformationPageController.ts';
+import { framedInfoPage } from './infoPage.ts';
 
-export const informationsScreen = placeholderScreen(
-  '/informations',
-  'MENU_BUTTON_INFORMATIONS',
-  'informations',
-);
+export const informationsScreen = defineScreen({
+  path: '/informations',
+  fade: true,
+  create: (ctx, changed) => new InformationsController(ctx, changed, 'MENU_BUTTON_INFORMATIONS'),
+  view: (c: InformationsController) => framedInfoPage(c, 'informations', informationsFr),
+});

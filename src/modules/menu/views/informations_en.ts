@@ -1,7 +1,11 @@
-import { placeholderScreen } from '../../../app/views/placeholder.ts';
+import { defineScreen } from '../../../app/context.ts';
+import { informationsEn } from '../content/index.ts';
+import { InformationsController } from '../InformationPageController.ts';
+import { framedInfoPage } from './infoPage.ts';
 
-export const informations_enScreen = placeholderScreen(
-  '/informations_en',
-  'MENU_BUTTON_INFORMATIONS',
-  'informations_en',
-);
+export const informations_enScreen = defineScreen({
+  path: '/informations_en',
+  fade: true,
+  create: (ctx, changed) => new InformationsController(ctx, changed, 'MENU_BUTTON_INFORMATIONS'),
+  view: (c: InformationsController) => framedInfoPage(c, 'informations_en', informationsEn),
+});

@@ -1,3 +1,11 @@
-import { placeholderScreen } from '../../../app/views/placeholder.ts';
+import { defineScreen } from '../../../app/context.ts';
+import { ostrelFr } from '../content/index.ts';
+import { OstrelController } from '../InformationPageController.ts';
+import { framedInfoPage } from './infoPage.ts';
 
-export const ostrelScreen = placeholderScreen('/ostrel', 'MENU_BUTTON_HOME', 'ostrel');
+export const ostrelScreen = defineScreen({
+  path: '/ostrel',
+  fade: true,
+  create: (ctx, changed) => new OstrelController(ctx, changed, 'MENU_BUTTON_HOME'),
+  view: (c: OstrelController) => framedInfoPage(c, 'ostrel', ostrelFr),
+});

@@ -1,3 +1,11 @@
-import { placeholderScreen } from '../../../app/views/placeholder.ts';
+import { defineScreen } from '../../../app/context.ts';
+import { ostrelEn } from '../content/index.ts';
+import { OstrelController } from '../InformationPageController.ts';
+import { framedInfoPage } from './infoPage.ts';
 
-export const ostrel_enScreen = placeholderScreen('/ostrel_en', 'MENU_BUTTON_HOME', 'ostrel_en');
+export const ostrel_enScreen = defineScreen({
+  path: '/ostrel_en',
+  fade: true,
+  create: (ctx, changed) => new OstrelController(ctx, changed, 'MENU_BUTTON_HOME'),
+  view: (c: OstrelController) => framedInfoPage(c, 'ostrel_en', ostrelEn),
+});

@@ -1,3 +1,11 @@
-import { placeholderScreen } from '../../../app/views/placeholder.ts';
+import { defineScreen } from '../../../app/context.ts';
+import { tarotgameFr } from '../content/index.ts';
+import { TarotGameController } from '../InformationPageController.ts';
+import { framedInfoPage } from './infoPage.ts';
 
-export const tarotgameScreen = placeholderScreen('/tarotgame', 'MENU_BUTTON_TAROTGAME', 'tarotgame');
+export const tarotgameScreen = defineScreen({
+  path: '/tarotgame',
+  fade: true,
+  create: (ctx, changed) => new TarotGameController(ctx, changed, 'MENU_BUTTON_TAROTGAME'),
+  view: (c: TarotGameController) => framedInfoPage(c, 'tarotgame', tarotgameFr),
+});

@@ -1,3 +1,11 @@
-import { placeholderScreen } from '../../../app/views/placeholder.ts';
+import { defineScreen } from '../../../app/context.ts';
+import { tarotgameEn } from '../content/index.ts';
+import { TarotGameController } from '../InformationPageController.ts';
+import { framedInfoPage } from './infoPage.ts';
 
-export const tarotgame_enScreen = placeholderScreen('/tarotgame_en', 'MENU_BUTTON_TAROTGAME', 'tarotgame_en');
+export const tarotgame_enScreen = defineScreen({
+  path: '/tarotgame_en',
+  fade: true,
+  create: (ctx, changed) => new TarotGameController(ctx, changed, 'MENU_BUTTON_TAROTGAME'),
+  view: (c: TarotGameController) => framedInfoPage(c, 'tarotgame_en', tarotgameEn),
+});
