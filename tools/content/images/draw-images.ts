@@ -1,6 +1,7 @@
 // Draws every picture the app ships, into public/ (or the folder given with --out-dir).
 //   npx tsx tools/content/images/draw-images.ts [--out-dir DIR]
 import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { cardForms, walkPicture, WALK_COUNT } from '../form';
 import { cardBackSvg, cardFaceSvg, cardIllustrationSvg } from './draw-cards';
 import { generalMapSvg, walkMapSvg } from './draw-maps';
@@ -66,4 +67,6 @@ function main(): void {
   console.log(`draw-images: ${list.length} pictures, ${(total / 1024 / 1024).toFixed(2)} MB, in ${root}`);
 }
 
-main();
+if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
+  main();
+}
