@@ -1,0 +1,135 @@
+// Shared steps of the walk download browser tests: reaching the screen with a stored draw, reading
+// the alerts and notifications it raised, and checking the downloaded files against the server's.
+import type { BrowserContext, Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { audioControl, opfsFileSha256, opfsListing } from './support/index.ts';
+
+/** Walk 1 with the minors 30, 22, 41 and 17: the tracks 1, 2, 40, 17, 36 and 27. */
+export const DRAW = { walk: 1, minors: [30, 22, 41, 17] };
+export const FILES = [
+  'ARCANE_MAJEUR_01.mp3',
+  'ARCANE_MAJEUR_02.mp3',
+  'LETHE_04.mp3',
+  'SOURCE_01.mp3',
+  'THANATOS_05.mp3',
+  'LOGOS_01.mp3',
+];
+
+export const FR = {
+  errorTitle: 'Erreur lors du téléchargement',
+  doneTitle: 'Ostrel - Téléchargement',
+  doneText: 'Le téléchargement des musiques est fini',
+  backQuestion:
+    'Voulez-vous vraiment revenir en arrière ? Vous allez perdre le tirage en cours et annuler le téléchargement',
+};
+
+/** The French text of error message n, from the shipped table. */
+export const errorText = (page: Page, n: number): Promise<string> =>
+  page.evaluate(async (key) => {
+    const table = (await (await fetch('./translations/translation_fr.json')).json()) as Record<
+      string,
+      string
+    >;
+    return table[key] ?? '';
+  }, `DOWNLOAD_MUSIC_MESSAGE_DIALOG_ERROR_${n}`);
+
+/** Records every dialog the page opens (title, message), before any of the app's code runs. */
+export async function recordDialogs(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const seen: { title: string; message: string; buttons: string[] }[] = [];
+    (window as unknown as { __dialogs: typeof seen }).__dialogs = seen;
+    const showModal = HTMLDialogElement.prototype.showModal;
+    HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {
+      seen.push({
+        title: this.querySelector('h2')?.textContent ?? '',
+        message: this.querySelector('p')?.textContent ?? '',
+        buttons: [...this.querySelectorAll('button')].map((b) => b.textContent ?? ''),
+      });
+      showModal.call(this);
+    };
+  });
+}
+
+export const dialogsSeen = (page: Page): Promise<{ title: string; message: string; buttons: string[] }[]> =>
+  page.evaluate(() => (window as unknown as { __dialogs: [] }).__dialogs);
+
+export const alertsSeen = async (page: Page): Promise<{ title: string; message: string }[]> =>
+  (await dialogsSeen(page))
+    .filter((d) => d.buttons.length === 1)
+    .map(({ title, message }) => ({ title, message }));
+
+/** The notifications the service worker shows, by tag. */
+export const notifications = (page: Page): Promise<{ tag: string; title: string; body: string }[]> =>
+  page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return (await registration.getNotifications()).map(({ tag, title, body }) => ({ tag, title, body }));
+  });
+
+/**
+ * After the home entry has loaded the catalogue, stores the draw the way the draw screen does and
+ * types the download screen's address. `keep` pre-sets a walk saved earlier with pieces of those
+ * names, which the home screen's purge spares when a test goes back there.
+ */
+export async function openDownloadScreen(page: Page, { keep = [] as string[] } = {}): Promise<void> {
+  await page.waitForFunction(
+    () => localStorage.getItem('theCards') !== null && localStorage.getItem('theMusics') !== null,
+  );
+  await page.evaluate(
+    ({ walk, minors, keep }) => {
+      const values = (key: string): unknown[] => Object.values(JSON.parse(localStorage.getItem(key) ?? '{}'));
+      const cards = values('theCards') as { identifier: number; type: string }[];
+      const balads = values('theBalads') as { identifier: number; identifierMajorArcana: number[] }[];
+      const balad = balads.find((b) => b.identifier === walk);
+      const card = (id: number) => cards.find((c) => c.identifier === id);
+      const majors = cards.filter(
+        (c) => c.type === 'major' && balad?.identifierMajorArcana.includes(c.identifier),
+      );
+      localStorage.setItem('appMode', JSON.stringify('inSitu'));
+      localStorage.setItem('theBaladSelected', JSON.stringify(balad));
+      localStorage.setItem('theMajorArcanaSelected', JSON.stringify(majors));
+      localStorage.setItem('theMinorArcanaSelected', JSON.stringify(minors.map(card)));
+      if (keep.length > 0) {
+        const other = balads.find((b) => b.identifier === 2);
+        const music = keep.map((name) => ({ pathMusicOnPhone: `opfs:///music/${name}` }));
+        localStorage.setItem(
+          'baladSave',
+          JSON.stringify({ balad: other, majorArcana: [], minorArcana: [], music }),
+        );
+      }
+      location.hash = '#/downloadMusicChosenMap';
+    },
+    { ...DRAW, keep },
+  );
+  await page.locator('#buttonDownloadMusicChosenMap').waitFor();
+}
+
+/** Waits for the continue button that replaces the download controls at completion. */
+export async function waitForCompletion(page: Page, timeout = 60_000): Promise<void> {
+  await page.locator('#buttonContinuMusicChosenMap').waitFor({ timeout });
+}
+
+/** The six files are in music/, each byte for byte the server's, and nothing else is there. */
+export async function expectSixFiles(page: Page, audioUrl: string): Promise<void> {
+  const listing = await opfsListing(page, 'music');
+  const audio = audioControl(audioUrl);
+  const sizes = await Promise.all(FILES.map(async (name) => (await audio.fileBytes(name)).length));
+  expect(listing).toEqual(
+    FILES.map((name, i) => ({ path: `music/${name}`, kind: 'file', size: sizes[i] })).sort((a, b) =>
+      a.path.localeCompare(b.path),
+    ),
+  );
+  for (const name of FILES) {
+    expect(await opfsFileSha256(page, `music/${name}`)).toBe(await audio.fileSha256(name));
+  }
+}
+
+/** GET requests of each of the six files the server has seen. */
+export async function requestsPerFile(audioUrl: string): Promise<number[]> {
+  const requests = await audioControl(audioUrl).requests();
+  return FILES.map((name) => requests.filter((r) => r.method === 'GET' && r.file === name).length);
+}
+
+/** Clicks OK on the error alert, as the user would. */
+export async function dismissAlert(page: Page): Promise<void> {
+  await page.locator('dialog[role="alertdialog"]').getByRole('button', { name: 'OK' }).click();
+}
