@@ -38,7 +38,9 @@ export async function recordDialogs(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const seen: { title: string; message: string; buttons: string[] }[] = [];
     (window as unknown as { __dialogs: typeof seen }).__dialogs = seen;
-    const showModal = HTMLDialogElement.prototype.showModal;
+    const showModal = Object.getOwnPropertyDescriptor(HTMLDialogElement.prototype, 'showModal')?.value as (
+      this: HTMLDialogElement,
+    ) => void;
     HTMLDialogElement.prototype.showModal = function (this: HTMLDialogElement) {
       seen.push({
         title: this.querySelector('h2')?.textContent ?? '',
@@ -76,7 +78,8 @@ export async function openDownloadScreen(page: Page, { keep = [] as string[] } =
   );
   await page.evaluate(
     ({ walk, minors, keep }) => {
-      const values = (key: string): unknown[] => Object.values(JSON.parse(localStorage.getItem(key) ?? '{}'));
+      const values = (key: string): unknown[] =>
+        Object.values(JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>);
       const cards = values('theCards') as { identifier: number; type: string }[];
       const balads = values('theBalads') as { identifier: number; identifierMajorArcana: number[] }[];
       const balad = balads.find((b) => b.identifier === walk);
