@@ -1,5 +1,6 @@
 // Shared steps of the walk download browser tests: reaching the screen with a stored draw, reading
 // the alerts and notifications it raised, and checking the downloaded files against the server's.
+import { readFileSync } from 'node:fs';
 import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { audioControl, opfsFileSha256, opfsListing } from './support/index.ts';
@@ -23,15 +24,12 @@ export const FR = {
     'Voulez-vous vraiment revenir en arrière ? Vous allez perdre le tirage en cours et annuler le téléchargement',
 };
 
+const frTable = JSON.parse(
+  readFileSync(new URL('../../public/translations/translation_fr.json', import.meta.url), 'utf8'),
+) as Record<string, string>;
+
 /** The French text of error message n, from the shipped table. */
-export const errorText = (page: Page, n: number): Promise<string> =>
-  page.evaluate(async (key) => {
-    const table = (await (await fetch('./translations/translation_fr.json')).json()) as Record<
-      string,
-      string
-    >;
-    return table[key] ?? '';
-  }, `DOWNLOAD_MUSIC_MESSAGE_DIALOG_ERROR_${n}`);
+export const errorText = (n: number): string => frTable[`DOWNLOAD_MUSIC_MESSAGE_DIALOG_ERROR_${n}`] ?? '';
 
 /** Records every dialog the page opens (title, message), before any of the app's code runs. */
 export async function recordDialogs(context: BrowserContext): Promise<void> {
@@ -135,4 +133,32 @@ export async function requestsPerFile(audioUrl: string): Promise<number[]> {
 /** Clicks OK on the error alert, as the user would. */
 export async function dismissAlert(page: Page): Promise<void> {
   await page.locator('dialog[role="alertdialog"]').getByRole('button', { name: 'OK' }).click();
+}
+
+/**
+ * The ending every injected fault must have: message n in one alert, notification 2 and the button
+ * enabled again; then, once `clear` has removed the fault, the restart 20 s later asks for all six
+ * files again and the batch completes with every file whole and no temporary file left.
+ */
+export async function expectFailureThenCompletion(
+  page: Page,
+  audioUrl: string,
+  n: number,
+  clear: () => Promise<void>,
+): Promise<void> {
+  const message = errorText(n);
+  await expect.poll(() => alertsSeen(page), { timeout: 15_000 }).toEqual([{ title: FR.errorTitle, message }]);
+  await expect.poll(() => notifications(page)).toEqual([{ tag: '2', title: FR.errorTitle, body: message }]);
+  expect(await page.locator('#buttonDownloadMusicChosenMap').isEnabled()).toBe(true);
+
+  await clear();
+  await dismissAlert(page);
+  const before = await requestsPerFile(audioUrl);
+  await waitForCompletion(page, 40_000);
+  expect(await requestsPerFile(audioUrl)).toEqual(before.map((count) => count + 1));
+  expect(await alertsSeen(page)).toHaveLength(1);
+  await expectSixFiles(page, audioUrl);
+  await expect
+    .poll(() => notifications(page))
+    .toContainEqual({ tag: '1', title: FR.doneTitle, body: FR.doneText });
 }

@@ -120,7 +120,10 @@ describe('walk download', () => {
       .toBe('stalled');
     await expect
       .poll(async () =>
-        (await opfsListing(page, 'music')).filter((e) => FILES.includes(e.path.slice('music/'.length))),
+        // A listing taken while a swap file goes away fails; the next one is taken.
+        (await opfsListing(page, 'music').catch(() => [])).filter((e) =>
+          FILES.includes(e.path.slice('music/'.length)),
+        ),
       )
       .toEqual(arrived);
     // Only its temporary file so far, nothing under the stalled track's own name.

@@ -1,0 +1,119 @@
+// Download faults that hit the whole batch or the draw's data: six files failing together, and a
+// track URL that is not a plain file's.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import type { AudioServer } from '../../tools/audio-server/server.ts';
+import {
+  alertsSeen,
+  errorText,
+  expectFailureThenCompletion,
+  expectSixFiles,
+  FR,
+  notifications,
+  openDownloadScreen,
+  recordDialogs,
+  requestsPerFile,
+  waitForCompletion,
+} from './download-helpers.ts';
+import {
+  audioControl,
+  launchBrowser,
+  openApp,
+  opfsListing,
+  startPrivateAudioServer,
+} from './support/index.ts';
+
+let browser: Browser;
+let audio: AudioServer;
+beforeAll(async () => {
+  [browser, audio] = await Promise.all([launchBrowser(), startPrivateAudioServer()]);
+});
+afterAll(async () => {
+  await Promise.all([browser.close(), audio.close()]);
+});
+afterEach(() => audioControl(audio.url).clearFaults());
+
+async function open() {
+  const app = await openApp(browser, { audioBaseUrl: audio.url, permissions: ['notifications'] });
+  await recordDialogs(app.context);
+  await app.page.reload();
+  return app;
+}
+
+/** Rewrites the stored catalogue's French URL of LETHE_04 (track 40), as a broken deployment would. */
+async function breakTrackUrl(page: Page, rewrite: (url: string) => string): Promise<void> {
+  await page.waitForFunction(() => localStorage.getItem('theMusics') !== null);
+  const musics = JSON.parse((await page.evaluate(() => localStorage.getItem('theMusics'))) ?? '{}') as Record<
+    string,
+    { identifier: number; urlMusicStereoFrench: string }
+  >;
+  for (const track of Object.values(musics)) {
+    if (track.identifier === 40) {
+      track.urlMusicStereoFrench = rewrite(track.urlMusicStereoFrench);
+    }
+  }
+  await page.evaluate((text) => localStorage.setItem('theMusics', text), JSON.stringify(musics));
+}
+
+describe('walk download, batch faults', () => {
+  it('six files failing together: one alert, one notification, then all six again and completion', async () => {
+    const control = audioControl(audio.url);
+    await control.clearRequests();
+    await control.setFault({ kind: 'status', status: 503, times: 6 });
+    const { page, close } = await open();
+    await openDownloadScreen(page);
+    await expectFailureThenCompletion(page, audio.url, 7, () => control.clearFaults());
+    await close();
+  }, 90_000);
+
+  it('a URL ending in "..": message 4 at each start and nothing written; a new visit with the fixed catalogue completes', async () => {
+    const control = audioControl(audio.url);
+    await control.clearRequests();
+    const { page, close } = await open();
+    await breakTrackUrl(page, (url) => url.replace(/[^/]+$/, '..'));
+    await openDownloadScreen(page);
+    const message = errorText(4);
+    await expect
+      .poll(() => alertsSeen(page), { timeout: 15_000 })
+      .toEqual([{ title: FR.errorTitle, message }]);
+    await expect.poll(() => notifications(page)).toEqual([{ tag: '2', title: FR.errorTitle, body: message }]);
+    await page.locator('dialog[role="alertdialog"]').getByRole('button', { name: 'OK' }).click();
+
+    // The restart asks again, meets the same URL, and says so again.
+    await expect.poll(() => alertsSeen(page), { timeout: 30_000 }).toHaveLength(2);
+    await expect.poll(() => requestsPerFile(audio.url)).toEqual([2, 2, 0, 2, 2, 2]);
+    expect((await control.requests()).every((r) => !r.url.endsWith('/..'))).toBe(true);
+    expect((await opfsListing(page, 'music')).map((e) => e.path).sort()).toEqual(
+      ['ARCANE_MAJEUR_01', 'ARCANE_MAJEUR_02', 'SOURCE_01', 'THANATOS_05', 'LOGOS_01']
+        .map((n) => `music/${n}.mp3`)
+        .sort(),
+    );
+    expect(
+      (await opfsListing(page)).filter((e) => e.kind === 'file' && !e.path.startsWith('music/')),
+    ).toEqual([]);
+
+    // Back home (which reloads the catalogue), and the same draw again.
+    await page.locator('dialog[role="alertdialog"]').getByRole('button', { name: 'OK' }).click();
+    await page.goBack();
+    await page.locator('dialog[role="alertdialog"]').getByRole('button', { name: 'Oui' }).click();
+    await page.waitForFunction(() => location.hash === '#/accueil');
+    await openDownloadScreen(page);
+    await waitForCompletion(page);
+    await expectSixFiles(page, audio.url);
+    await close();
+  }, 90_000);
+
+  it('a track URL of another scheme: message 4, and nothing is fetched for it', async () => {
+    const control = audioControl(audio.url);
+    await control.clearRequests();
+    const { page, close } = await open();
+    await breakTrackUrl(page, (url) => url.replace(/^http:/, 'ftp:'));
+    await openDownloadScreen(page);
+    const message = errorText(4);
+    await expect
+      .poll(() => alertsSeen(page), { timeout: 15_000 })
+      .toEqual([{ title: FR.errorTitle, message }]);
+    expect((await requestsPerFile(audio.url))[2]).toBe(0);
+    await close();
+  }, 30_000);
+});
