@@ -1,0 +1,270 @@
+// Benchmark of the walk download: the built app downloads a draw's six files (about 10 MB each)
+// from the demo audio server into OPFS in Chromium, against curl fetching the same six in parallel
+// to disk, (a) with the server limited to 40 Mbit/s in all and (b) unlimited on loopback; it also
+// samples the page's JS heap during the batch. Prints the figures and whether each target is met.
+//
+//   npm run build && npm run bench:download
+//   env: AUDIO_SECONDS (600), BENCH_RUNS (3), BENCH_DIST (dist), CHROMIUM_PATH (chromium on PATH)
+import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { delimiter, join, resolve } from 'node:path';
+import { chromium, type Browser, type Page } from 'playwright-core';
+import { startAudioServer, type AudioServer } from '../audio-server/server.ts';
+import { rebaseTrackUrls } from '../serve/catalogue.ts';
+import { startStaticServer } from '../serve/static.ts';
+
+const SECONDS = Number(process.env.AUDIO_SECONDS || 600);
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 3));
+const DIST = resolve(process.env.BENCH_DIST || 'dist');
+const THROTTLE_BITS = 40e6;
+const TARGETS = { throttled: 1.1, loopback: 3, heapMB: 16 };
+
+// Walk 1 with the minors 30, 22, 41 and 17; their French files.
+const DRAW = { walk: 1, minors: [30, 22, 41, 17] };
+const FILES = [
+  'ARCANE_MAJEUR_01.mp3',
+  'ARCANE_MAJEUR_02.mp3',
+  'LETHE_04.mp3',
+  'SOURCE_01.mp3',
+  'THANATOS_05.mp3',
+  'LOGOS_01.mp3',
+];
+
+interface AppRun {
+  ms: number;
+  heapGrowthMB: number;
+}
+
+function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    return configured;
+  }
+  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      if (existsSync(join(dir, name))) {
+        return join(dir, name);
+      }
+    }
+  }
+  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
+}
+
+/** curl fetching the six files in parallel to disk; wall time from start to the last byte written. */
+async function curlRun(audio: AudioServer): Promise<number> {
+  const dir = await mkdtemp(join(tmpdir(), 'bench-curl-'));
+  try {
+    const args = ['--silent', '--show-error', '--fail', '--parallel', '--parallel-max', '6'];
+    for (const name of FILES) {
+      args.push('-o', join(dir, name), `${audio.url}ZOD3_ostrel/MP3/${name}`);
+    }
+    const started = performance.now();
+    await new Promise<void>((done, fail) => {
+      // Parallel curl draws its progress meter even when silent: keep stderr for a failure only.
+      const child = spawn('curl', args, { stdio: ['ignore', 'ignore', 'pipe'] });
+      let errors = '';
+      child.stderr.on('data', (chunk: Buffer) => (errors += chunk.toString()));
+      child.on('error', fail);
+      child.on('exit', (code) =>
+        code === 0 ? done() : fail(new Error(`curl exited with ${code}: ${errors.slice(-500)}`)),
+      );
+    });
+    const ms = performance.now() - started;
+    for (const name of FILES) {
+      if ((await stat(join(dir, name))).size !== audio.fileSize) {
+        throw new Error(`curl: ${name} is incomplete`);
+      }
+    }
+    return ms;
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** The app in a fresh context: from the tap on the download button to the continue button. */
+async function appRun(browser: Browser, appUrl: string, audio: AudioServer): Promise<AppRun> {
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fr-FR',
+    permissions: ['notifications'],
+  });
+  try {
+    // tsx keeps function names with a helper that the page does not have; give it a stand-in.
+    await context.addInitScript('globalThis.__name = (fn) => fn;');
+    await context.route('**/informationsMusics.json', async (route) => {
+      const response = await route.fetch();
+      await route.fulfill({ response, json: rebaseTrackUrls(await response.json(), audio.url) });
+    });
+    const page = await context.newPage();
+    await page.goto(appUrl);
+    await openDownloadScreen(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    const heap = async (): Promise<number> => (await cdp.send('Runtime.getHeapUsage')).usedSize;
+    const before = await heap();
+    let peak = before;
+    let sampling = true;
+    const sampler = (async () => {
+      while (sampling) {
+        peak = Math.max(peak, await heap());
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    })();
+    const ms = await page.evaluate(
+      () =>
+        new Promise<number>((done) => {
+          const started = performance.now();
+          const finished = (): boolean => document.querySelector('#buttonContinuMusicChosenMap') !== null;
+          const observer = new MutationObserver(() => {
+            if (finished()) {
+              observer.disconnect();
+              done(performance.now() - started);
+            }
+          });
+          observer.observe(document.body, { childList: true, subtree: true });
+          (document.querySelector('#buttonDownloadMusicChosenMap') as HTMLButtonElement).click();
+        }),
+    );
+    sampling = false;
+    await sampler;
+    await checkFiles(page, audio.fileSize);
+    return { ms, heapGrowthMB: (peak - before) / 2 ** 20 };
+  } finally {
+    await context.close();
+  }
+}
+
+async function openDownloadScreen(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => localStorage.getItem('theCards') !== null && localStorage.getItem('theMusics') !== null,
+  );
+  await page.evaluate(({ walk, minors }) => {
+    const values = (key: string): unknown[] =>
+      Object.values(JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>);
+    const cards = values('theCards') as { identifier: number; type: string }[];
+    const balads = values('theBalads') as { identifier: number; identifierMajorArcana: number[] }[];
+    const balad = balads.find((b) => b.identifier === walk);
+    const majors = cards.filter(
+      (c) => c.type === 'major' && balad?.identifierMajorArcana.includes(c.identifier),
+    );
+    localStorage.setItem('appMode', JSON.stringify('inSitu'));
+    localStorage.setItem('theBaladSelected', JSON.stringify(balad));
+    localStorage.setItem('theMajorArcanaSelected', JSON.stringify(majors));
+    localStorage.setItem(
+      'theMinorArcanaSelected',
+      JSON.stringify(minors.map((id) => cards.find((c) => c.identifier === id))),
+    );
+    location.hash = '#/downloadMusicChosenMap';
+  }, DRAW);
+  // Started by hand once the screen's texts are in, so the 2 s automatic start does not count.
+  await page.locator('#buttonDownloadMusicChosenMap', { hasText: 'Télécharger' }).waitFor();
+}
+
+async function checkFiles(page: Page, size: number): Promise<void> {
+  const sizes = await page.evaluate(async (names) => {
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('music');
+    return Promise.all(names.map(async (name) => (await (await dir.getFileHandle(name)).getFile()).size));
+  }, FILES);
+  if (sizes.some((s) => s !== size)) {
+    throw new Error(`the app stored sizes ${sizes.join(', ')}, not ${size} each`);
+  }
+}
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? 0) : ((sorted[mid - 1] ?? 0) + (sorted[mid] ?? 0)) / 2;
+};
+
+const seconds = (ms: number): string => `${(ms / 1000).toFixed(2)} s`;
+
+async function scenario(
+  label: string,
+  bits: number | null,
+  target: number,
+  browser: Browser,
+  appUrl: string,
+  audio: AudioServer,
+): Promise<{ ok: boolean; heaps: number[] }> {
+  audio.setRateLimit(bits);
+  const curl: number[] = [];
+  const app: AppRun[] = [];
+  // Alternate the two, so that a slow moment of the machine falls on both alike.
+  for (let i = 0; i < RUNS; i++) {
+    curl.push(await curlRun(audio));
+    app.push(await appRun(browser, appUrl, audio));
+  }
+  const appMs = median(app.map((r) => r.ms));
+  const curlMs = median(curl);
+  const ratio = appMs / curlMs;
+  const ok = ratio <= target;
+  console.log(`\n${label}`);
+  console.log(`  curl, 6 in parallel: ${curl.map(seconds).join(', ')}  (median ${seconds(curlMs)})`);
+  console.log(
+    `  app in Chromium:     ${app.map((r) => seconds(r.ms)).join(', ')}  (median ${seconds(appMs)})`,
+  );
+  const mbps = (6 * audio.fileSize * 8) / (appMs / 1000) / 1e6;
+  console.log(`  app throughput: ${mbps.toFixed(1)} Mbit/s`);
+  console.log(`  app / curl = ${ratio.toFixed(2)}  (target <= ${target}): ${ok ? 'met' : 'MISSED'}`);
+  return { ok, heaps: app.map((r) => r.heapGrowthMB) };
+}
+
+async function main(): Promise<void> {
+  if (!existsSync(join(DIST, 'index.html'))) {
+    throw new Error(`${DIST}/index.html is missing: run "npm run build" first.`);
+  }
+  console.log(`Preparing ${FILES.length} demo files of ${SECONDS} s…`);
+  const audio = await startAudioServer({ seconds: SECONDS });
+  const app = await startStaticServer({ root: DIST, fallback: 'index.html' });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
+  });
+  try {
+    const total = (6 * audio.fileSize) / 1e6;
+    console.log(
+      `Six files of ${(audio.fileSize / 1e6).toFixed(2)} MB (${total.toFixed(1)} MB in all), ` +
+        `${RUNS} runs of each, medians compared.`,
+    );
+    const throttled = await scenario(
+      `(a) server limited to ${THROTTLE_BITS / 1e6} Mbit/s in all`,
+      THROTTLE_BITS,
+      TARGETS.throttled,
+      browser,
+      app.url,
+      audio,
+    );
+    const loopback = await scenario(
+      '(b) unlimited on loopback',
+      null,
+      TARGETS.loopback,
+      browser,
+      app.url,
+      audio,
+    );
+    const heaps = [...throttled.heaps, ...loopback.heaps];
+    const worst = Math.max(...heaps);
+    const heapOk = worst <= TARGETS.heapMB;
+    console.log('\nJS heap of the page during the batch, above its level before (peak of 50 ms samples)');
+    console.log(`  runs: ${heaps.map((h) => `${h.toFixed(1)} MB`).join(', ')}`);
+    console.log(
+      `  worst ${worst.toFixed(1)} MB  (target <= ${TARGETS.heapMB} MB): ${heapOk ? 'met' : 'MISSED'}`,
+    );
+    const all = throttled.ok && loopback.ok && heapOk;
+    console.log(`\n${all ? 'All targets met.' : 'Some targets missed (see above).'}`);
+  } finally {
+    await browser.close();
+    await app.close();
+    await audio.close();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});
