@@ -83,14 +83,16 @@ describe('walk download, batch faults', () => {
     await expect.poll(() => alertsSeen(page), { timeout: 30_000 }).toHaveLength(2);
     await expect.poll(() => requestsPerFile(audio.url)).toEqual([2, 2, 0, 2, 2, 2]);
     expect((await control.requests()).every((r) => !r.url.endsWith('/..'))).toBe(true);
-    expect((await opfsListing(page, 'music')).map((e) => e.path).sort()).toEqual(
-      ['ARCANE_MAJEUR_01', 'ARCANE_MAJEUR_02', 'SOURCE_01', 'THANATOS_05', 'LOGOS_01']
-        .map((n) => `music/${n}.mp3`)
-        .sort(),
-    );
-    expect(
-      (await opfsListing(page)).filter((e) => e.kind === 'file' && !e.path.startsWith('music/')),
-    ).toEqual([]);
+    // Once the other five have landed again: they alone are stored, and nothing outside music/.
+    await expect
+      // A listing taken while a swap file goes away fails; the next one is taken.
+      .poll(async () => (await opfsListing(page).catch(() => [])).map((e) => e.path))
+      .toEqual([
+        'music',
+        ...['ARCANE_MAJEUR_01', 'ARCANE_MAJEUR_02', 'LOGOS_01', 'SOURCE_01', 'THANATOS_05'].map(
+          (n) => `music/${n}.mp3`,
+        ),
+      ]);
 
     // Back home (which reloads the catalogue), and the same draw again.
     await page.locator('dialog[role="alertdialog"]').getByRole('button', { name: 'OK' }).click();
