@@ -45,7 +45,11 @@ export function opfsListing(page: Page, under = ''): Promise<OpfsEntry[]> {
       for await (const [name, child] of handle.entries()) {
         const path = prefix + name;
         if (child.kind === 'file') {
-          out.push({ path, kind: 'file', size: (await child.getFile()).size });
+          // The app may remove or move a file while it is listed: a vanished entry is skipped.
+          const file = await child.getFile().catch(() => null);
+          if (file) {
+            out.push({ path, kind: 'file', size: file.size });
+          }
         } else {
           out.push({ path, kind: 'directory' });
           await walk(child, `${path}/`);
