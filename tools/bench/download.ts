@@ -4,7 +4,8 @@
 // samples the page's JS heap during the batch. Prints the figures and whether each target is met.
 //
 //   npm run build && npm run bench:download
-//   env: AUDIO_SECONDS (600), BENCH_RUNS (3), BENCH_DIST (dist), CHROMIUM_PATH (chromium on PATH)
+//   env: AUDIO_SECONDS (600), BENCH_RUNS (3), BENCH_DIST (dist), CHROMIUM_PATH (chromium on PATH),
+//        BENCH_SCENARIOS ("a,b"; "b" alone for a quick loopback run)
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
@@ -18,6 +19,7 @@ import { startStaticServer } from '../serve/static.ts';
 const SECONDS = Number(process.env.AUDIO_SECONDS || 600);
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 3));
 const DIST = resolve(process.env.BENCH_DIST || 'dist');
+const SCENARIOS = (process.env.BENCH_SCENARIOS || 'a,b').split(',').map((s) => s.trim());
 const THROTTLE_BITS = 40e6;
 const TARGETS = { throttled: 1.1, loopback: 3, heapMB: 16 };
 
@@ -139,6 +141,39 @@ async function appRun(browser: Browser, appUrl: string, audio: AudioServer): Pro
   }
 }
 
+/**
+ * The browser's own floor: the six files fetched and streamed into OPFS writables by a few lines in
+ * the page, without the app, so that the app's figure can be read against what the platform allows.
+ */
+async function bareBrowserRun(browser: Browser, appUrl: string, audio: AudioServer): Promise<number> {
+  const context = await browser.newContext();
+  try {
+    await context.addInitScript('globalThis.__name = (fn) => fn;');
+    const page = await context.newPage();
+    await page.goto(`${appUrl}manifest.webmanifest`);
+    return await page.evaluate(
+      async ({ base, files }) => {
+        const dir = await (
+          await navigator.storage.getDirectory()
+        ).getDirectoryHandle('bare', { create: true });
+        const started = performance.now();
+        await Promise.all(
+          files.map(async (name) => {
+            const response = await fetch(base + name, { cache: 'no-store' });
+            const handle = await dir.getFileHandle(`${name}.part`, { create: true });
+            await response.body?.pipeTo(await handle.createWritable());
+            await (handle as unknown as { move(name: string): Promise<void> }).move(name);
+          }),
+        );
+        return performance.now() - started;
+      },
+      { base: `${audio.url}ZOD3_ostrel/MP3/`, files: FILES },
+    );
+  } finally {
+    await context.close();
+  }
+}
+
 async function openDownloadScreen(page: Page): Promise<void> {
   await page.waitForFunction(
     () => localStorage.getItem('theCards') !== null && localStorage.getItem('theMusics') !== null,
@@ -194,10 +229,20 @@ async function scenario(
   audio.setRateLimit(bits);
   const curl: number[] = [];
   const app: AppRun[] = [];
-  // Alternate the two, so that a slow moment of the machine falls on both alike.
+  const bare: number[] = [];
+  if (bits === null) {
+    // One untimed round first, so that cold caches (the server's disk reads, the browser's first
+    // use of its file system) do not weigh on one side only.
+    await curlRun(audio);
+    await appRun(browser, appUrl, audio);
+  }
+  // Alternate the tools, so that a slow moment of the machine falls on all alike.
   for (let i = 0; i < RUNS; i++) {
     curl.push(await curlRun(audio));
     app.push(await appRun(browser, appUrl, audio));
+    if (bits === null) {
+      bare.push(await bareBrowserRun(browser, appUrl, audio));
+    }
   }
   const appMs = median(app.map((r) => r.ms));
   const curlMs = median(curl);
@@ -208,6 +253,12 @@ async function scenario(
   console.log(
     `  app in Chromium:     ${app.map((r) => seconds(r.ms)).join(', ')}  (median ${seconds(appMs)})`,
   );
+  if (bare.length > 0) {
+    console.log(
+      `  reference, bare fetch into OPFS in the same browser (no app): ${bare.map(seconds).join(', ')}` +
+        `  (median ${seconds(median(bare))})`,
+    );
+  }
   const mbps = (6 * audio.fileSize * 8) / (appMs / 1000) / 1e6;
   console.log(`  app throughput: ${mbps.toFixed(1)} Mbit/s`);
   console.log(`  app / curl = ${ratio.toFixed(2)}  (target <= ${target}): ${ok ? 'met' : 'MISSED'}`);
@@ -231,22 +282,20 @@ async function main(): Promise<void> {
       `Six files of ${(audio.fileSize / 1e6).toFixed(2)} MB (${total.toFixed(1)} MB in all), ` +
         `${RUNS} runs of each, medians compared.`,
     );
-    const throttled = await scenario(
-      `(a) server limited to ${THROTTLE_BITS / 1e6} Mbit/s in all`,
-      THROTTLE_BITS,
-      TARGETS.throttled,
-      browser,
-      app.url,
-      audio,
-    );
-    const loopback = await scenario(
-      '(b) unlimited on loopback',
-      null,
-      TARGETS.loopback,
-      browser,
-      app.url,
-      audio,
-    );
+    const skipped = { ok: true, heaps: [] };
+    const throttled = SCENARIOS.includes('a')
+      ? await scenario(
+          `(a) server limited to ${THROTTLE_BITS / 1e6} Mbit/s in all`,
+          THROTTLE_BITS,
+          TARGETS.throttled,
+          browser,
+          app.url,
+          audio,
+        )
+      : skipped;
+    const loopback = SCENARIOS.includes('b')
+      ? await scenario('(b) unlimited on loopback', null, TARGETS.loopback, browser, app.url, audio)
+      : skipped;
     const heaps = [...throttled.heaps, ...loopback.heaps];
     const worst = Math.max(...heaps);
     const heapOk = worst <= TARGETS.heapMB;
