@@ -16,7 +16,7 @@ import {
   type Point,
   type Ratio,
 } from './placement.ts';
-import { localPathsOf, type BaladSave } from './savedWalk.ts';
+import { localPathsOf, type BaladSave } from '../../app/baladSave.ts';
 
 export type DisplayGeneralMapDeps = Pick<
   AppContext,

@@ -1,3 +1,4 @@
+import type { BaladSave } from '../../app/baladSave.ts';
 import type { AppContext } from '../../app/context.ts';
 import { Keys } from '../../app/keys.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
@@ -21,14 +22,6 @@ export type DownloadMusicChosenMapDeps = Pick<
   | 'fileService'
   | 'log'
 >;
-
-/** The walk in progress as stored under `baladSave`, which the walk chooser offers to resume. */
-interface BaladSave {
-  balad: Balad | null;
-  majorArcana: Card[];
-  minorArcana: Card[];
-  music: Music[];
-}
 
 export interface Size {
   width: number;
@@ -166,6 +159,11 @@ export class DownloadMusicChosenMapController {
   }
 
   saveBalad(): void {
+    if (!this.baladSelected) {
+      // Without its walk the record could never be resumed; the next home entry purges the files.
+      this.deps.log.log('No walk selected: nothing to save');
+      return;
+    }
     const save: BaladSave = {
       balad: this.baladSelected,
       majorArcana: this.majorArcana,

@@ -3,7 +3,7 @@ import { createTestApp, stubScreen } from '../../app/testing.ts';
 import type { Balad, Card, GeneralMapEntry, Music } from '../../catalogue/records.ts';
 import { flush } from '../../platform/fake/index.ts';
 import type { PickRandomCardsController } from './PickRandomCardsController.ts';
-import type { BaladSave } from './savedWalk.ts';
+import type { BaladSave } from '../../app/baladSave.ts';
 import { pickRandomCardsScreen } from './views/pickRandomCards.ts';
 
 export const generalMapEntries: GeneralMapEntry[] = [

@@ -1,4 +1,4 @@
-import type { Balad, Card, Music } from '../../catalogue/records.ts';
+import type { Balad, Card, Music } from '../catalogue/records.ts';
 
 /** The walk in progress, as its download screen saved it under `baladSave`. */
 export interface BaladSave {
