@@ -1,3 +1,4 @@
+import { localPathsOf, type BaladSave } from '../app/baladSave.ts';
 import type { FileService, Logger } from '../platform/ports.ts';
 
 /** The audio directory under the storage base. */
@@ -113,15 +114,6 @@ export class AudioFileStore {
 
 /** The file names a saved walk's pieces use (its tracks' local paths). */
 export function namesOfSavedWalk(baladSave: unknown): Set<string> {
-  const names = new Set<string>();
-  const music = (baladSave as { music?: unknown } | null)?.music;
-  if (Array.isArray(music)) {
-    for (const track of music) {
-      const path = (track as { pathMusicOnPhone?: unknown } | null)?.pathMusicOnPhone;
-      if (typeof path === 'string') {
-        names.add(lastSegment(path));
-      }
-    }
-  }
-  return names;
+  const music = (baladSave as Partial<BaladSave> | null)?.music;
+  return new Set(localPathsOf({ music: Array.isArray(music) ? music : [] }).map(lastSegment));
 }
