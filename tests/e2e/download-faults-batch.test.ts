@@ -1,8 +1,7 @@
 // Download faults that hit the whole batch or the draw's data: six files failing together, and a
 // track URL that is not a plain file's.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import type { AudioServer } from '../../tools/audio-server/server.ts';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
 import {
   alertsSeen,
   errorText,
@@ -11,34 +10,13 @@ import {
   FR,
   notifications,
   openDownloadScreen,
-  recordDialogs,
   requestsPerFile,
   waitForCompletion,
+  useDownloadTestEnv,
 } from './download-helpers.ts';
-import {
-  audioControl,
-  launchBrowser,
-  openApp,
-  opfsListing,
-  startPrivateAudioServer,
-} from './support/index.ts';
+import { audioControl, opfsListing } from './support/index.ts';
 
-let browser: Browser;
-let audio: AudioServer;
-beforeAll(async () => {
-  [browser, audio] = await Promise.all([launchBrowser(), startPrivateAudioServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), audio.close()]);
-});
-afterEach(() => audioControl(audio.url).clearFaults());
-
-async function open() {
-  const app = await openApp(browser, { audioBaseUrl: audio.url, permissions: ['notifications'] });
-  await recordDialogs(app.context);
-  await app.page.reload();
-  return app;
-}
+const env = useDownloadTestEnv();
 
 /** Rewrites the stored catalogue's French URL of LETHE_04 (track 40), as a broken deployment would. */
 async function breakTrackUrl(page: Page, rewrite: (url: string) => string): Promise<void> {
@@ -57,19 +35,19 @@ async function breakTrackUrl(page: Page, rewrite: (url: string) => string): Prom
 
 describe('walk download, batch faults', () => {
   it('six files failing together: one alert, one notification, then all six again and completion', async () => {
-    const control = audioControl(audio.url);
+    const control = audioControl(env.audio.url);
     await control.clearRequests();
     await control.setFault({ kind: 'status', status: 503, times: 6 });
-    const { page, close } = await open();
+    const { page, close } = await env.open();
     await openDownloadScreen(page);
-    await expectFailureThenCompletion(page, audio.url, 7, () => control.clearFaults());
+    await expectFailureThenCompletion(page, env.audio.url, 7, () => control.clearFaults());
     await close();
   }, 90_000);
 
   it('a URL ending in "..": message 4 at each start and nothing written; a new visit with the fixed catalogue completes', async () => {
-    const control = audioControl(audio.url);
+    const control = audioControl(env.audio.url);
     await control.clearRequests();
-    const { page, close } = await open();
+    const { page, close } = await env.open();
     await breakTrackUrl(page, (url) => url.replace(/[^/]+$/, '..'));
     await openDownloadScreen(page);
     const message = errorText(4);
@@ -81,7 +59,7 @@ describe('walk download, batch faults', () => {
 
     // The restart asks again, meets the same URL, and says so again.
     await expect.poll(() => alertsSeen(page), { timeout: 30_000 }).toHaveLength(2);
-    await expect.poll(() => requestsPerFile(audio.url)).toEqual([2, 2, 0, 2, 2, 2]);
+    await expect.poll(() => requestsPerFile(env.audio.url)).toEqual([2, 2, 0, 2, 2, 2]);
     expect((await control.requests()).every((r) => !r.url.endsWith('/..'))).toBe(true);
     // Once the other five have landed again: they alone are stored, and nothing outside music/.
     await expect
@@ -101,21 +79,21 @@ describe('walk download, batch faults', () => {
     await page.waitForFunction(() => location.hash === '#/accueil');
     await openDownloadScreen(page);
     await waitForCompletion(page);
-    await expectSixFiles(page, audio.url);
+    await expectSixFiles(page, env.audio.url);
     await close();
   }, 90_000);
 
   it('a track URL of another scheme: message 4, and nothing is fetched for it', async () => {
-    const control = audioControl(audio.url);
+    const control = audioControl(env.audio.url);
     await control.clearRequests();
-    const { page, close } = await open();
+    const { page, close } = await env.open();
     await breakTrackUrl(page, (url) => url.replace(/^http:/, 'ftp:'));
     await openDownloadScreen(page);
     const message = errorText(4);
     await expect
       .poll(() => alertsSeen(page), { timeout: 15_000 })
       .toEqual([{ title: FR.errorTitle, message }]);
-    expect((await requestsPerFile(audio.url))[2]).toBe(0);
+    expect((await requestsPerFile(env.audio.url))[2]).toBe(0);
     await close();
   }, 30_000);
 });

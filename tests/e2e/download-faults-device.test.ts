@@ -1,41 +1,26 @@
 // Download faults on the device's side: no network, and no storage space left.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, it } from 'vitest';
-import type { AudioServer } from '../../tools/audio-server/server.ts';
-import { expectFailureThenCompletion, openDownloadScreen, recordDialogs } from './download-helpers.ts';
-import { audioControl, launchBrowser, openApp, startPrivateAudioServer } from './support/index.ts';
+import { describe, it } from 'vitest';
+import { expectFailureThenCompletion, openDownloadScreen, useDownloadTestEnv } from './download-helpers.ts';
+import { audioControl } from './support/index.ts';
 
-let browser: Browser;
-let audio: AudioServer;
-beforeAll(async () => {
-  [browser, audio] = await Promise.all([launchBrowser(), startPrivateAudioServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), audio.close()]);
-});
-
-async function open() {
-  const app = await openApp(browser, { audioBaseUrl: audio.url, permissions: ['notifications'] });
-  await recordDialogs(app.context);
-  return app;
-}
+const env = useDownloadTestEnv();
 
 describe('walk download, device faults', () => {
   it('offline before the start: message 1 naming the audio host, then completion once back online', async () => {
-    await audioControl(audio.url).clearRequests();
-    const { page, context, close } = await open();
+    await audioControl(env.audio.url).clearRequests();
+    const { page, context, close } = await env.open({ reload: false });
     await page.reload();
     await openDownloadScreen(page);
     // Once the screen's texts are in: offline from before the automatic start.
     await page.locator('#buttonDownloadMusicChosenMap', { hasText: 'Télécharger' }).waitFor();
     await context.setOffline(true);
-    await expectFailureThenCompletion(page, audio.url, 1, () => context.setOffline(false));
+    await expectFailureThenCompletion(page, env.audio.url, 1, () => context.setOffline(false));
     await close();
   }, 90_000);
 
   it('a full storage quota: message 2, then completion once space is free', async () => {
-    await audioControl(audio.url).clearRequests();
-    const { page, close, context } = await open();
+    await audioControl(env.audio.url).clearRequests();
+    const { page, close, context } = await env.open({ reload: false });
     // Every streamed write fails as a full quota does, until the test frees space.
     await context.addInitScript(() => {
       const flags = window as unknown as { __quotaFull: boolean };
@@ -57,7 +42,7 @@ describe('walk download, device faults', () => {
     });
     await page.reload();
     await openDownloadScreen(page);
-    await expectFailureThenCompletion(page, audio.url, 2, async () => {
+    await expectFailureThenCompletion(page, env.audio.url, 2, async () => {
       await page.evaluate(() => ((window as unknown as { __quotaFull: boolean }).__quotaFull = false));
     });
     await close();

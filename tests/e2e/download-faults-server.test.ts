@@ -1,19 +1,14 @@
 // Download faults on the server's side: a missing file and a connection cut part way through one.
-import type { Browser } from 'playwright-core';
-import { afterAll, afterEach, beforeAll, describe, it } from 'vitest';
-import type { AudioServer } from '../../tools/audio-server/server.ts';
-import { expectFailureThenCompletion, openDownloadScreen, recordDialogs } from './download-helpers.ts';
-import { audioControl, launchBrowser, openApp, startPrivateAudioServer } from './support/index.ts';
+import { describe, it } from 'vitest';
+import {
+  expectFailureThenCompletion,
+  openDownloadScreen,
+  recordDialogs,
+  useDownloadTestEnv,
+} from './download-helpers.ts';
+import { audioControl, openApp } from './support/index.ts';
 
-let browser: Browser;
-let audio: AudioServer;
-beforeAll(async () => {
-  [browser, audio] = await Promise.all([launchBrowser(), startPrivateAudioServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), audio.close()]);
-});
-afterEach(() => audioControl(audio.url).clearFaults());
+const env = useDownloadTestEnv();
 
 describe('walk download, server faults', () => {
   it.each([
@@ -26,17 +21,17 @@ describe('walk download, server faults', () => {
   ])(
     '$fault: message $message, then completion after the restart',
     async ({ set, message }) => {
-      const control = audioControl(audio.url);
+      const control = audioControl(env.audio.url);
       await control.clearRequests();
       await control.setFault(set);
-      const { page, context, close } = await openApp(browser, {
-        audioBaseUrl: audio.url,
+      const { page, context, close } = await openApp(env.browser, {
+        audioBaseUrl: env.audio.url,
         permissions: ['notifications'],
       });
       await recordDialogs(context);
       await page.reload();
       await openDownloadScreen(page);
-      await expectFailureThenCompletion(page, audio.url, message, () => control.clearFaults());
+      await expectFailureThenCompletion(page, env.audio.url, message, () => control.clearFaults());
       await close();
     },
     90_000,

@@ -1,9 +1,18 @@
 // Shared steps of the walk download browser tests: reaching the screen with a stored draw, reading
 // the alerts and notifications it raised, and checking the downloaded files against the server's.
 import { readFileSync } from 'node:fs';
-import type { BrowserContext, Page } from 'playwright-core';
-import { expect } from 'vitest';
-import { audioControl, opfsFileSha256, opfsListing } from './support/index.ts';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
+import type { AudioServer } from '../../tools/audio-server/server.ts';
+import {
+  audioControl,
+  launchBrowser,
+  openApp,
+  opfsFileSha256,
+  opfsListing,
+  startPrivateAudioServer,
+  type OpenApp,
+} from './support/index.ts';
 
 /** Walk 1 with the minors 30, 22, 41 and 17: the tracks 1, 2, 40, 17, 36 and 27. */
 export const DRAW = { walk: 1, minors: [30, 22, 41, 17] };
@@ -161,4 +170,34 @@ export async function expectFailureThenCompletion(
   await expect
     .poll(() => notifications(page))
     .toContainEqual({ tag: '1', title: FR.doneTitle, body: FR.doneText });
+}
+
+export interface DownloadTestEnv {
+  browser: Browser;
+  /** A demo audio server of the test file's own, so that its faults reach no other file. */
+  audio: AudioServer;
+  /** Opens the app with notifications granted and dialogs recorded (reloaded so the recorder runs, unless told not to). */
+  open(options?: { reload?: boolean }): Promise<OpenApp>;
+}
+
+/** Starts a browser and an audio server for the test file, cleared of faults after each test. */
+export function useDownloadTestEnv(): DownloadTestEnv {
+  const env = {
+    async open({ reload = true } = {}) {
+      const app = await openApp(env.browser, { audioBaseUrl: env.audio.url, permissions: ['notifications'] });
+      await recordDialogs(app.context);
+      if (reload) {
+        await app.page.reload();
+      }
+      return app;
+    },
+  } as DownloadTestEnv;
+  beforeAll(async () => {
+    [env.browser, env.audio] = await Promise.all([launchBrowser(), startPrivateAudioServer()]);
+  });
+  afterAll(async () => {
+    await Promise.all([env.browser.close(), env.audio.close()]);
+  });
+  afterEach(() => audioControl(env.audio.url).clearFaults());
+  return env;
 }

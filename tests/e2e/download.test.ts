@@ -1,8 +1,6 @@
 // The walk download screen in Chromium: six real downloads from a demo audio server of this file's
 // own into OPFS, completion, continue, and a cancel by the back key while files are arriving.
-import type { Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { AudioServer } from '../../tools/audio-server/server.ts';
+import { describe, expect, it } from 'vitest';
 import {
   alertsSeen,
   dialogsSeen,
@@ -11,42 +9,21 @@ import {
   expectSixFiles,
   notifications,
   openDownloadScreen,
-  recordDialogs,
   requestsPerFile,
   waitForCompletion,
+  useDownloadTestEnv,
 } from './download-helpers.ts';
-import {
-  audioControl,
-  launchBrowser,
-  openApp,
-  opfsListing,
-  startPrivateAudioServer,
-  storedJson,
-} from './support/index.ts';
+import { audioControl, opfsListing, storedJson } from './support/index.ts';
 
-let browser: Browser;
-let audio: AudioServer;
-beforeAll(async () => {
-  [browser, audio] = await Promise.all([launchBrowser(), startPrivateAudioServer()]);
-});
-afterAll(async () => {
-  await Promise.all([browser.close(), audio.close()]);
-});
-
-async function open() {
-  const app = await openApp(browser, { audioBaseUrl: audio.url, permissions: ['notifications'] });
-  await recordDialogs(app.context);
-  await app.page.reload();
-  return app;
-}
+const env = useDownloadTestEnv();
 
 describe('walk download', () => {
   it('downloads the six pieces, shows progress in the button, saves the walk and continues to the map', async () => {
-    const control = audioControl(audio.url);
+    const control = audioControl(env.audio.url);
     await control.clearRequests();
     // Slow enough to watch the batch in progress: six files in about three seconds.
     await control.setRateLimit(8e6);
-    const { page, close } = await open();
+    const { page, close } = await env.open();
     await openDownloadScreen(page);
 
     const button = page.locator('#buttonDownloadMusicChosenMap');
@@ -64,7 +41,7 @@ describe('walk download', () => {
 
     await expect.poll(() => button.textContent(), { timeout: 10_000 }).toContain('Téléchargement de');
     expect(await button.isDisabled()).toBe(true);
-    const sizeKo = Math.floor(audio.fileSize / 1024);
+    const sizeKo = Math.floor(env.audio.fileSize / 1024);
     await expect.poll(() => button.textContent()).toContain(`${sizeKo} ko`);
     await expect
       .poll(() => page.locator('#progressBarDownloadMusic').evaluate((el) => parseFloat(el.style.width)))
@@ -75,8 +52,8 @@ describe('walk download', () => {
     expect(await page.locator('#buttonContinuMusicChosenMap').textContent()).toContain('Commencer la marche');
     expect(await page.locator('#buttonDownloadMusicChosenMap, #containerProgressBar').count()).toBe(0);
     // Counted before the checks below fetch the server's copies.
-    expect(await requestsPerFile(audio.url)).toEqual([1, 1, 1, 1, 1, 1]);
-    await expectSixFiles(page, audio.url);
+    expect(await requestsPerFile(env.audio.url)).toEqual([1, 1, 1, 1, 1, 1]);
+    await expectSixFiles(page, env.audio.url);
     expect(await alertsSeen(page)).toEqual([]);
     await expect
       .poll(() => notifications(page))
@@ -103,13 +80,13 @@ describe('walk download', () => {
   }, 90_000);
 
   it('Back while files arrive, Yes: home opens, no alert, notification or restart, no truncated file', async () => {
-    const control = audioControl(audio.url);
+    const control = audioControl(env.audio.url);
     await control.clearRequests();
     await control.setFault({ file: 'LETHE_04.mp3', kind: 'stall', afterBytes: 100_000 });
     const arrived = FILES.filter((n) => n !== 'LETHE_04.mp3')
-      .map((n) => ({ path: `music/${n}`, kind: 'file', size: audio.fileSize }))
+      .map((n) => ({ path: `music/${n}`, kind: 'file', size: env.audio.fileSize }))
       .sort((a, b) => a.path.localeCompare(b.path));
-    const { page, close } = await open();
+    const { page, close } = await env.open();
     // A walk saved earlier with these names keeps home from purging them, so that a truncated file
     // left under a track's name would still be there to see.
     await openDownloadScreen(page, { keep: FILES });
