@@ -24,13 +24,17 @@ class MemoryFile {
       this.open--;
     };
     return Promise.resolve({
-      write: (chunk: Uint8Array) => {
-        const failure = this.dir.top.failWrite?.();
+      write: async (chunk: Uint8Array) => {
+        const top = this.dir.top;
+        const failure = top.failWrite?.();
         if (failure) {
-          return Promise.reject(failure);
+          throw failure;
         }
+        top.writing++;
+        top.mostWriting = Math.max(top.mostWriting, top.writing);
+        await new Promise((resolve) => setTimeout(resolve, top.writeMs));
+        top.writing--;
         parts.push(new Uint8Array(chunk));
-        return Promise.resolve();
       },
       // Like the real one, a write stream commits its bytes only when closed.
       close: () => {
@@ -39,6 +43,10 @@ class MemoryFile {
         return Promise.resolve();
       },
       abort: () => {
+        // Like the real one, a stream held by a write in progress refuses to abort.
+        if (this.dir.top.writing > 0) {
+          return Promise.reject(new TypeError('The stream is locked'));
+        }
         end();
         return Promise.resolve();
       },
@@ -59,6 +67,11 @@ class MemoryDir {
   readonly entries = new Map<string, MemoryFile | MemoryDir>();
   /** Set on the top directory: makes every write fail with what it returns. */
   failWrite: (() => Error | null) | null = null;
+  /** Set on the top directory: how long each write takes. */
+  writeMs = 0;
+  /** Kept on the top directory: writes in progress now, and the most at once. */
+  writing = 0;
+  mostWriting = 0;
   /** Kept on the top directory: what was done, in order. */
   readonly events: string[] = [];
   constructor(private readonly parent: MemoryDir | null = null) {}
@@ -87,6 +100,10 @@ class MemoryDir {
   }
   removeEntry(name: string): Promise<void> {
     this.top.events.push(`remove ${name}`);
+    const entry = this.entries.get(name);
+    if (entry instanceof MemoryFile && entry.open > 0) {
+      return Promise.reject(new DOMException('A writable is open', 'NoModificationAllowedError'));
+    }
     return this.entries.delete(name)
       ? Promise.resolve()
       : Promise.reject(new DOMException(name, 'NotFoundError'));
@@ -179,6 +196,16 @@ describe('a complete transfer', () => {
     expect(Buffer.from(file.bytes).equals(body)).toBe(true);
   });
 
+  it('with a slow disk, lands byte for byte with never more than one write under way', async () => {
+    const { download, music, root } = setup({ writeBytes: 16 * 1024 });
+    root.writeMs = 5;
+    const outcome = await download(`${base}/ok/SOURCE_01.mp3`).done;
+    expect(outcome.success).toBe('opfs:///music/SOURCE_01.mp3');
+    const file = await (await music()).getFileHandle('SOURCE_01.mp3');
+    expect(Buffer.from(file.bytes).equals(body)).toBe(true);
+    expect(root.mostWriting).toBe(1);
+  });
+
   it('reports progress once per whole percent, from 0 to the full size, sizes from Content-Length', async () => {
     const { download } = setup({ writeBytes: 1 });
     const { progress } = await download(`${base}/ok/SOURCE_01.mp3`).done;
@@ -269,6 +296,17 @@ describe('cancel', () => {
     transfer.task.cancel();
     const { error, success } = await transfer.done;
     expect(success).toBeUndefined();
+    expect(error?.kind).toBe('aborted');
+    expect((await music()).files()).toEqual({});
+  });
+
+  it('during a slow write reports aborted once the write ends, and removes the temporary file', async () => {
+    const { download, music, root } = setup({ writeBytes: 16 * 1024 });
+    root.writeMs = 200;
+    const transfer = download(`${base}/stall/SOURCE_01.mp3`);
+    await vi.waitFor(() => expect(root.writing).toBe(1));
+    transfer.task.cancel();
+    const { error } = await transfer.done;
     expect(error?.kind).toBe('aborted');
     expect((await music()).files()).toEqual({});
   });

@@ -140,6 +140,7 @@ async function writeBody(
   const reader = body.getReader();
   let folder: FileSystemDirectoryHandle | null = null;
   let writable: FileSystemWritableFileStream | null = null;
+  const writes = new WriteAhead();
   try {
     folder = await (await env.storageRoot()).getDirectoryHandle(dir, { create: true });
     const temp = await folder.getFileHandle(tempName, { create: true });
@@ -157,14 +158,15 @@ async function writeBody(
       loaded += value.byteLength;
       const full = pending.add(value);
       if (full) {
-        await writable.write(full);
+        await writes.push(writable, full);
       }
       progress(loaded, false);
     }
     const rest = pending.take();
     if (rest) {
-      await writable.write(rest);
+      await writes.push(writable, rest);
     }
+    await writes.settled();
     if (total !== null && loaded < total) {
       throw new NetworkFailure(`Incomplete body: ${loaded} of ${total} bytes`);
     }
@@ -180,6 +182,8 @@ async function writeBody(
     const reported = classify(error, job);
     void reader.cancel().catch(() => {});
     if (writable) {
+      // The stream cannot be aborted while a write holds it.
+      await writes.idle();
       await writable.abort().catch(() => {});
     }
     if (folder) {
@@ -212,6 +216,39 @@ function progressReporter(
       handlers.progress(shown, size);
     }
   };
+}
+
+/**
+ * Keeps one write in flight while the next bytes are read: the disk and the network then work side
+ * by side rather than in turns, and at most one gathered write waits in memory beside the one being
+ * written. A failed write is raised at the next push or at `settled`.
+ */
+class WriteAhead {
+  private last: Promise<unknown> = Promise.resolve(null);
+
+  /** Waits for the write before, raising its failure, then starts this one without waiting for it. */
+  async push(writable: FileSystemWritableFileStream, data: Uint8Array<ArrayBuffer>): Promise<void> {
+    await this.settled();
+    // Held as a settled outcome, so that a failure is never left unhandled while the next read runs.
+    this.last = writable.write(data).then(
+      () => null,
+      (error: unknown) => ({ failed: error }),
+    );
+  }
+
+  /** Waits for the write in flight and raises its failure. */
+  async settled(): Promise<void> {
+    const outcome = (await this.last) as { failed: unknown } | null;
+    if (outcome) {
+      this.last = Promise.resolve(null);
+      throw outcome.failed;
+    }
+  }
+
+  /** Waits for the write in flight, whatever its outcome. */
+  async idle(): Promise<void> {
+    await this.last;
+  }
 }
 
 /** Gathers network chunks into writes of about `limit` bytes. */
