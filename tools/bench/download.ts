@@ -11,12 +11,14 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { delimiter, join, resolve } from 'node:path';
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startAudioServer, type AudioServer } from '../audio-server/server.ts';
 import { rebaseTrackUrls } from '../serve/catalogue.ts';
 import { startStaticServer } from '../serve/static.ts';
 
 const SECONDS = Number(process.env.AUDIO_SECONDS || 600);
+type ContextMaker = (options?: BrowserContextOptions) => Promise<BrowserContext>;
+
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 3));
 const DIST = resolve(process.env.BENCH_DIST || 'dist');
 const SCENARIOS = (process.env.BENCH_SCENARIOS || 'a,b').split(',').map((s) => s.trim());
@@ -86,8 +88,8 @@ async function curlRun(audio: AudioServer): Promise<number> {
 }
 
 /** The app in a fresh context: from the tap on the download button to the continue button. */
-async function appRun(browser: Browser, appUrl: string, audio: AudioServer): Promise<AppRun> {
-  const context = await browser.newContext({
+async function appRun(newContext: ContextMaker, appUrl: string, audio: AudioServer): Promise<AppRun> {
+  const context = await newContext({
     viewport: { width: 400, height: 800 },
     isMobile: true,
     hasTouch: true,
@@ -145,8 +147,8 @@ async function appRun(browser: Browser, appUrl: string, audio: AudioServer): Pro
  * The browser's own floor: the six files fetched and streamed into OPFS writables by a few lines in
  * the page, without the app, so that the app's figure can be read against what the platform allows.
  */
-async function bareBrowserRun(browser: Browser, appUrl: string, audio: AudioServer): Promise<number> {
-  const context = await browser.newContext();
+async function bareBrowserRun(newContext: ContextMaker, appUrl: string, audio: AudioServer): Promise<number> {
+  const context = await newContext();
   try {
     await context.addInitScript('globalThis.__name = (fn) => fn;');
     const page = await context.newPage();
@@ -222,7 +224,7 @@ async function scenario(
   label: string,
   bits: number | null,
   target: number,
-  browser: Browser,
+  newContext: ContextMaker,
   appUrl: string,
   audio: AudioServer,
 ): Promise<{ ok: boolean; heaps: number[] }> {
@@ -234,14 +236,14 @@ async function scenario(
     // One untimed round first, so that cold caches (the server's disk reads, the browser's first
     // use of its file system) do not weigh on one side only.
     await curlRun(audio);
-    await appRun(browser, appUrl, audio);
+    await appRun(newContext, appUrl, audio);
   }
   // Alternate the tools, so that a slow moment of the machine falls on all alike.
   for (let i = 0; i < RUNS; i++) {
     curl.push(await curlRun(audio));
-    app.push(await appRun(browser, appUrl, audio));
+    app.push(await appRun(newContext, appUrl, audio));
     if (bits === null) {
-      bare.push(await bareBrowserRun(browser, appUrl, audio));
+      bare.push(await bareBrowserRun(newContext, appUrl, audio));
     }
   }
   const appMs = median(app.map((r) => r.ms));
@@ -272,10 +274,21 @@ async function main(): Promise<void> {
   console.log(`Preparing ${FILES.length} demo files of ${SECONDS} s…`);
   const audio = await startAudioServer({ seconds: SECONDS });
   const app = await startStaticServer({ root: DIST, fallback: 'index.html' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
-  });
+  // Each run gets a fresh on-disk profile, as a phone's browser has: an off-the-record context keeps
+  // its origin storage elsewhere and writes it measurably slower, which is not what users see.
+  const profiles: string[] = [];
+  const newContext: ContextMaker = async (options = {}) => {
+    const dir = await mkdtemp(join(tmpdir(), 'bench-profile-'));
+    profiles.push(dir);
+    const context = await chromium.launchPersistentContext(dir, {
+      executablePath: findChromium(),
+      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
+      ...options,
+    });
+    // Chromium may still be writing the profile as it closes: removal is retried at the end.
+    context.on('close', () => void rm(dir, { recursive: true, force: true }).catch(() => {}));
+    return context;
+  };
   try {
     const total = (6 * audio.fileSize) / 1e6;
     console.log(
@@ -288,13 +301,13 @@ async function main(): Promise<void> {
           `(a) server limited to ${THROTTLE_BITS / 1e6} Mbit/s in all`,
           THROTTLE_BITS,
           TARGETS.throttled,
-          browser,
+          newContext,
           app.url,
           audio,
         )
       : skipped;
     const loopback = SCENARIOS.includes('b')
-      ? await scenario('(b) unlimited on loopback', null, TARGETS.loopback, browser, app.url, audio)
+      ? await scenario('(b) unlimited on loopback', null, TARGETS.loopback, newContext, app.url, audio)
       : skipped;
     const heaps = [...throttled.heaps, ...loopback.heaps];
     const worst = Math.max(...heaps);
@@ -307,7 +320,7 @@ async function main(): Promise<void> {
     const all = throttled.ok && loopback.ok && heapOk;
     console.log(`\n${all ? 'All targets met.' : 'Some targets missed (see above).'}`);
   } finally {
-    await browser.close();
+    await Promise.all(profiles.map((dir) => rm(dir, { recursive: true, force: true, maxRetries: 5 })));
     await app.close();
     await audio.close();
   }
