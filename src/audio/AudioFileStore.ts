@@ -1,13 +1,11 @@
 import { localPathsOf, type BaladSave } from '../app/baladSave.ts';
+import { isPlainFileName } from '../platform/fileNames.ts';
 import type { FileService, Logger } from '../platform/ports.ts';
 
 /** The audio directory under the storage base. */
 export const MUSIC_DIR = 'music';
 
-/** A plain file name: letters, digits, ".", "_" and "-", and not "." or "..". */
-export function isPlainFileName(name: string): boolean {
-  return /^[A-Za-z0-9._-]+$/.test(name) && name !== '.' && name !== '..';
-}
+export { isPlainFileName };
 
 /** The text after the last "/" of a local path or URL. */
 export function lastSegment(path: string): string {

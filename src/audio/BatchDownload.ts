@@ -2,18 +2,22 @@ import type { LocalStore } from '../app/LocalStore.ts';
 import { Keys } from '../app/keys.ts';
 import type { ScreenTexts } from '../app/translationService.ts';
 import type { Music } from '../catalogue/records.ts';
-import type {
-  Cancel,
-  Clock,
-  Device,
-  Dialogs,
-  Logger,
-  Notifications,
-  TransferError,
-  TransferService,
-  TransferTask,
-  Unsubscribe,
+import {
+  hostUnresolvedText,
+  NO_SPACE_TEXT,
+  type Cancel,
+  type Clock,
+  type Device,
+  type Dialogs,
+  type Logger,
+  type Notifications,
+  type TransferError,
+  type TransferService,
+  type TransferTask,
+  type Unsubscribe,
 } from '../platform/ports.ts';
+
+export { hostUnresolvedText, NO_SPACE_TEXT };
 import { MUSIC_DIR, type AudioFileStore } from './AudioFileStore.ts';
 
 /** The walk screen downloads its six tracks in order; the at-home spread one to six, last to first. */
@@ -41,11 +45,6 @@ export interface BatchDownloadOptions {
   /** Runs each time `dynamicGlobal` becomes 100. */
   onComplete: () => void;
 }
-
-/** Fixed texts through which the transfer layer reports two situations the user can act on. */
-export const hostUnresolvedText = (host: string): string =>
-  `Unable to resolve host "${host}": No address associated with hostname`;
-export const NO_SPACE_TEXT = 'write failed: ENOSPC (No space left on device)';
 
 export const AUTO_START_MS = 2000;
 export const RESTART_MS = 20000;

@@ -128,6 +128,11 @@ export interface FileService {
 
 export type TransferErrorKind = 'fileNotFound' | 'invalidUrl' | 'connection' | 'aborted' | 'other';
 
+/** The texts through which the transfer service reports two situations the user can act on. */
+export const hostUnresolvedText = (host: string): string =>
+  `Unable to resolve host "${host}": No address associated with hostname`;
+export const NO_SPACE_TEXT = 'write failed: ENOSPC (No space left on device)';
+
 export interface TransferError {
   kind: TransferErrorKind;
   /** The platform's text; two situations have fixed texts (see the transfer service). */

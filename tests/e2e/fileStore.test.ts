@@ -7,34 +7,17 @@ import ts from 'typescript';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { launchBrowser, opfsListing, openApp, type OpenApp } from './support/index.ts';
 
-const MODULES: Record<string, { source: string; imports: Record<string, string> }> = {
-  'ports.js': { source: 'src/platform/ports.ts', imports: {} },
-  'fileService.js': {
-    source: 'src/platform/browser/fileService.ts',
-    imports: { '../ports.ts': './ports.js' },
-  },
-  'AudioFileStore.js': {
-    source: 'src/audio/AudioFileStore.ts',
-    imports: { '../platform/ports.ts': './ports.js' },
-  },
-};
-
-function compiled(name: string): string {
-  const module = MODULES[name];
-  if (!module) {
-    throw new Error('no test module ' + name);
-  }
-  let js = ts.transpileModule(readFileSync(module.source, 'utf8'), {
+/** Compiles one module of src/ (asked for as /__src__/<path>.js), its relative imports kept relative. */
+function compiled(path: string): string {
+  const source = 'src/' + path.replace(/^.*?__src__\//, '').replace(/\.js$/, '.ts');
+  const js = ts.transpileModule(readFileSync(source, 'utf8'), {
     compilerOptions: {
       target: ts.ScriptTarget.ES2022,
       module: ts.ModuleKind.ESNext,
       verbatimModuleSyntax: false,
     },
   }).outputText;
-  for (const [from, to] of Object.entries(module.imports)) {
-    js = js.replaceAll(`'${from}'`, `'${to}'`);
-  }
-  return js;
+  return js.replace(/(from\s+'\.{1,2}\/[^']+)\.ts'/g, "$1.js'");
 }
 
 let browser: Browser;
@@ -45,10 +28,10 @@ beforeAll(async () => {
   browser = await launchBrowser();
   app = await openApp(browser);
   page = app.page;
-  await app.context.route('**/__filestore__/*.js', (route) =>
+  await app.context.route('**/__src__/**/*.js', (route) =>
     route.fulfill({
       contentType: 'text/javascript',
-      body: compiled(new URL(route.request().url()).pathname.split('/').pop() ?? ''),
+      body: compiled(new URL(route.request().url()).pathname),
     }),
   );
 });
@@ -73,8 +56,8 @@ afterAll(async () => {
  */
 function inPage<T>(script: string): Promise<{ value: T; log: string[] }> {
   return page.evaluate(`(async () => {
-    const { createOpfsFileService } = await import('./__filestore__/fileService.js');
-    const { AudioFileStore } = await import('./__filestore__/AudioFileStore.js');
+    const { createOpfsFileService } = await import('./__src__/platform/browser/fileService.js');
+    const { AudioFileStore } = await import('./__src__/audio/AudioFileStore.js');
     const log = [];
     const files = createOpfsFileService();
     const store = new AudioFileStore({ fileService: files, log: { log: (...parts) => log.push(parts.map(String).join(' ')) } });

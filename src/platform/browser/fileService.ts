@@ -1,8 +1,5 @@
+import { isPlainFileName } from '../fileNames.ts';
 import { fail, ok, type FileEntry, type FileService, type Result } from '../ports.ts';
-
-/** Plain file or directory names only: no separators, no "." or "..". */
-export const isPlainName = (name: string): boolean =>
-  /^[A-Za-z0-9._-]+$/.test(name) && name !== '.' && name !== '..';
 
 /**
  * Files in the Origin Private File System, one level of directories under its root.
@@ -12,7 +9,7 @@ export function createOpfsFileService(): FileService {
   const base = 'opfs:///';
   const root = (): Promise<FileSystemDirectoryHandle> => navigator.storage.getDirectory();
   const directory = async (dir: string, create: boolean): Promise<FileSystemDirectoryHandle> => {
-    if (!isPlainName(dir)) {
+    if (!isPlainFileName(dir)) {
       throw new TypeError('Not a plain directory name: ' + dir);
     }
     return (await root()).getDirectoryHandle(dir, { create });
@@ -46,7 +43,7 @@ export function createOpfsFileService(): FileService {
       }),
     remove: (dir, name) =>
       attempt(async () => {
-        if (!isPlainName(name)) {
+        if (!isPlainFileName(name)) {
           throw new TypeError('Not a plain file name: ' + name);
         }
         await (await directory(dir, false)).removeEntry(name);
@@ -55,7 +52,7 @@ export function createOpfsFileService(): FileService {
     localPath,
     playableUrl: (dir, name) =>
       attempt(async () => {
-        if (!isPlainName(name)) {
+        if (!isPlainFileName(name)) {
           throw new TypeError('Not a plain file name: ' + name);
         }
         const file = await (await (await directory(dir, false)).getFileHandle(name)).getFile();

@@ -3,7 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { hostUnresolvedText, NO_SPACE_TEXT } from '../../audio/BatchDownload.ts';
+import { hostUnresolvedText, NO_SPACE_TEXT } from '../ports.ts';
 import type { TransferError } from '../ports.ts';
 import { createBrowserTransfers, type BrowserTransferOptions } from './transfer.ts';
 

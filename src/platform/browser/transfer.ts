@@ -1,5 +1,5 @@
-import { isPlainFileName } from '../../audio/AudioFileStore.ts';
-import { hostUnresolvedText, NO_SPACE_TEXT } from '../../audio/BatchDownload.ts';
+import { isPlainFileName } from '../fileNames.ts';
+import { hostUnresolvedText, NO_SPACE_TEXT } from '../ports.ts';
 import type { FileService, TransferError, TransferHandlers, TransferService } from '../ports.ts';
 import { createOpfsFileService } from './fileService.ts';
 
