@@ -96,6 +96,43 @@ describe('back key', () => {
     await close();
   });
 
+  it('Yes leaves the app after a reload too', async () => {
+    const { page, close } = await openApp(browser);
+    await page.locator('#menuBurger').click();
+    await page.goBack();
+    await page.reload();
+    await page.locator('#badgeTitreAccueil').click();
+    await page.goBack();
+    await dialog(page).getByRole('button', { name: 'Oui' }).click();
+    await page.waitForURL((url) => !url.href.startsWith(inject('appUrl')));
+    expect(page.url()).toBe('about:blank');
+    await close();
+  });
+
+  it('Yes in a tab opened straight at the app returns to its first entry, unguarded, and keeps the page', async () => {
+    const { context, close } = await openApp(browser);
+    // A target created at the app's address has nothing before the app in its history.
+    const cdp = await browser.newBrowserCDPSession();
+    const [page] = await Promise.all([
+      context.waitForEvent('page'),
+      cdp.send('Target.createTarget', {
+        url: inject('appUrl'),
+        browserContextId: (
+          (await (await context.newCDPSession(context.pages()[0]!)).send('Target.getTargetInfo'))
+            .targetInfo as { browserContextId: string }
+        ).browserContextId,
+      }),
+    ]);
+    await page.locator('#badgeTitreAccueil').waitFor();
+    await page.locator('#badgeTitreAccueil').click();
+    await page.goBack();
+    await dialog(page).getByRole('button', { name: 'Oui' }).click();
+    await page.waitForTimeout(800);
+    expect(await page.locator('#badgeTitreAccueil').isVisible()).toBe(true);
+    expect(await page.evaluate(() => history.state as unknown)).toEqual({ ostrel: 0 });
+    await close();
+  });
+
   it('Escape dismisses the confirmation without an answer', async () => {
     const { page, close } = await openApp(browser);
     await page.goBack();

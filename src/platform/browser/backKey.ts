@@ -30,7 +30,10 @@ export function createBrowserBackKey(onUnknownAddress: (path: string) => void): 
     [...listeners].forEach((listener) => listener());
   };
 
-  history.replaceState({ ostrel: 0 } satisfies GuardState, '', url());
+  // After a reload the entry still knows how many of the app's entries lie behind it.
+  const loadedState: unknown = history.state;
+  index = isGuard(loadedState) ? loadedState.ostrel : 0;
+  history.replaceState({ ostrel: index } satisfies GuardState, '', url());
   push();
 
   window.addEventListener('popstate', (event) => {
@@ -53,14 +56,17 @@ export function createBrowserBackKey(onUnknownAddress: (path: string) => void): 
     press();
   });
 
+  // A touch counts as a user gesture only from its end (pointerup, touchend, click), not at pointerdown.
   const armAfterTap = (): void => {
-    if (!armedByTap && !closing) {
+    const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
+    if (!armedByTap && !closing && activation?.isActive !== false) {
       armedByTap = true;
       push();
     }
   };
-  window.addEventListener('pointerdown', armAfterTap, { capture: true });
-  window.addEventListener('keydown', armAfterTap, { capture: true });
+  for (const type of ['pointerup', 'touchend', 'click', 'keydown']) {
+    window.addEventListener(type, armAfterTap, { capture: true });
+  }
 
   // The Android back gesture reaches a CloseWatcher before the history; one is allowed without a gesture.
   type Watcher = { onclose: (() => void) | null; destroy(): void };
@@ -94,12 +100,17 @@ export function createBrowserBackKey(onUnknownAddress: (path: string) => void): 
     },
     closeApp() {
       closing = true;
-      // Back past the app's first entry; where there is nothing before it, try closing the window.
+      // Back past the app's first entry: that leaves the app when anything comes before it.
       history.go(-(index + 1));
       window.setTimeout(() => {
+        // Still here: the app's first entry is the tab's first (an installed app, a link opened in a
+        // new tab). Go back to it and stop guarding, so that the system's next back leaves; and try
+        // closing the window, which works where the app opened it.
+        if (index > 0) {
+          history.go(-index);
+        }
         window.close();
-        document.body.replaceChildren();
-      }, 500);
+      }, 400);
     },
   };
 }
