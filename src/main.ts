@@ -48,7 +48,13 @@ shell = new Shell(platform, allScreens, {
     afterDraw(root.firstElementChild);
   },
 });
+// Screen readers pronounce the interface in the current language.
+const setLang = (language: string): void => {
+  document.documentElement.lang = language;
+};
+shell.ctx.language.onChange(setLang);
 shell.start();
+setLang(shell.ctx.language.get());
 
 if ('serviceWorker' in navigator) {
   navigator.serviceWorker.register('./sw.js').catch((error: unknown) => {

@@ -49,11 +49,19 @@ export class ScreenHost {
         this.queueRedraw();
       }
     };
-    const screen = def.create(ctx, changed);
-    this.current = { def, screen, entry };
-    ctx.backKey.showAddress(def.path);
-    screen.init?.();
-    this.draw();
+    try {
+      const screen = def.create(ctx, changed);
+      this.current = { def, screen, entry };
+      ctx.backKey.showAddress(def.path);
+      screen.init?.();
+      this.draw();
+    } catch (error) {
+      // A screen that fails to open must not leave the app frozen on the one left: go home instead.
+      this.log.log('Error while opening ' + def.path, String(error));
+      if (def.path !== defaultRoute) {
+        ctx.nav.goTo(defaultRoute);
+      }
+    }
   }
 
   private leave(): void {

@@ -160,3 +160,61 @@ describe('back key', () => {
     expect(app.ctx.nav.current).toBe('/menu');
   });
 });
+
+describe('back key, robustness', () => {
+  it('a screen left without letting go of the key no longer answers it', async () => {
+    const app = await start('/downloadMusicChosenMap');
+    const presses: string[] = [];
+    app.ctx.backKeyHold.take(() => presses.push('download'));
+    app.ctx.nav.goTo('/menu');
+    app.platform.backKey.press();
+    expect(presses).toEqual([]);
+    expect(app.ctx.nav.current).toBe('/downloadMusicChosenMap');
+  });
+
+  it('asks in the newest language when an earlier table answers late', async () => {
+    const app = await start();
+    let releaseEnglish: () => void = () => {};
+    const files = app.platform.files;
+    const readJson = files.readJson.bind(files);
+    files.readJson = (path) =>
+      path.endsWith('_en.json')
+        ? new Promise((resolve) => (releaseEnglish = () => void readJson(path).then(resolve)))
+        : readJson(path);
+    app.ctx.language.set('en');
+    app.ctx.language.set('fr');
+    await flush();
+    releaseEnglish();
+    await flush();
+    app.platform.backKey.press();
+    expect(app.platform.dialogs.last?.message).toBe('Quitter ?');
+  });
+
+  it('labels the quit confirmation with built-in words when no table could be loaded', async () => {
+    const app = createTestApp([stubScreen('/accueil')], {});
+    app.shell.start();
+    await flush();
+    app.platform.backKey.press();
+    expect(app.platform.dialogs.last).toMatchObject({
+      title: 'Avertissement',
+      message: "Voulez-vous vraiment quitter l'application ?",
+      buttons: ['Non', 'Oui'],
+    });
+  });
+
+  it('a screen that fails to open leaves for the home screen', () => {
+    const broken: ScreenDef = {
+      ...stubScreen('/menu'),
+      create: () => ({
+        init: () => {
+          throw new Error('boom');
+        },
+      }),
+    };
+    const app = createTestApp([stubScreen('/accueil'), broken], tables);
+    app.shell.start();
+    app.ctx.nav.goTo('/menu');
+    expect(app.ctx.nav.current).toBe('/accueil');
+    expect(app.platform.log.lines.join('\n')).toContain('boom');
+  });
+});

@@ -1,5 +1,5 @@
 import type { Platform } from './context.ts';
-import type { AppContext, BackKeyHold, ScreenDef } from './context.ts';
+import type { AppContext, BackKeyHold, Screen, ScreenDef } from './context.ts';
 import { backKeyPolicy } from './backKeyPolicy.ts';
 import { CurrentLanguage } from './language.ts';
 import { LocalStore } from './LocalStore.ts';
@@ -16,9 +16,10 @@ import { createTranslationService, ScreenTexts } from './translationService.ts';
 export class Shell {
   readonly ctx: AppContext;
   private readonly host: ScreenHost;
-  private holds: (() => void)[] = [];
+  /** Holds on the back key, each tied to the screen that took it: a left screen never answers again. */
+  private holds: { handler: () => void; screen: Screen | null }[] = [];
   /** The shell's own table, for the back confirmations, always in the current language. */
-  private readonly texts = new ScreenTexts();
+  private texts = new ScreenTexts();
 
   constructor(platform: Platform, screens: readonly ScreenDef[], renderer: ScreenRenderer) {
     const defs = new Map(screens.map((def) => [def.path, def]));
@@ -29,9 +30,10 @@ export class Shell {
     const nav = new Navigator((path) => this.host.show(path));
     const backKeyHold: BackKeyHold = {
       take: (handler) => {
-        this.holds.push(handler);
+        const hold = { handler, screen: this.host.screen };
+        this.holds.push(hold);
         return () => {
-          this.holds = this.holds.filter((held) => held !== handler);
+          this.holds = this.holds.filter((held) => held !== hold);
         };
       },
     };
@@ -45,7 +47,11 @@ export class Shell {
       treatSpecialUrl: (message, title, isHome) => this.treatSpecialUrl(message, title, isHome),
     };
     this.host.attach(this.ctx);
-    language.onChange((lang) => translations.getTranslation(this.texts, lang));
+    // A fresh table per change, so that a slow answer for an earlier language never wins.
+    language.onChange((lang) => {
+      this.texts = new ScreenTexts();
+      translations.getTranslation(this.texts, lang);
+    });
   }
 
   /** Start-up, then the home screen; whatever address the page was loaded at, a run opens at home. */
@@ -64,9 +70,9 @@ export class Shell {
       dialogs.dismiss();
       return;
     }
-    const held = this.holds[this.holds.length - 1];
+    const held = this.holds.filter((hold) => hold.screen === this.host.screen).at(-1);
     if (held) {
-      held();
+      held.handler();
       return;
     }
     const action = backKeyPolicy(nav.current);
@@ -93,8 +99,13 @@ export class Shell {
     });
   }
 
+  /** The shell's text for a key; built-in words stand in while the table is missing (a failed load). */
+  private t(key: string): string {
+    return this.texts.t(key) || (fallbackTexts[this.ctx.language.get()][key] ?? '');
+  }
+
   private confirmBack(messageKey: string, isHome: boolean, cancelDownloads: boolean): void {
-    const t = (key: string): string => this.texts.t(key);
+    const t = (key: string): string => this.t(key);
     const screenAsked = this.host.screen;
     void this.askBack(t(messageKey), t('TEXT_TITLE_BACK_BUTTON_EVENT'), () => {
       // The answer may come after the screen was left some other way: then there is nothing to do.
@@ -114,10 +125,34 @@ export class Shell {
   }
 
   private async askBack(message: string, title: string, onYes: () => void): Promise<void> {
-    const t = (key: string): string => this.texts.t(key);
+    const t = (key: string): string => this.t(key);
     const answer = await this.ctx.dialogs.confirm(message, title, [t('BUTTON_NO'), t('BUTTON_YES')]);
     if (answer === 2) {
       onYes();
     }
   }
 }
+
+/** So that a back confirmation can always be answered, even when its table could not be loaded. */
+const fallbackTexts: Record<'fr' | 'en', Record<string, string>> = {
+  fr: {
+    BUTTON_NO: 'Non',
+    BUTTON_YES: 'Oui',
+    TEXT_TITLE_BACK_BUTTON_EVENT: 'Avertissement',
+    TEXT_MESSAGE_BACK_BUTTON_HOME: "Voulez-vous vraiment quitter l'application ?",
+    TEXT_MESSAGE_BACK_BUTTON_DISPLAY_LIST_CARD:
+      'Voulez-vous vraiment revenir en arrière ? Vous allez perdre le tirage en cours',
+    TEXT_MESSAGE_BACK_BUTTON_DOWNLOAD:
+      'Voulez-vous vraiment revenir en arrière ? Vous allez perdre le tirage en cours et annuler le téléchargement',
+  },
+  en: {
+    BUTTON_NO: 'No',
+    BUTTON_YES: 'Yes',
+    TEXT_TITLE_BACK_BUTTON_EVENT: 'Warning',
+    TEXT_MESSAGE_BACK_BUTTON_HOME: 'Do you really want to quit the application?',
+    TEXT_MESSAGE_BACK_BUTTON_DISPLAY_LIST_CARD:
+      "Do you really want to go back? You're going to lose the current draw",
+    TEXT_MESSAGE_BACK_BUTTON_DOWNLOAD:
+      "Do you really want to go back? You're going to lose the current draw and cancel the download",
+  },
+};

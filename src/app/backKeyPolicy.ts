@@ -1,4 +1,4 @@
-import { normalUrl } from './routes.ts';
+import { normalUrl, treatmentUrl } from './routes.ts';
 
 export type BackKeyAction =
   | { kind: 'history' }
@@ -12,35 +12,22 @@ export function backKeyPolicy(path: string): BackKeyAction {
   if (normalUrl.includes(path)) {
     return { kind: 'history' };
   }
-  switch (path) {
-    case '/accueil':
-      return {
-        kind: 'confirm',
-        messageKey: 'TEXT_MESSAGE_BACK_BUTTON_HOME',
-        isHome: true,
-        cancelDownloads: false,
-      };
-    case '/displayListCards':
-      return {
-        kind: 'confirm',
-        messageKey: 'TEXT_MESSAGE_BACK_BUTTON_DOWNLOAD',
-        isHome: false,
-        cancelDownloads: true,
-      };
-    case '/pickRandomCards':
-    case '/vadovivavorez':
-    case '/zenMode':
-    case '/listenMusic':
-      return {
-        kind: 'confirm',
-        messageKey: 'TEXT_MESSAGE_BACK_BUTTON_DISPLAY_LIST_CARD',
-        isHome: false,
-        cancelDownloads: false,
-      };
-    case '/downloadMusicChosenMap':
-    case '/displayDetailledMap':
-      return { kind: 'screen' };
-    default:
-      return { kind: 'none' };
+  if (treatmentUrl.includes(path)) {
+    const messageKey =
+      path === '/accueil'
+        ? 'TEXT_MESSAGE_BACK_BUTTON_HOME'
+        : path === '/displayListCards'
+          ? 'TEXT_MESSAGE_BACK_BUTTON_DOWNLOAD'
+          : 'TEXT_MESSAGE_BACK_BUTTON_DISPLAY_LIST_CARD';
+    return {
+      kind: 'confirm',
+      messageKey,
+      isHome: path === '/accueil',
+      cancelDownloads: path === '/displayListCards',
+    };
   }
+  // The walk download screen and the walk map hold the key while shown.
+  return path === '/downloadMusicChosenMap' || path === '/displayDetailledMap'
+    ? { kind: 'screen' }
+    : { kind: 'none' };
 }

@@ -10,10 +10,6 @@ export class Navigator {
     return this.stack[this.stack.length - 1] ?? '';
   }
 
-  get depth(): number {
-    return this.stack.length;
-  }
-
   goTo(path: string): void {
     const resolved = resolvePath(path);
     this.stack.push(resolved);

@@ -56,8 +56,6 @@ export const routeTable: readonly RouteInfo[] = [
 
 export const defaultRoute = '/accueil';
 
-export type RoutePath = (typeof routeTable)[number]['path'];
-
 /** The known path, or the home screen's for anything else (a mistyped or stale address). */
 export function resolvePath(path: string): string {
   return routeTable.some((route) => route.path === path) ? path : defaultRoute;

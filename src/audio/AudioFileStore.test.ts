@@ -90,6 +90,21 @@ describe('deleteAllMusic', () => {
   });
 });
 
+describe('deleting an at-home draw', () => {
+  it.each([
+    { saved: null, left: [] },
+    {
+      saved: { music: [{ pathMusicOnPhone: url('SOURCE_01.mp3') }, { pathMusicOnPhone: null }] },
+      left: ['SOURCE_01.mp3'],
+    },
+  ])("spares the saved walk's files ($left)", async ({ saved, left }) => {
+    const { store, files } = storeWith('SOURCE_01.mp3', 'ANIMA_02.mp3');
+    store.deleteAtHomeMusic([url('SOURCE_01.mp3'), url('ANIMA_02.mp3')], saved);
+    await flush();
+    expect(files.names(MUSIC_DIR)).toEqual(left);
+  });
+});
+
 describe('purge of the audio directory', () => {
   it('before any download (no directory) does nothing and logs nothing', async () => {
     const { store, files, log } = storeWith();

@@ -82,6 +82,14 @@ export class AudioFileStore {
     }
   }
 
+  /**
+   * Deletes an at-home draw's files (the list under `musicsBox`), sparing every file the saved walk
+   * uses: an at-home draw of one of its cards downloads the very same file name.
+   */
+  deleteAtHomeMusic(list: readonly unknown[] | null | undefined, baladSave: unknown): void {
+    this.deleteAllMusic(list, namesOfSavedWalk(baladSave));
+  }
+
   /** Deletes every entry of the audio directory but those in `keep`. Resolves once the removals are requested. */
   async manageMusicDownloaded(keep: ReadonlySet<string> = new Set()): Promise<void> {
     const { fileService, log } = this.deps;

@@ -90,7 +90,7 @@ describe('help overlay', () => {
     await expect.poll(() => page.locator('#popupHome').isVisible()).toBe(false);
     expect(route(page)).toBe('/accueil');
 
-    await page.waitForTimeout(200);
+    // At once, well within the 500 ms, a tap there still lands on the title image.
     await page.touchscreen.tap(spot.x, spot.y);
     await page.waitForTimeout(100);
     expect(route(page)).toBe('/accueil');
@@ -194,10 +194,12 @@ describe('audio files on a home entry', () => {
   it('a list naming files already gone is logged and changes nothing else', async () => {
     const { page, consoleLines, close } = await openApp(browser);
     await expect.poll(() => storedJson(page, 'appVersion')).not.toBeNull();
-    await setStored(page, { musicsBox: ['opfs:///music/GONE_01.mp3', null] });
+    // The directory exists and holds the saved walk's file, so the one error is the gone file's.
+    await putMusic(page, ['ARCANE_MAJEUR_03.mp3']);
+    await setStored(page, { baladSave: savedWalk, musicsBox: ['opfs:///music/GONE_01.mp3', null] });
     await restart(page);
     await expect.poll(() => consoleLines.some((line) => line.startsWith('NotFoundError'))).toBe(true);
-    expect(await musicFiles(page)).toEqual([]);
+    expect(await musicFiles(page)).toEqual(['music/ARCANE_MAJEUR_03.mp3']);
     expect(await storedJson(page, 'musicsBox')).toBeNull();
     await close();
   });

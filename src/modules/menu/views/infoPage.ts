@@ -21,7 +21,7 @@ const block = (b: InfoBlock): TemplateResult => {
 };
 
 /** A page's fixed content; its texts go through the small markup set only. */
-export const infoContent = (page: InfoPage): TemplateResult => html`${page.map(block)}`;
+const infoContent = (page: InfoPage): TemplateResult => html`${page.map(block)}`;
 
 /** The about, tarot and information-points pages: title, header with back, content in a framed scrolling panel. */
 export function framedInfoPage(c: InformationPageController, id: string, page: InfoPage): TemplateResult {
