@@ -195,6 +195,30 @@ describe('help overlay', () => {
     },
   );
 
+  it('a tap on the star while the help is up, or within 500 ms of its closing, only closes the help', async () => {
+    const { app, screen, clock } = await openMap({ saved: 3 });
+    screen.displayHelp();
+    // The touch that ends on the star closes the help, then its tap arrives.
+    screen.closeHelp();
+    screen.goToSaveBalad();
+    expect(current(app)).toBe('/displayGeneralMap');
+    clock.advance(500);
+    screen.goToSaveBalad();
+    expect(current(app)).toBe('/displayDetailledMap');
+  });
+
+  it('a close still pending does not bring the hot spots up under a help opened meanwhile', async () => {
+    const { app, screen, clock } = await openMap();
+    // A touch on the map with the help hidden starts the return timer; the help opens before it fires.
+    screen.closeHelp();
+    clock.advance(100);
+    screen.displayHelp();
+    clock.advance(600);
+    expect(screen.hotSpotsOnTop).toBe(false);
+    screen.pickBalad(8);
+    expect(current(app)).toBe('/displayGeneralMap');
+  });
+
   it('places the star at once when the help closes before its first placement', async () => {
     const { screen } = await openMap({ saved: 3 });
     screen.displayHelp();

@@ -2,7 +2,7 @@ import type { AppContext } from '../../app/context.ts';
 import { Keys } from '../../app/keys.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
 import { AudioFileStore } from '../../audio/AudioFileStore.ts';
-import { recordsOf } from '../../catalogue/lookups.ts';
+import { generalMapEntryOf, recordsOf } from '../../catalogue/lookups.ts';
 import type { Balad, GeneralMapEntry } from '../../catalogue/records.ts';
 import type { Cancel } from '../../platform/ports.ts';
 import {
@@ -64,7 +64,8 @@ export class DisplayGeneralMapController {
   private starDue = false;
   private asking = false;
   private disposed = false;
-  private readonly timers: Cancel[] = [];
+  private timers: Cancel[] = [];
+  private backOnTop: Cancel | null = null;
 
   constructor(
     private readonly deps: DisplayGeneralMapDeps,
@@ -125,7 +126,7 @@ export class DisplayGeneralMapController {
 
   private placeStar(): void {
     const save = this.savedWalk();
-    const entry = save ? this.informationsBalads[save.balad.identifier - 1] : undefined;
+    const entry = save ? generalMapEntryOf(this.informationsBalads, save.balad) : undefined;
     if (!this.displayStar || !this.frame || !entry) {
       return;
     }
@@ -192,8 +193,11 @@ export class DisplayGeneralMapController {
     }
   }
 
-  /** The star's tap. */
+  /** The star's tap; like the hot spots, it picks nothing while the help is up or just closed. */
   goToSaveBalad(): void {
+    if (!this.hotSpotsOnTop || this.asking) {
+      return;
+    }
     if (this.savedWalk() !== null) {
       this.loadBalad();
     }
@@ -213,6 +217,8 @@ export class DisplayGeneralMapController {
   }
 
   displayHelp(): void {
+    // A return of the hot spots still pending from an earlier close must not bring them up under the help.
+    this.cancelBackOnTop();
     this.showHelp = true;
     this.hotSpotsOnTop = false;
     this.changed();
@@ -225,11 +231,23 @@ export class DisplayGeneralMapController {
       this.starDue = true;
       this.placeStar();
     }
-    this.later(HOT_SPOTS_BACK_MS, () => {
+    this.cancelBackOnTop();
+    const cancel = this.deps.clock.after(HOT_SPOTS_BACK_MS, () => {
+      this.timers = this.timers.filter((timer) => timer !== cancel);
       this.hotSpotsOnTop = true;
       this.changed();
     });
+    this.timers.push(cancel);
+    this.backOnTop = cancel;
     this.changed();
+  }
+
+  private cancelBackOnTop(): void {
+    if (this.backOnTop) {
+      this.backOnTop();
+      this.timers = this.timers.filter((timer) => timer !== this.backOnTop);
+      this.backOnTop = null;
+    }
   }
 
   goBack(): void {
