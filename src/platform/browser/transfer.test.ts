@@ -3,6 +3,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { FakeClock } from '../fake/index.ts';
 import { hostUnresolvedText, NO_SPACE_TEXT } from '../ports.ts';
 import type { TransferError } from '../ports.ts';
 import { createBrowserTransfers, type BrowserTransferOptions } from './transfer.ts';
@@ -53,6 +54,7 @@ class MemoryFile {
     });
   }
   move(name: string): Promise<void> {
+    this.dir.top.onMove?.();
     if (this.open > 0) {
       return Promise.reject(new DOMException('A writable is open', 'NoModificationAllowedError'));
     }
@@ -72,6 +74,8 @@ class MemoryDir {
   /** Kept on the top directory: writes in progress now, and the most at once. */
   writing = 0;
   mostWriting = 0;
+  /** Set on the top directory: runs as a file is moved to its final name. */
+  onMove: (() => void) | null = null;
   /** Kept on the top directory: what was done, in order. */
   readonly events: string[] = [];
   constructor(private readonly parent: MemoryDir | null = null) {}
@@ -155,7 +159,10 @@ interface Outcome {
 
 function setup(options: BrowserTransferOptions = {}) {
   const root = new MemoryDir();
+  // The idle limit runs on a clock the test advances; left alone, it never fires.
+  const clock = new FakeClock();
   const service = createBrowserTransfers({
+    clock,
     fileService: { localPath: (dir, name) => `opfs:///${dir}/${name}` },
     storageRoot: () => Promise.resolve(root as unknown as FileSystemDirectoryHandle),
     isOnline: () => true,
@@ -182,7 +189,29 @@ function setup(options: BrowserTransferOptions = {}) {
     return { task, done, outcome };
   };
   const music = async (): Promise<MemoryDir> => root.getDirectoryHandle('music', { create: true });
-  return { root, download, music };
+  return { root, clock, download, music };
+}
+
+/** A server whose body the test sends piece by piece, and which never closes on its own. */
+function quietServer(total: number) {
+  let body: ReadableStreamDefaultController<Uint8Array> | null = null;
+  let request: RequestInit | undefined;
+  const fetch = (_input: unknown, init?: RequestInit): Promise<Response> => {
+    request = init;
+    const stream = new ReadableStream<Uint8Array>({
+      start: (controller) => {
+        body = controller;
+      },
+    });
+    return Promise.resolve(new Response(stream, { headers: { 'Content-Length': String(total) } }));
+  };
+  return {
+    fetch: fetch as typeof globalThis.fetch,
+    send: (bytes: number) => body?.enqueue(new Uint8Array(bytes)),
+    end: () => body?.close(),
+    /** The signal the fetch was given, once it was called. */
+    signal: () => request?.signal,
+  };
 }
 
 describe('a complete transfer', () => {
@@ -311,6 +340,16 @@ describe('cancel', () => {
     expect((await music()).files()).toEqual({});
   });
 
+  it('landing while the file is moved to its name reports aborted and leaves no file', async () => {
+    const { download, music, root } = setup();
+    const transfer = download(`${base}/ok/SOURCE_01.mp3`);
+    root.onMove = () => transfer.task.cancel();
+    const { error, success } = await transfer.done;
+    expect(success).toBeUndefined();
+    expect(error?.kind).toBe('aborted');
+    expect((await music()).files()).toEqual({});
+  });
+
   it('a new transfer of the same name starts only once the cancelled one has cleaned up', async () => {
     const { download, music, root } = setup({
       fetch: (input, init) => {
@@ -334,6 +373,77 @@ describe('cancel', () => {
   });
 });
 
+describe('a transfer that goes quiet', () => {
+  it.each([
+    { quiet: 'before the response headers', headers: false },
+    { quiet: 'part way through the body', headers: true },
+  ])(
+    'is given up $quiet after 30 s without bytes: a connection error, fetch aborted, no file',
+    async ({ headers }) => {
+      const quiet = quietServer(1000);
+      let signal: AbortSignal | undefined;
+      const { download, clock, music } = setup({
+        fetch: headers
+          ? quiet.fetch
+          : (_input, init) => {
+              signal = init?.signal ?? undefined;
+              return new Promise<Response>(() => {});
+            },
+      });
+      const transfer = download(`${base}/ok/SOURCE_01.mp3`);
+      if (headers) {
+        await vi.waitFor(() => expect(transfer.outcome.progress).toEqual([[0, 1000]]));
+        quiet.send(300);
+        await vi.waitFor(() => expect(transfer.outcome.progress).toHaveLength(2));
+        signal = quiet.signal() ?? undefined;
+      } else {
+        await vi.waitFor(() => expect(signal).toBeDefined());
+      }
+      clock.advance(29_999);
+      await flushTasks();
+      expect(transfer.outcome.error).toBeUndefined();
+      clock.advance(1);
+      const { error, success } = await transfer.done;
+      expect(success).toBeUndefined();
+      expect(error).toEqual({ kind: 'connection', text: 'No data received for 30 s' });
+      expect(signal?.aborted).toBe(true);
+      expect((await music()).files()).toEqual({});
+    },
+  );
+
+  it('a body from a real server that stalls is given up the same way, its temporary file removed', async () => {
+    const { download, clock, music } = setup();
+    const transfer = download(`${base}/stall/SOURCE_01.mp3`);
+    await started(transfer.outcome);
+    clock.advance(30_000);
+    const { error } = await transfer.done;
+    expect(error?.kind).toBe('connection');
+    expect((await music()).files()).toEqual({});
+  });
+
+  it('the limit starts afresh at every chunk: a slow but steady body completes', async () => {
+    const quiet = quietServer(1000);
+    const { download, clock, music } = setup({ fetch: quiet.fetch, idleMs: 5_000 });
+    const transfer = download(`${base}/ok/SOURCE_01.mp3`);
+    await vi.waitFor(() => expect(transfer.outcome.progress).toHaveLength(1));
+    for (let i = 1; i <= 4; i++) {
+      clock.advance(4_999);
+      quiet.send(250);
+      await vi.waitFor(() => expect(transfer.outcome.progress).toHaveLength(i + 1));
+    }
+    quiet.end();
+    const { success, error } = await transfer.done;
+    expect(error).toBeUndefined();
+    expect(success).toBe('opfs:///music/SOURCE_01.mp3');
+    expect((await music()).files()).toEqual({ 'SOURCE_01.mp3': 1000 });
+    // Nothing of the finished transfer is left to fire.
+    expect(clock.pending).toBe(0);
+  });
+});
+
 /** Resolves once the body has begun to arrive. */
 const started = (outcome: Outcome): Promise<void> =>
   vi.waitFor(() => expect(outcome.progress.length).toBeGreaterThan(1));
+
+/** Lets pending promise continuations and I/O callbacks run. */
+const flushTasks = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 10));

@@ -1,6 +1,14 @@
 import { isPlainFileName } from '../fileNames.ts';
 import { hostUnresolvedText, NO_SPACE_TEXT } from '../ports.ts';
-import type { FileService, TransferError, TransferHandlers, TransferService } from '../ports.ts';
+import type {
+  Cancel,
+  Clock,
+  FileService,
+  TransferError,
+  TransferHandlers,
+  TransferService,
+} from '../ports.ts';
+import { browserClock } from './clock.ts';
 import { createOpfsFileService } from './fileService.ts';
 
 export interface BrowserTransferOptions {
@@ -12,9 +20,17 @@ export interface BrowserTransferOptions {
   fetch?: typeof fetch;
   storageRoot?: () => Promise<FileSystemDirectoryHandle>;
   isOnline?: () => boolean;
+  /**
+   * A transfer that waits this long for its response headers or its next bytes is given up as a
+   * connection error: a weak signal rarely closes the connection, it just goes quiet.
+   */
+  idleMs?: number;
+  /** Times the idle limit; tests hand in a fake one. */
+  clock?: Pick<Clock, 'after'>;
 }
 
 const TEMP_SUFFIX = '.part';
+const DEFAULT_IDLE_MS = 30_000;
 
 /** A failure of the network itself (fetch or body read), told apart from storage failures. */
 class NetworkFailure extends Error {}
@@ -33,6 +49,8 @@ export function createBrowserTransfers(options: BrowserTransferOptions = {}): Tr
     fetch: options.fetch ?? ((input, init) => fetch(input, init)),
     storageRoot: options.storageRoot ?? (() => navigator.storage.getDirectory()),
     isOnline: options.isOnline ?? (() => navigator.onLine),
+    idleMs: options.idleMs ?? DEFAULT_IDLE_MS,
+    clock: options.clock ?? browserClock,
   };
   const lastOfName = new Map<string, Promise<void>>();
 
@@ -63,15 +81,53 @@ interface TransferEnv {
   fetch: typeof fetch;
   storageRoot: () => Promise<FileSystemDirectoryHandle>;
   isOnline: () => boolean;
+  idleMs: number;
+  clock: Pick<Clock, 'after'>;
 }
 
 interface TransferJob {
   url: string;
   dir: string;
   name: string;
+  /** The caller's cancel. */
   signal: AbortSignal;
   handlers: TransferHandlers;
   env: TransferEnv;
+}
+
+/**
+ * Gives up a network step (the response headers, one body read) that brings nothing for `idleMs`:
+ * the fetch is aborted and the step fails as a network failure, so it is reported as a connection
+ * error. The limit starts afresh at every step, that is, at every chunk received.
+ */
+class IdleWatch {
+  /** Aborted by the caller's cancel or by the idle limit; what the fetch listens to. */
+  private readonly net = new AbortController();
+  readonly signal = this.net.signal;
+
+  constructor(
+    cancel: AbortSignal,
+    private readonly env: Pick<TransferEnv, 'idleMs' | 'clock'>,
+  ) {
+    cancel.addEventListener('abort', () => this.net.abort(cancel.reason), { once: true });
+  }
+
+  /** Runs a network step under the idle limit; a failure other than a cancel is a NetworkFailure. */
+  async step<T>(step: Promise<T>): Promise<T> {
+    let stop: Cancel = () => {};
+    const idle = new Promise<never>((_, reject) => {
+      stop = this.env.clock.after(this.env.idleMs, () => {
+        const seconds = Math.round(this.env.idleMs / 1000);
+        reject(new NetworkFailure(`No data received for ${seconds} s`));
+        this.net.abort();
+      });
+    });
+    try {
+      return await Promise.race([network(step), idle]);
+    } finally {
+      stop();
+    }
+  }
 }
 
 /** Runs one transfer to its end; never rejects, every outcome is reported through the handlers. */
@@ -86,9 +142,12 @@ async function transfer(job: TransferJob): Promise<void> {
     handlers.error(ABORTED);
     return;
   }
+  const watch = new IdleWatch(signal, env);
   let response: Response;
   try {
-    response = await network(env.fetch(url, { signal, cache: 'no-store', credentials: 'omit' }));
+    response = await watch.step(
+      env.fetch(url, { signal: watch.signal, cache: 'no-store', credentials: 'omit' }),
+    );
   } catch (error) {
     handlers.error(classify(error, job));
     return;
@@ -103,7 +162,7 @@ async function transfer(job: TransferJob): Promise<void> {
     handlers.error({ kind: 'other', text: `HTTP ${response.status} ${response.statusText}`.trim() });
     return;
   }
-  const result = await writeBody(job, response.body, contentLength(response));
+  const result = await writeBody(job, watch, response.body, contentLength(response));
   if (result.ok) {
     handlers.success(env.fileService.localPath(dir, name));
   } else {
@@ -132,6 +191,7 @@ type WriteResult = { ok: true } | { ok: false; error: TransferError };
 
 async function writeBody(
   job: TransferJob,
+  watch: IdleWatch,
   body: ReadableStream<Uint8Array<ArrayBuffer>>,
   total: number | null,
 ): Promise<WriteResult> {
@@ -151,7 +211,7 @@ async function writeBody(
     // The size is known from the headers: report it before the first byte.
     progress(0, false);
     for (;;) {
-      const { done, value } = await network(reader.read());
+      const { done, value } = await watch.step(reader.read());
       if (done) {
         break;
       }
@@ -176,6 +236,11 @@ async function writeBody(
       throw new DOMException('The transfer was cancelled', 'AbortError');
     }
     await (temp as FileSystemFileHandle & { move(newName: string): Promise<void> }).move(name);
+    if (signal.aborted) {
+      // Cancelled while the move ran: a file the caller gave up must not stay under the track's name.
+      await folder.removeEntry(name).catch(() => {});
+      return { ok: false, error: ABORTED };
+    }
     progress(loaded, true);
     return { ok: true };
   } catch (error) {
