@@ -4,7 +4,7 @@ import { Keys } from '../../app/keys.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
 import { AudioFileStore } from '../../audio/AudioFileStore.ts';
 import { BatchDownload } from '../../audio/BatchDownload.ts';
-import { recordsOf, type Balad, type Card, type Music } from '../../catalogue/index.ts';
+import { recordsOf, tracksOfDraw, type Balad, type Card, type Music } from '../../catalogue/index.ts';
 import type { Cancel, Unsubscribe } from '../../platform/ports.ts';
 
 export type DownloadMusicChosenMapDeps = Pick<
@@ -107,21 +107,10 @@ export class DownloadMusicChosenMapController {
     this.releaseBackKey();
   }
 
-  /** The back key's Yes on a screen that downloads: stop the batch. */
-  cancelDownloads(): void {
-    this.engine.abort();
-  }
-
-  /** Each card's track in catalogue order: the two majors', then the four minors' in pick order. */
+  /** Each card's track: the two majors', then the four minors' in pick order. */
   chooseMusicToDownload(): void {
-    this.musicToDownload = [];
-    for (const card of this.allArcana) {
-      for (const music of this.allMusic) {
-        if (music.identifier === card.music) {
-          this.musicToDownload.push(music);
-        }
-      }
-    }
+    // The catalogue holds one track per identifier, so each card's first match is its only one.
+    this.musicToDownload = tracksOfDraw(this.allMusic, this.allArcana);
   }
 
   get downloadLabel(): string {
