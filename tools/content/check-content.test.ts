@@ -2,8 +2,9 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
-import type { BaladsFile, CardsFile, MusicsFile } from '../../src/catalogue/records';
+import type { Balad, BaladsFile, CardsFile, GeneralMapFile, MusicsFile } from '../../src/catalogue/records';
 import { checkContent, formatViolation } from './check-content';
+import { writeMusicsCatalogue } from './produce-catalogue';
 
 const PUBLIC = join(import.meta.dirname, '..', '..', 'public');
 const made: string[] = [];
@@ -28,6 +29,30 @@ const editBalads = (dir: string, edit: (balads: BaladsFile) => void): void =>
     edit(balads);
     return balads;
   });
+
+const editCard = (dir: string, key: `card${number}`, edit: Record<string, unknown> | null): void =>
+  editJson<CardsFile>(dir, 'informationsCards.json', (cards) => ({
+    ...cards,
+    [key]: edit && { ...cards[key]!, ...edit },
+  }));
+
+type Manifest = { icons: { src: string; sizes: string }[] };
+
+/** Moves walk 1's calibration point B onto the listening point nearest A on either axis. */
+function calibrateOnNearPoint(balad: Balad): void {
+  const a = { x: balad.coordinateMapXTopLeft, y: balad.coordinateMapYTopLeft };
+  const near = Object.values(balad.coordinateGPSPath)
+    .filter((p) => p.posX !== a.x)
+    .sort(
+      (p, q) =>
+        Math.min(Math.abs(p.posX - a.x), Math.abs(p.posY - a.y)) -
+        Math.min(Math.abs(q.posX - a.x), Math.abs(q.posY - a.y)),
+    )[0]!;
+  balad.coordinateMapXBottomRight = near.posX;
+  balad.coordinateMapYBottomRight = near.posY;
+  balad.coordinateGPSLatitudeBottomRight = near.latitude;
+  balad.coordinateGPSLongitudeBottomRight = near.longitude;
+}
 
 const messages = (dir: string): string[] => checkContent(dir).violations.map(formatViolation);
 
@@ -107,8 +132,97 @@ describe('content checker', () => {
         }),
       expected: /^informationsMusics\.json: tracks use 2 different base URLs/,
     },
+    {
+      what: 'a track URL whose base would be read differently',
+      change: (dir: string) =>
+        editJson<MusicsFile>(dir, 'informationsMusics.json', (musics) => {
+          musics.music1!.urlMusicStereoFrench =
+            'https:/audio.example.org/ZOD3_ostrel/MP3/ARCANE_MAJEUR_01.mp3';
+          return musics;
+        }),
+      expected:
+        /^informationsMusics\.json › music1 › urlMusicStereoFrench: base URL refused: "https:\/audio\.example\.org\/" reads as/,
+    },
+    {
+      what: 'a null card',
+      change: (dir: string) => editCard(dir, 'card5', null),
+      expected: /^informationsCards\.json › card5: not a record$/,
+    },
+    {
+      what: 'an empty picture path (the folder itself)',
+      change: (dir: string) => editCard(dir, 'card17', { pathPictureCard: '' }),
+      expected: /^"": not a file$/,
+    },
+    {
+      what: 'a picture path leaving the folder',
+      change: (dir: string) => {
+        writeFileSync(join(dir, '..', 'outside.jpg'), 'not to be read');
+        editCard(dir, 'card17', { pathPictureCardBackground: '../outside.jpg' });
+      },
+      expected: /^\.\.\/outside\.jpg: leaves the content folder; not read$/,
+    },
+    {
+      what: 'a calibration point off the listening points',
+      change: (dir: string) =>
+        editBalads(dir, (balads) => {
+          balads.balad2!.coordinateGPSLatitudeTopLeft += 0.00002;
+        }),
+      expected:
+        /^informationsBalads\.json › balad2 › calibration: calibration point A is not a listening point$/,
+    },
+    {
+      what: 'a calibration point between half pixels',
+      change: (dir: string) =>
+        editBalads(dir, (balads) => {
+          balads.balad6!.coordinateMapYBottomRight += 0.25;
+        }),
+      expected:
+        /^informationsBalads\.json › balad6 › calibration: map position of point B \(.*\) is not in whole or half pixels$/,
+    },
+    {
+      what: 'calibration points close together',
+      change: (dir: string) => editBalads(dir, (balads) => calibrateOnNearPoint(balads.balad1!)),
+      expected:
+        /^informationsBalads\.json › balad1 › calibration: points A and B are [\d.]+ px across and [\d.]+ px down from each other, at least 100 and 200 required$/,
+    },
+    {
+      what: 'a manifest icon of another size than it says',
+      change: (dir: string) =>
+        editJson<Manifest>(dir, 'manifest.webmanifest', (manifest) => {
+          manifest.icons[0]!.src = 'img/icons/app/icon_512.png';
+          return manifest;
+        }),
+      expected:
+        /^manifest\.webmanifest › icons\[0\]: img\/icons\/app\/icon_512\.png is a 512x512 png, expected a 192x192 png$/,
+    },
+    {
+      what: 'a manifest without a maskable icon',
+      change: (dir: string) =>
+        editJson<Manifest>(dir, 'manifest.webmanifest', (manifest) => ({
+          ...manifest,
+          icons: manifest.icons.slice(0, 2),
+        })),
+      expected: /^manifest\.webmanifest › icons: no maskable 512x512 icon$/,
+    },
   ])('reports $what with its place', ({ change, expected }) => {
     expect(messages(brokenCopy(change))).toContainEqual(expect.stringMatching(expected));
+  });
+
+  it.each([
+    {
+      what: 'tracks produced for another audio server',
+      change: (dir: string) => void writeMusicsCatalogue('https://audio.example.org/', dir),
+    },
+    {
+      what: "a general map that puts walk 1's marker elsewhere",
+      change: (dir: string) =>
+        editJson<GeneralMapFile>(dir, 'informationsGeneraleMap.json', (map) => ({
+          ...map,
+          balad1: { ...map.balad1!, posX: 400, posY: 80 },
+        })),
+    },
+  ])('accepts $what', ({ change }) => {
+    expect(messages(brokenCopy(change))).toEqual([]);
   });
 
   it('reports a map position that its GPS position does not project onto', () => {

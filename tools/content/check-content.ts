@@ -1,11 +1,12 @@
 // Checks a catalogue folder (the four files and the pictures) against the catalogue's fixed form
 // and the walk maps' consistency; prints every violation with its place and exits non-zero on any.
 //   npx tsx tools/content/check-content.ts [--dir public]
-import { existsSync, readFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { CATALOGUE_FILES } from '../../src/catalogue/records';
 import {
+  APP_ICONS,
   AUDIO_PATH,
   FIXED_PICTURES,
   GENERAL_MAP_SIZE,
@@ -14,6 +15,7 @@ import {
   MAP_FRAME,
   POINT_COUNT,
   WALK_COUNT,
+  baseUrlProblem,
   cardForms,
   sizeRuleOf,
   trackFileNames,
@@ -107,6 +109,13 @@ const MAX_PROJECTION_DEVIATION = 2;
 const CLOSE_PAIR_METRES = 170;
 const CLOSE_PAIR_TOLERANCE = 2;
 const MIN_CONSECUTIVE_METRES = 200;
+/**
+ * Least distance between calibration points A and B on each axis, as a share of the walk map's
+ * frame. Each axis is scaled by its own A-B ratio, so the quarter pixel by which A and B may be off
+ * (half-pixel positions) grows with the frame over the A-B gap: with a quarter of the frame it stays
+ * under 0.25 x (2 x 4 - 1) = 1.75 px anywhere on the map, inside the projection's 2 px tolerance.
+ */
+const MIN_CALIBRATION_SHARE = 0.25;
 
 type Json = Record<string, unknown>;
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -119,23 +128,56 @@ export function checkContent(dir: string): CheckReport {
     violations.push({ place, message });
   };
 
-  const readCatalogue = (name: string): Json | null => {
-    const path = join(dir, name);
-    if (!existsSync(path)) {
-      flag(name, 'missing');
+  // Every file is read through here: a path that leaves the folder is never opened, and a folder,
+  // a missing file or an unreadable one becomes a violation instead of stopping the check.
+  const root = resolve(dir);
+  const readInside = (path: string): Buffer | null => {
+    const place = path === '' ? '""' : path;
+    const file = resolve(root, path);
+    const inside = relative(root, file);
+    if (inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) {
+      flag(place, 'leaves the content folder; not read');
+      return null;
+    }
+    if (!existsSync(file)) {
+      flag(place, 'missing');
       return null;
     }
     try {
-      const parsed: unknown = JSON.parse(readFileSync(path, 'utf8'));
-      if (!isObject(parsed)) {
-        flag(name, 'not a JSON object');
+      if (!statSync(file).isFile()) {
+        flag(place, 'not a file');
         return null;
       }
-      return parsed;
+      return readFileSync(file);
     } catch (error) {
-      flag(name, `not valid JSON (${(error as Error).message})`);
+      flag(place, `could not be read (${(error as Error).message})`);
       return null;
     }
+  };
+
+  const readJson = (name: string): unknown => {
+    const bytes = readInside(name);
+    if (!bytes) {
+      return undefined;
+    }
+    try {
+      return JSON.parse(bytes.toString('utf8')) as unknown;
+    } catch (error) {
+      flag(name, `not valid JSON (${(error as Error).message})`);
+      return undefined;
+    }
+  };
+
+  const readCatalogue = (name: string): Json | null => {
+    const parsed = readJson(name);
+    if (parsed === undefined) {
+      return null;
+    }
+    if (!isObject(parsed)) {
+      flag(name, 'not a JSON object');
+      return null;
+    }
+    return parsed;
   };
 
   const checkMembers = (place: string, object: Json, expected: readonly string[]): void => {
@@ -207,8 +249,9 @@ export function checkContent(dir: string): CheckReport {
           continue;
         }
         const base = url.slice(0, url.length - suffix.length);
-        if (!/^https?:\/\/[^/?#\s]+\/([^?#\s]*\/)?$/.test(base)) {
-          flag(`${place} › ${field}`, `base URL "${base}" is not an absolute http(s) URL ending in "/"`);
+        const problem = baseUrlProblem(base);
+        if (problem) {
+          flag(`${place} › ${field}`, `base URL refused: ${problem}`);
         }
         bases.add(base);
         names.add(url.slice(url.lastIndexOf('/') + 1));
@@ -234,8 +277,12 @@ export function checkContent(dir: string): CheckReport {
     for (const [key, card] of Object.entries(cards)) {
       const place = `${C.cards} › ${key}`;
       const form = forms.find((f) => `card${f.identifier}` === key);
-      if (!isObject(card) || !form) {
+      if (!form) {
         flag(place, 'unexpected member');
+        continue;
+      }
+      if (!isObject(card)) {
+        flag(place, 'not a record');
         continue;
       }
       cardById.set(form.identifier, card);
@@ -260,7 +307,7 @@ export function checkContent(dir: string): CheckReport {
   }
 
   // Walks.
-  const picturePaths = new Set<string>(FIXED_PICTURES);
+  const picturePaths = new Set<string>([...FIXED_PICTURES, ...APP_ICONS.map((icon) => icon.path)]);
   if (balads) {
     checkMembers(
       C.balads,
@@ -394,12 +441,9 @@ export function checkContent(dir: string): CheckReport {
         );
       }
       const turned = n === 5;
-      if (calibrated && (a.x === b.x || a.y === b.y)) {
-        flag(`${place} › calibration`, 'points A and B share a map coordinate');
-      }
 
       let maxDeviation = 0;
-      const points: { lat: number; lon: number }[] = [];
+      const points: { lat: number; lon: number; posX: number; posY: number }[] = [];
       Object.entries(path).forEach(([stepKey, point], i) => {
         const at = `${place} › coordinateGPSPath.${stepKey}`;
         if (!isObject(point)) {
@@ -424,7 +468,7 @@ export function checkContent(dir: string): CheckReport {
           flag(at, 'latitude, longitude, posX and posY must be numbers');
           return;
         }
-        points.push({ lat, lon });
+        points.push({ lat, lon, posX, posY });
         if (decimals(lat) > 6 || decimals(lon) > 6) {
           flag(at, `position ${lat}, ${lon} has more than six decimals`);
         }
@@ -455,6 +499,35 @@ export function checkContent(dir: string): CheckReport {
       });
       if (calibrated) {
         projection.push({ walk: n, maxDeviation });
+        for (const [name, c] of [
+          ['A', a],
+          ['B', b],
+        ] as const) {
+          if (!Number.isInteger(c.x * 2) || !Number.isInteger(c.y * 2)) {
+            flag(
+              `${place} › calibration`,
+              `map position of point ${name} (${c.x}, ${c.y}) is not in whole or half pixels`,
+            );
+          }
+          const same = points.some(
+            (q) => q.lat === c.lat && q.lon === c.lon && q.posX === c.x && q.posY === c.y,
+          );
+          if (!same) {
+            flag(`${place} › calibration`, `calibration point ${name} is not a listening point`);
+          }
+        }
+        const across = Math.abs(a.x - b.x);
+        const down = Math.abs(a.y - b.y);
+        const least = {
+          x: MAP_FRAME.width * MIN_CALIBRATION_SHARE,
+          y: MAP_FRAME.height * MIN_CALIBRATION_SHARE,
+        };
+        if (across < least.x || down < least.y) {
+          flag(
+            `${place} › calibration`,
+            `points A and B are ${across} px across and ${down} px down from each other, at least ${least.x} and ${least.y} required`,
+          );
+        }
       }
       for (let i = 1; i < points.length; i++) {
         const d = haversineMetres(points[i - 1]!.lat, points[i - 1]!.lon, points[i]!.lat, points[i]!.lon);
@@ -473,7 +546,7 @@ export function checkContent(dir: string): CheckReport {
     }
   }
 
-  // General map: one entry per walk, on the picture; walk 1's marker stays where the map draws it.
+  // General map: one entry per walk, on the picture.
   if (generalMap) {
     checkMembers(
       C.generalMap,
@@ -502,13 +575,6 @@ export function checkContent(dir: string): CheckReport {
         }
       }
     }
-    const first = generalMap.balad1;
-    if (isObject(first) && (first.posX !== 429 || first.posY !== 61)) {
-      flag(
-        `${C.generalMap} › balad1`,
-        `marker at (${String(first.posX)}, ${String(first.posY)}), expected (429, 61)`,
-      );
-    }
   }
 
   // Pictures: every path the catalogue or the screens name, in its format and size.
@@ -524,12 +590,11 @@ export function checkContent(dir: string): CheckReport {
     }
   }
   for (const path of [...picturePaths].sort()) {
-    const file = join(dir, path);
-    if (!existsSync(file)) {
-      flag(path, 'missing');
+    const bytes = readInside(path);
+    if (!bytes) {
       continue;
     }
-    const info = pictureInfo(readFileSync(file));
+    const info = pictureInfo(bytes);
     const expectedFormat = path.endsWith('.jpg') ? 'jpeg' : path.endsWith('.png') ? 'png' : 'unknown';
     if (info.format !== expectedFormat) {
       flag(path, `content is ${info.format}, expected ${expectedFormat}`);
@@ -551,13 +616,60 @@ export function checkContent(dir: string): CheckReport {
     }
   }
 
+  // Manifest: each icon it lists is a PNG of its declared size, and the ones an installed app needs
+  // are there: 192 and 512 for any use, 512 maskable.
+  const MANIFEST = 'manifest.webmanifest';
+  const manifest = readJson(MANIFEST);
+  if (manifest !== undefined) {
+    const icons = isObject(manifest) ? manifest.icons : undefined;
+    if (!Array.isArray(icons)) {
+      flag(`${MANIFEST} › icons`, 'not a list');
+    } else {
+      const offered = new Set<string>();
+      icons.forEach((icon: unknown, i) => {
+        const at = `${MANIFEST} › icons[${i}]`;
+        if (!isObject(icon) || typeof icon.src !== 'string' || typeof icon.sizes !== 'string') {
+          flag(at, 'needs a src and sizes');
+          return;
+        }
+        const size = /^(\d+)x(\d+)$/.exec(icon.sizes);
+        if (!size) {
+          flag(at, `sizes "${icon.sizes}" is not like "192x192"`);
+          return;
+        }
+        if (icon.type !== 'image/png') {
+          flag(at, `type is ${JSON.stringify(icon.type)}, expected "image/png"`);
+        }
+        const purposes = typeof icon.purpose === 'string' ? icon.purpose.split(/\s+/) : ['any'];
+        for (const purpose of purposes) {
+          if (purpose !== 'any' && purpose !== 'maskable' && purpose !== 'monochrome') {
+            flag(at, `purpose "${purpose}" is not any, maskable or monochrome`);
+          }
+          offered.add(`${purpose} ${icon.sizes}`);
+        }
+        const bytes = readInside(icon.src.replace(/^\.\//, ''));
+        if (bytes) {
+          const info = pictureInfo(bytes);
+          const found =
+            info.format === 'unknown' ? 'unknown' : `a ${info.width}x${info.height} ${info.format}`;
+          if (found !== `a ${icon.sizes} png`) {
+            flag(at, `${icon.src} is ${found}, expected a ${icon.sizes} png`);
+          }
+        }
+      });
+      for (const needed of ['any 192x192', 'any 512x512', 'maskable 512x512']) {
+        if (!offered.has(needed)) {
+          flag(`${MANIFEST} › icons`, `no ${needed} icon`);
+        }
+      }
+    }
+  }
+
   // Fonts: the stylesheet and every file it names.
-  const css = join(dir, 'fonts', 'fonts.css');
-  if (!existsSync(css)) {
-    flag('fonts/fonts.css', 'missing');
-  } else {
-    for (const [, name] of readFileSync(css, 'utf8').matchAll(/url\('?\.\/([^')]+)'?\)/g)) {
-      if (!existsSync(join(dir, 'fonts', name!))) {
+  const css = readInside('fonts/fonts.css');
+  if (css) {
+    for (const [, name] of css.toString('utf8').matchAll(/url\('?\.\/([^')]+)'?\)/g)) {
+      if (!existsSync(join(root, 'fonts', name!))) {
         flag(`fonts/${name}`, 'named by fonts.css but missing');
       }
     }

@@ -6,6 +6,33 @@ export const WALK_COUNT = 8;
 export const POINT_COUNT = 6;
 export const AUDIO_PATH = 'ZOD3_ostrel/MP3/';
 export const DEMO_AUDIO_BASE_URL = 'http://127.0.0.1:8081/';
+
+/**
+ * Null when the text can be the audio server's base URL, else why not. The app uses each track URL
+ * exactly as stored, so the base must already be in the form a URL parser gives back: anything the
+ * parser would rewrite (a missing slash, a space, upper-case letters, a default port) is refused.
+ */
+export function baseUrlProblem(text: string): string | null {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    return `"${text}" is not an absolute URL`;
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    return `"${text}" must use http or https`;
+  }
+  if (url.search || url.hash || url.username || url.password) {
+    return `"${text}" must not carry a query, a fragment or credentials`;
+  }
+  if (!text.endsWith('/')) {
+    return `"${text}" must end with "/"`;
+  }
+  if (url.href !== text) {
+    return `"${text}" reads as "${url.href}": write it in that form`;
+  }
+  return null;
+}
 export const MAP_FRAME = { width: 400, height: 800 } as const;
 export const GENERAL_MAP_SIZE = { width: 506, height: 852 } as const;
 export const TITLE_IMAGE_WIDTH = 871;
@@ -114,6 +141,8 @@ export const FIXED_PICTURES = [
   'img/accueil/chez_vous_home_en.png',
   'img/carte_balades.png',
   'img/icons/back_button.png',
+  'img/icons/barre.png',
+  'img/icons/help_button.png',
   'img/icons/menu_burger.png',
   'img/icons/top_fondcarre.png',
   'img/icons/bas_fondcarre.png',
@@ -135,6 +164,17 @@ export const FIXED_PICTURES = [
   'img/mentionsLegales/Logos_03.png',
 ] as const;
 
+/**
+ * The app's icons: the manifest lists the first three (the maskable one keeps its drawing inside
+ * the central circle that every mask leaves), the page links the apple-touch icon.
+ */
+export const APP_ICONS = [
+  { path: 'img/icons/app/icon_192.png', size: 192, purpose: 'any' },
+  { path: 'img/icons/app/icon_512.png', size: 512, purpose: 'any' },
+  { path: 'img/icons/app/icon_maskable_512.png', size: 512, purpose: 'maskable' },
+  { path: 'img/icons/app/apple_touch_icon.png', size: 180, purpose: 'apple-touch-icon' },
+] as const;
+
 /** Sizes the screens rely on: exact, or a fixed width with a minimum height, or a proportion. */
 export type SizeRule =
   | { kind: 'exact'; width: number; height: number }
@@ -143,6 +183,10 @@ export type SizeRule =
   | { kind: 'square' };
 
 export function sizeRuleOf(path: string): SizeRule | undefined {
+  const appIcon = APP_ICONS.find((i) => i.path === path);
+  if (appIcon) {
+    return { kind: 'exact', width: appIcon.size, height: appIcon.size };
+  }
   if (path === 'img/carte_balades.png') {
     return { kind: 'exact', ...GENERAL_MAP_SIZE };
   }

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { MusicsFile } from '../../src/catalogue/records';
-import { baseUrlProblem, parseArgs, writeMusicsCatalogue } from './produce-catalogue';
+import { baseUrlProblem } from './form';
+import { parseArgs, writeMusicsCatalogue } from './produce-catalogue';
 
 const dirs: string[] = [];
 const tempDir = (): string => {
@@ -41,6 +42,11 @@ describe('producing the track file for a deployment', () => {
     ['ftp://audio.example.org/', /http or https/],
     ['audio.example.org/', /not an absolute URL/],
     ['https://audio.example.org/?v=1/', /query/],
+    ['https:/audio.example.org/', /reads as "https:\/\/audio\.example\.org\/"/],
+    ['https:audio.example.org/', /reads as "https:\/\/audio\.example\.org\/"/],
+    [' https://a.example.org/', /reads as "https:\/\/a\.example\.org\/"/],
+    ['https://a.example.org/sub dir/', /reads as "https:\/\/a\.example\.org\/sub%20dir\/"/],
+    ['HTTPS://Audio.Example.org/', /reads as "https:\/\/audio\.example\.org\/"/],
   ])('base URL %s: %s', (url, problem) => {
     const found = baseUrlProblem(url);
     if (problem === null) {
@@ -70,7 +76,7 @@ describe('producing the track file for a deployment', () => {
     try {
       execFileSync(
         process.execPath,
-        ['--import', 'tsx', cli, '--audio-base-url', 'https://audio.example.org', '--out-dir', dir],
+        ['--import', 'tsx', cli, '--audio-base-url', 'https:/audio.example.org/', '--out-dir', dir],
         {
           stdio: 'pipe',
         },
@@ -81,7 +87,9 @@ describe('producing the track file for a deployment', () => {
       stderr = e.stderr.toString();
     }
     expect(status).not.toBe(0);
-    expect(stderr).toMatch(/audio base URL refused: "https:\/\/audio\.example\.org" must end with "\/"/);
+    expect(stderr).toMatch(
+      /audio base URL refused: "https:\/audio\.example\.org\/" reads as "https:\/\/audio\.example\.org\/"/,
+    );
     expect(existsSync(join(dir, 'informationsMusics.json'))).toBe(false);
   });
 });

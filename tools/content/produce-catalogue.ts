@@ -6,26 +6,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { CATALOGUE_FILES } from '../../src/catalogue/records';
 import { buildMusics, toJsonText } from './build-catalogue';
-
-/** Null when the base URL is usable, else why not. */
-export function baseUrlProblem(baseUrl: string): string | null {
-  let url: URL;
-  try {
-    url = new URL(baseUrl);
-  } catch {
-    return `"${baseUrl}" is not an absolute URL`;
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    return `"${baseUrl}" must use http or https`;
-  }
-  if (!baseUrl.endsWith('/')) {
-    return `"${baseUrl}" must end with "/"`;
-  }
-  if (url.search || url.hash || url.username || url.password) {
-    return `"${baseUrl}" must not carry a query, a fragment or credentials`;
-  }
-  return null;
-}
+import { baseUrlProblem } from './form';
 
 /** Writes informationsMusics.json into outDir; returns the file's path. Throws on a bad base URL. */
 export function writeMusicsCatalogue(baseUrl: string, outDir: string): string {
