@@ -192,6 +192,9 @@ export function walkGeometry(walk: number): WalkGeometry {
 const COMPASS_FR = ['nord', 'nord-est', 'est', 'sud-est', 'sud', 'sud-ouest', 'ouest', 'nord-ouest'];
 const COMPASS_EN = ['north', 'north-east', 'east', 'south-east', 'south', 'south-west', 'west', 'north-west'];
 const compass = (bearing: number): number => Math.round(bearing / 45) % 8;
+/** "vers le nord", but "vers l'est": the article elides before a vowel. */
+export const towardsFr = (direction: string): string =>
+  /^[aeiouyéèêàâîôû]/i.test(direction) ? `vers l'${direction}` : `vers le ${direction}`;
 const roundTens = (metres: number): number => Math.round(metres / 10) * 10;
 const capitalise = (text: string): string => text.charAt(0).toUpperCase() + text.slice(1);
 
@@ -220,14 +223,14 @@ function guideLine(
   const fr = [
     `<b>${numeral} · ${capitalise(src.landmark.fr)}</b>`,
     from
-      ? `${src.way.fr} <i>(${from.metres} m vers le ${from.fr})</i>`
+      ? `${src.way.fr} <i>(${from.metres} m ${towardsFr(from.fr)})</i>`
       : `${src.way.fr} <i>(point de départ)</i>`,
     point.type === 'major'
       ? `<span style="color:#808080;">Arcane majeure : écoutez à l'arrêt, sur place.</span>`
       : `<span style="color:#808080;">Arcane mineure : écoutez en marchant.</span>`,
     i < POINT_COUNT - 1
-      ? `Ensuite, partez vers le ${next.fr} : le point ${GUIDE_NUMERALS[i + 1]} est à ${next.metres} m.`
-      : `Dernier point d'écoute. Le départ est à ${next.metres} m vers le ${next.fr}.`,
+      ? `Ensuite, partez ${towardsFr(next.fr)} : le point ${GUIDE_NUMERALS[i + 1]} est à ${next.metres} m.`
+      : `Dernier point d'écoute. Le départ est à ${next.metres} m ${towardsFr(next.fr)}.`,
   ];
   const en = [
     `<b>${numeral} · ${capitalise(src.landmark.en)}</b>`,
@@ -373,7 +376,13 @@ export function buildBalads(): BaladsFile {
   return file;
 }
 
-/** The name label sits under the marker, pulled inwards so that it stays on the picture. */
+/**
+ * The name label sits under the marker, its two lines clear of the marker's 12 px star, and pulled
+ * inwards so that the widest name (about 150 px) stays inside the map's frame.
+ */
+const NAME_BELOW_MARKER = 32;
+const NAME_X_RANGE = { min: 85, max: 421 } as const;
+
 export function buildGeneralMap(): GeneralMapFile {
   const file: Record<string, GeneralMapEntry> = {};
   WALKS.forEach((source, index) => {
@@ -381,8 +390,8 @@ export function buildGeneralMap(): GeneralMapFile {
     file[`balad${index + 1}`] = {
       posX: x,
       posY: y,
-      posXName: Math.min(Math.max(x, 55), 451),
-      posYName: y + 24,
+      posXName: Math.min(Math.max(x, NAME_X_RANGE.min), NAME_X_RANGE.max),
+      posYName: y + NAME_BELOW_MARKER,
     };
   });
   return file;
