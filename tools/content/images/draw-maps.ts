@@ -145,24 +145,50 @@ export function walkMapSvg(walk: number): string {
   return svgDoc(width, height, body, INK);
 }
 
-/** Splits a walk's name into at most two lines of similar length. */
-function labelLines(name: string): string[] {
+/**
+ * Walk names on the general map: the map shows about 300 px wide on a phone, 0.6 of its 506 px,
+ * so 15 px letters come out about 9 px high on screen.
+ */
+export const GENERAL_MAP_LABEL = { size: 15, lineHeight: 17, singleLineMax: 10 } as const;
+
+/** Splits a walk's name into at most two lines, the longer of them as short as it can be. */
+export function labelLines(name: string): string[] {
   const upper = name.toUpperCase();
-  if (upper.length <= 16) {
+  const words = upper.split(' ');
+  if (upper.length <= GENERAL_MAP_LABEL.singleLineMax || words.length < 2) {
     return [upper];
   }
-  const words = upper.split(' ');
   let best = [upper];
-  let bestDiff = Infinity;
+  let longest = Infinity;
   for (let i = 1; i < words.length; i++) {
-    const a = words.slice(0, i).join(' ');
-    const b = words.slice(i).join(' ');
-    if (Math.abs(a.length - b.length) < bestDiff) {
-      bestDiff = Math.abs(a.length - b.length);
-      best = [a, b];
+    const lines = [words.slice(0, i).join(' '), words.slice(i).join(' ')];
+    const length = Math.max(...lines.map((l) => l.length));
+    if (length < longest) {
+      longest = length;
+      best = lines;
     }
   }
   return best;
+}
+
+/** A walk's name centred on its label point (capitals centred vertically), with a dark halo. */
+export function generalMapLabel(name: string, x: number, y: number): string {
+  const { size, lineHeight } = GENERAL_MAP_LABEL;
+  const lines = labelLines(name);
+  // Capitals stand about 0.73 of the font size above the baseline.
+  const firstBaseline = y - ((lines.length - 1) * lineHeight) / 2 + (0.73 * size) / 2;
+  const body = lines
+    .map((line, k) =>
+      text(x, Math.round((firstBaseline + k * lineHeight) * 100) / 100, line, {
+        size,
+        family: SANS,
+        weight: 'bold',
+        fill: BONE,
+        spacing: 0.5,
+      }),
+    )
+    .join('');
+  return `<g stroke="${INK}" stroke-width="3" stroke-linejoin="round" paint-order="stroke">${body}</g>`;
 }
 
 export function generalMapSvg(): string {
@@ -180,17 +206,7 @@ export function generalMapSvg(): string {
   entries.forEach((e, i) => {
     body += `<polygon points="${polygonPoints(e.posX, e.posY, 12, 8, -90)}" fill="none" stroke="${GOLD}" stroke-opacity="0.5"/>`;
     body += `<circle cx="${e.posX}" cy="${e.posY}" r="9" fill="${GOLD}"/><circle cx="${e.posX}" cy="${e.posY}" r="3.5" fill="${INK}"/>`;
-    const lines = labelLines(WALKS[i]!.name);
-    const top = e.posYName - ((lines.length - 1) * 11) / 2 + 3.5;
-    lines.forEach((line, k) => {
-      body += text(e.posXName, top + k * 11, line, {
-        size: 9,
-        family: SANS,
-        weight: 'bold',
-        fill: BONE,
-        spacing: 0.5,
-      });
-    });
+    body += generalMapLabel(WALKS[i]!.name, e.posXName, e.posYName);
     body += text(e.posX + 14, e.posY - 8, deckNumeral(i + 1), {
       size: 11,
       fill: GOLD_LIGHT,

@@ -15,6 +15,8 @@ const FONT_FILES = [
   'DejaVuSansCondensed.ttf',
 ].map((name) => join(FONT_DIR, name));
 
+const FONT_OPTIONS = { loadSystemFonts: false, fontFiles: FONT_FILES, defaultFontFamily: 'DejaVu Serif' };
+
 export function checkFonts(): void {
   const missing = FONT_FILES.filter((f) => !existsSync(f));
   if (missing.length > 0) {
@@ -29,10 +31,16 @@ export interface Raster {
   png: Buffer;
 }
 
+/** The box that an SVG document's drawing covers, in its own units (text measured with the fonts). */
+export function drawnBox(svg: string): { x: number; y: number; width: number; height: number } | undefined {
+  const box = new Resvg(svg, { font: FONT_OPTIONS, logLevel: 'error' }).getBBox();
+  return box && { x: box.x, y: box.y, width: box.width, height: box.height };
+}
+
 /** Renders an SVG document; `zoom` scales its own width and height (2 for double-density maps). */
 export function rasterise(svg: string, zoom = 1): Raster {
   const resvg = new Resvg(svg, {
-    font: { loadSystemFonts: false, fontFiles: FONT_FILES, defaultFontFamily: 'DejaVu Serif' },
+    font: FONT_OPTIONS,
     fitTo: zoom === 1 ? { mode: 'original' } : { mode: 'zoom', value: zoom },
     logLevel: 'error',
   });
