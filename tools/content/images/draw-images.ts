@@ -4,6 +4,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { cardForms, walkPicture, WALK_COUNT } from '../form';
 import { cardBackSvg, cardFaceSvg, cardIllustrationSvg } from './draw-cards';
+import { APP_ICON_DRAWINGS } from './draw-icons';
 import { generalMapSvg, walkMapSvg } from './draw-maps';
 import {
   BUTTONS,
@@ -40,6 +41,9 @@ export function pictureList(): { path: string; svg: () => string; zoom: number }
   }
   add('img/Arcane_dos.png', cardBackSvg);
   for (const [path, draw] of Object.entries(ICONS)) {
+    add(path, draw);
+  }
+  for (const [path, draw] of Object.entries(APP_ICON_DRAWINGS)) {
     add(path, draw);
   }
   for (const [path, word] of Object.entries(BUTTONS)) {
