@@ -16,8 +16,6 @@ function filesOf(contents: Record<string, unknown>): AppFiles & { asked: string[
   };
 }
 
-const noLog = { log: () => undefined };
-
 function settle(
   load: CatalogueLoader[keyof CatalogueLoader],
 ): Promise<{ parsed?: unknown; error?: unknown }> {
@@ -38,7 +36,7 @@ describe('catalogue loads', () => {
   ] as const)('%s reads %s and hands over the parsed object with its member order', async (op, path) => {
     const parsed = { b2: { identifier: 2 }, b1: { identifier: 1 } };
     const files = filesOf({ [path]: parsed });
-    const result = await settle(createCatalogueLoader({ files, log: noLog })[op]);
+    const result = await settle(createCatalogueLoader({ files })[op]);
     expect(files.asked).toEqual([path]);
     expect(Object.keys(result.parsed as object)).toEqual(['b2', 'b1']);
     expect(result.error).toBeUndefined();
@@ -49,16 +47,14 @@ describe('catalogue loads', () => {
     { what: 'an array', contents: { 'informationsCards.json': [1, 2] }, error: /not a JSON object/ },
     { what: 'null', contents: { 'informationsCards.json': null }, error: /not a JSON object/ },
   ])('reports $what to the failure continuation only', async ({ contents, error }) => {
-    const result = await settle(
-      createCatalogueLoader({ files: filesOf(contents), log: noLog }).getInformationsCards,
-    );
+    const result = await settle(createCatalogueLoader({ files: filesOf(contents) }).getInformationsCards);
     expect(result.parsed).toBeUndefined();
     expect(String(result.error)).toMatch(error);
   });
 
   it('routes a rejected read to the failure continuation', async () => {
     const files: AppFiles = { readJson: () => Promise.reject(new Error('disk gone')) };
-    const result = await settle(createCatalogueLoader({ files, log: noLog }).getInformationsMusics);
+    const result = await settle(createCatalogueLoader({ files }).getInformationsMusics);
     expect(String(result.error)).toMatch(/disk gone/);
   });
 

@@ -17,7 +17,6 @@ export interface CatalogueLoader {
 
 export interface CatalogueLoaderDeps {
   files: AppFiles;
-  log: Logger;
 }
 
 export function createCatalogueLoader({ files }: CatalogueLoaderDeps): CatalogueLoader {

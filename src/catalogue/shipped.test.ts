@@ -61,7 +61,17 @@ describe('shipped catalogue, as the screens list it', () => {
     expect(found.nameCard_fr).toBe(name);
     const music = trackOfCard(musics, found)!;
     expect(music.identifier).toBe(track);
-    expect(music.urlMusicStereoFrench).toBe(`http://127.0.0.1:8081/ZOD3_ostrel/MP3/${file}`);
+    // The base URL is a deployment setting (the catalogue may be produced for any server).
+    expect(music.urlMusicStereoFrench.endsWith(`/ZOD3_ostrel/MP3/${file}`)).toBe(true);
+  });
+
+  it('serves all 82 files from one base URL', () => {
+    const urls = musics.flatMap((m) => [m.urlMusicStereoFrench, m.urlMusicStereoEnglish]);
+    const bases = new Set(urls.map((url) => url.slice(0, url.indexOf('ZOD3_ostrel/MP3/'))));
+    expect(urls).toHaveLength(82);
+    expect(new Set(urls).size).toBe(82);
+    expect(bases.size).toBe(1);
+    expect([...bases][0]).toMatch(/^https?:\/\/.+\/$/);
   });
 
   it('gives each walk its two majors 2n-1 and 2n, lower first, and its entry on the general map', () => {

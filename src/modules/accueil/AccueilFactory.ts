@@ -18,7 +18,7 @@ export function createAccueilFactory(
   audioFiles: AudioFileStore = new AudioFileStore({ fileService, log }),
 ): AccueilFactory {
   return {
-    ...createCatalogueLoader({ files, log }),
+    ...createCatalogueLoader({ files }),
     deleteAllMusic: (list, keep) => audioFiles.deleteAllMusic(list, keep),
   };
 }
