@@ -1,4 +1,5 @@
-// Download faults on the server's side: a missing file and a connection cut part way through one.
+// Download faults on the server's side: a missing file, a connection cut part way through one, and
+// one that goes quiet without closing (given up after the transfer service's 30 s idle limit).
 import { describe, it } from 'vitest';
 import {
   expectFailureThenCompletion,
@@ -18,9 +19,16 @@ describe('walk download, server faults', () => {
       set: { file: 'THANATOS_05.mp3', kind: 'cut' as const, afterBytes: 200_000 },
       message: 5,
     },
+    {
+      fault: 'a connection that goes quiet part way through one file',
+      set: { file: 'LETHE_04.mp3', kind: 'stall' as const, afterBytes: 50_000 },
+      message: 5,
+      // The real idle limit, 30 s after the last byte, plus the time the other files take.
+      alertTimeout: 45_000,
+    },
   ])(
     '$fault: message $message, then completion after the restart',
-    async ({ set, message }) => {
+    async ({ set, message, alertTimeout }) => {
       const control = audioControl(env.audio.url);
       await control.clearRequests();
       await control.setFault(set);
@@ -31,9 +39,11 @@ describe('walk download, server faults', () => {
       await recordDialogs(context);
       await page.reload();
       await openDownloadScreen(page);
-      await expectFailureThenCompletion(page, env.audio.url, message, () => control.clearFaults());
+      await expectFailureThenCompletion(page, env.audio.url, message, () => control.clearFaults(), {
+        alertTimeout,
+      });
       await close();
     },
-    90_000,
+    120_000,
   );
 });

@@ -154,9 +154,12 @@ export async function expectFailureThenCompletion(
   audioUrl: string,
   n: number,
   clear: () => Promise<void>,
+  { alertTimeout = 15_000 } = {},
 ): Promise<void> {
   const message = errorText(n);
-  await expect.poll(() => alertsSeen(page), { timeout: 15_000 }).toEqual([{ title: FR.errorTitle, message }]);
+  await expect
+    .poll(() => alertsSeen(page), { timeout: alertTimeout })
+    .toEqual([{ title: FR.errorTitle, message }]);
   await expect.poll(() => notifications(page)).toEqual([{ tag: '2', title: FR.errorTitle, body: message }]);
   expect(await page.locator('#buttonDownloadMusicChosenMap').isEnabled()).toBe(true);
 

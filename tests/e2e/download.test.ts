@@ -124,4 +124,42 @@ describe('walk download', () => {
     await control.clearFaults();
     await close();
   }, 90_000);
+
+  it("Back while files arrive, Yes, no walk saved: home's purge empties music/, nothing is saved or raised", async () => {
+    const control = audioControl(env.audio.url);
+    await control.clearRequests();
+    await control.setFault({ file: 'LETHE_04.mp3', kind: 'stall', afterBytes: 100_000 });
+    const { page, close } = await env.open();
+    await openDownloadScreen(page);
+    expect(await storedJson(page, 'baladSave')).toBeNull();
+    // Five whole pieces (and the stalled one's temporary files): something for the purge to remove.
+    const arrived = FILES.filter((n) => n !== 'LETHE_04.mp3')
+      .map((n) => ({ path: `music/${n}`, kind: 'file', size: env.audio.fileSize }))
+      .sort((x, y) => x.path.localeCompare(y.path));
+    await expect
+      .poll(
+        async () =>
+          (await opfsListing(page, 'music').catch(() => [])).filter((e) =>
+            FILES.includes(e.path.slice('music/'.length)),
+          ),
+        { timeout: 15_000 },
+      )
+      .toEqual(arrived);
+
+    await page.goBack();
+    await page.locator('dialog[role="alertdialog"]').getByRole('button', { name: 'Oui' }).click();
+    await page.waitForFunction(() => location.hash === '#/accueil');
+    // A failed listing is not an empty directory.
+    const listing = (): Promise<unknown> => opfsListing(page, 'music').catch((e: unknown) => String(e));
+    await expect.poll(listing, { timeout: 10_000 }).toEqual([]);
+
+    // Past the restart delay: no alert, no notification, no restart refilling the directory.
+    await page.waitForTimeout(21_000);
+    expect(await listing()).toEqual([]);
+    expect(await storedJson(page, 'baladSave')).toBeNull();
+    expect((await dialogsSeen(page)).map((d) => d.message)).toEqual([FR.backQuestion]);
+    expect(await notifications(page)).toEqual([]);
+    await control.clearFaults();
+    await close();
+  }, 90_000);
 });
