@@ -1,7 +1,9 @@
 // Benchmark of the walk download: the built app downloads a draw's six files (about 10 MB each)
 // from the demo audio server into OPFS in Chromium, against curl fetching the same six in parallel
 // to disk, (a) with the server limited to 40 Mbit/s in all and (b) unlimited on loopback; it also
-// samples the page's JS heap during the batch. Prints the figures and whether each target is met.
+// samples the page's memory during the batch: the JS heap and the storage behind its ArrayBuffers
+// (where downloaded bytes sit), live after a collection and as found. Prints the figures and
+// whether each target is met; the target applies to the live figure.
 //
 //   npm run build && npm run bench:download
 //   env: AUDIO_SECONDS (600), BENCH_RUNS (3), BENCH_DIST (dist), CHROMIUM_PATH (chromium on PATH),
@@ -38,7 +40,9 @@ const FILES = [
 
 interface AppRun {
   ms: number;
-  heapGrowthMB: number;
+  /** Peak above the level before the batch, in MB: after a forced collection (live), and as found. */
+  liveGrowthMB: number;
+  rawGrowthMB: number;
 }
 
 function findChromium(): string {
@@ -109,14 +113,25 @@ async function appRun(newContext: ContextMaker, appUrl: string, audio: AudioServ
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
-    const heap = async (): Promise<number> => (await cdp.send('Runtime.getHeapUsage')).usedSize;
-    const before = await heap();
-    let peak = before;
+    // usedSize alone leaves out ArrayBuffer contents, which is where a download's bytes would pile up.
+    const memory = async (): Promise<number> => {
+      const usage = await cdp.send('Runtime.getHeapUsage');
+      return usage.usedSize + usage.backingStorageSize;
+    };
+    const live = async (): Promise<number> => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      return memory();
+    };
+    const before = await live();
+    let rawPeak = before;
+    let livePeak = before;
     let sampling = true;
+    // Each forced collection costs the page a little time; every 100 ms keeps that small.
     const sampler = (async () => {
       while (sampling) {
-        peak = Math.max(peak, await heap());
-        await new Promise((r) => setTimeout(r, 50));
+        rawPeak = Math.max(rawPeak, await memory());
+        livePeak = Math.max(livePeak, await live());
+        await new Promise((r) => setTimeout(r, 100));
       }
     })();
     const ms = await page.evaluate(
@@ -137,7 +152,7 @@ async function appRun(newContext: ContextMaker, appUrl: string, audio: AudioServ
     sampling = false;
     await sampler;
     await checkFiles(page, audio.fileSize);
-    return { ms, heapGrowthMB: (peak - before) / 2 ** 20 };
+    return { ms, liveGrowthMB: (livePeak - before) / 2 ** 20, rawGrowthMB: (rawPeak - before) / 2 ** 20 };
   } finally {
     await context.close();
   }
@@ -227,7 +242,7 @@ async function scenario(
   newContext: ContextMaker,
   appUrl: string,
   audio: AudioServer,
-): Promise<{ ok: boolean; heaps: number[] }> {
+): Promise<{ ok: boolean; runs: AppRun[] }> {
   audio.setRateLimit(bits);
   const curl: number[] = [];
   const app: AppRun[] = [];
@@ -264,7 +279,7 @@ async function scenario(
   const mbps = (6 * audio.fileSize * 8) / (appMs / 1000) / 1e6;
   console.log(`  app throughput: ${mbps.toFixed(1)} Mbit/s`);
   console.log(`  app / curl = ${ratio.toFixed(2)}  (target <= ${target}): ${ok ? 'met' : 'MISSED'}`);
-  return { ok, heaps: app.map((r) => r.heapGrowthMB) };
+  return { ok, runs: app };
 }
 
 async function main(): Promise<void> {
@@ -295,7 +310,7 @@ async function main(): Promise<void> {
       `Six files of ${(audio.fileSize / 1e6).toFixed(2)} MB (${total.toFixed(1)} MB in all), ` +
         `${RUNS} runs of each, medians compared.`,
     );
-    const skipped = { ok: true, heaps: [] };
+    const skipped = { ok: true, runs: [] };
     const throttled = SCENARIOS.includes('a')
       ? await scenario(
           `(a) server limited to ${THROTTLE_BITS / 1e6} Mbit/s in all`,
@@ -309,13 +324,18 @@ async function main(): Promise<void> {
     const loopback = SCENARIOS.includes('b')
       ? await scenario('(b) unlimited on loopback', null, TARGETS.loopback, newContext, app.url, audio)
       : skipped;
-    const heaps = [...throttled.heaps, ...loopback.heaps];
-    const worst = Math.max(...heaps);
+    const runs = [...throttled.runs, ...loopback.runs];
+    const mb = (values: number[]): string => values.map((v) => `${v.toFixed(1)} MB`).join(', ');
+    const worst = Math.max(...runs.map((r) => r.liveGrowthMB));
     const heapOk = worst <= TARGETS.heapMB;
-    console.log('\nJS heap of the page during the batch, above its level before (peak of 50 ms samples)');
-    console.log(`  runs: ${heaps.map((h) => `${h.toFixed(1)} MB`).join(', ')}`);
     console.log(
-      `  worst ${worst.toFixed(1)} MB  (target <= ${TARGETS.heapMB} MB): ${heapOk ? 'met' : 'MISSED'}`,
+      '\nPage memory during the batch (JS heap + ArrayBuffer storage), peak above its level before,' +
+        ' sampled every 100 ms',
+    );
+    console.log(`  live, after a forced collection: ${mb(runs.map((r) => r.liveGrowthMB))}`);
+    console.log(`  as found, garbage included:      ${mb(runs.map((r) => r.rawGrowthMB))}`);
+    console.log(
+      `  worst live ${worst.toFixed(1)} MB  (target <= ${TARGETS.heapMB} MB): ${heapOk ? 'met' : 'MISSED'}`,
     );
     const all = throttled.ok && loopback.ok && heapOk;
     console.log(`\n${all ? 'All targets met.' : 'Some targets missed (see above).'}`);
