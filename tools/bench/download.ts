@@ -40,7 +40,8 @@ const FILES = [
 
 interface AppRun {
   ms: number;
-  /** Peak above the level before the batch, in MB: after a forced collection (live), and as found. */
+  /** Peaks above the level before the batch, in MB: the JS heap as found, and with ArrayBuffer storage after a forced collection (live) and as found. */
+  heapGrowthMB: number;
   liveGrowthMB: number;
   rawGrowthMB: number;
 }
@@ -113,24 +114,28 @@ async function appRun(newContext: ContextMaker, appUrl: string, audio: AudioServ
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
-    // usedSize alone leaves out ArrayBuffer contents, which is where a download's bytes would pile up.
-    const memory = async (): Promise<number> => {
-      const usage = await cdp.send('Runtime.getHeapUsage');
-      return usage.usedSize + usage.backingStorageSize;
-    };
-    const live = async (): Promise<number> => {
+    // The JS heap (usedSize) is the target's measure; it leaves out ArrayBuffer contents, which is
+    // where a download's bytes would pile up, so those are sampled too (backingStorageSize).
+    const usage = (): Promise<{ usedSize: number; backingStorageSize: number }> =>
+      cdp.send('Runtime.getHeapUsage');
+    const live = async (): Promise<{ usedSize: number; backingStorageSize: number }> => {
       await cdp.send('HeapProfiler.collectGarbage');
-      return memory();
+      return usage();
     };
     const before = await live();
-    let rawPeak = before;
-    let livePeak = before;
+    const base = before.usedSize + before.backingStorageSize;
+    let heapPeak = before.usedSize;
+    let rawPeak = base;
+    let livePeak = base;
     let sampling = true;
     // Each forced collection costs the page a little time; every 100 ms keeps that small.
     const sampler = (async () => {
       while (sampling) {
-        rawPeak = Math.max(rawPeak, await memory());
-        livePeak = Math.max(livePeak, await live());
+        const found = await usage();
+        rawPeak = Math.max(rawPeak, found.usedSize + found.backingStorageSize);
+        heapPeak = Math.max(heapPeak, found.usedSize);
+        const collected = await live();
+        livePeak = Math.max(livePeak, collected.usedSize + collected.backingStorageSize);
         await new Promise((r) => setTimeout(r, 100));
       }
     })();
@@ -152,7 +157,13 @@ async function appRun(newContext: ContextMaker, appUrl: string, audio: AudioServ
     sampling = false;
     await sampler;
     await checkFiles(page, audio.fileSize);
-    return { ms, liveGrowthMB: (livePeak - before) / 2 ** 20, rawGrowthMB: (rawPeak - before) / 2 ** 20 };
+    const mb = (bytes: number): number => bytes / 2 ** 20;
+    return {
+      ms,
+      heapGrowthMB: mb(heapPeak - before.usedSize),
+      liveGrowthMB: mb(livePeak - base),
+      rawGrowthMB: mb(rawPeak - base),
+    };
   } finally {
     await context.close();
   }
@@ -326,16 +337,14 @@ async function main(): Promise<void> {
       : skipped;
     const runs = [...throttled.runs, ...loopback.runs];
     const mb = (values: number[]): string => values.map((v) => `${v.toFixed(1)} MB`).join(', ');
-    const worst = Math.max(...runs.map((r) => r.liveGrowthMB));
+    const worst = Math.max(...runs.map((r) => r.heapGrowthMB));
     const heapOk = worst <= TARGETS.heapMB;
+    console.log('\nPage memory during the batch, peak above its level before, sampled every 100 ms');
+    console.log(`  JS heap:                                        ${mb(runs.map((r) => r.heapGrowthMB))}`);
+    console.log(`  JS heap + ArrayBuffer storage, after collection: ${mb(runs.map((r) => r.liveGrowthMB))}`);
+    console.log(`  JS heap + ArrayBuffer storage, as found:         ${mb(runs.map((r) => r.rawGrowthMB))}`);
     console.log(
-      '\nPage memory during the batch (JS heap + ArrayBuffer storage), peak above its level before,' +
-        ' sampled every 100 ms',
-    );
-    console.log(`  live, after a forced collection: ${mb(runs.map((r) => r.liveGrowthMB))}`);
-    console.log(`  as found, garbage included:      ${mb(runs.map((r) => r.rawGrowthMB))}`);
-    console.log(
-      `  worst live ${worst.toFixed(1)} MB  (target <= ${TARGETS.heapMB} MB): ${heapOk ? 'met' : 'MISSED'}`,
+      `  worst JS heap ${worst.toFixed(1)} MB  (target <= ${TARGETS.heapMB} MB): ${heapOk ? 'met' : 'MISSED'}`,
     );
     const all = throttled.ok && loopback.ok && heapOk;
     console.log(`\n${all ? 'All targets met.' : 'Some targets missed (see above).'}`);
