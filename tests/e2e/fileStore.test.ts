@@ -51,7 +51,7 @@ afterAll(async () => {
 
 /**
  * Runs a script in the page with the file service (`files`), an audio file store (`store`) whose log
- * lines come back, `put(path)` writing a small file and `settle()` letting unawaited removals end.
+ * lines come back, `put(path)` writing a small file and `settle(lines)` waiting for unawaited removals' log lines.
  * Given as text, so that the test runner leaves its dynamic imports alone.
  */
 function inPage<T>(script: string): Promise<{ value: T; log: string[] }> {
@@ -72,7 +72,12 @@ function inPage<T>(script: string): Promise<{ value: T; log: string[] }> {
       await writable.write(new Uint8Array([73, 68, 51, 4]));
       await writable.close();
     };
-    const settle = () => new Promise((resolve) => setTimeout(resolve, 200));
+    // Removals are not awaited by the store: wait until their log lines are in (or the time is up).
+    const settle = async (lines, ms = 5000) => {
+      for (const end = performance.now() + ms; log.length < lines && performance.now() < end; ) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+    };
     const value = await (async () => { ${script} })();
     return { value, log };
   })()`);
@@ -141,7 +146,7 @@ describe('audio file store on OPFS', () => {
       await put('music/SOURCE_02.mp3');
       await put('x');
       store.deleteAllMusic(['opfs:///music/SOURCE_01.mp3', null, 'SOURCE_02.mp3', 'GONE.mp3', '../x', 'opfs:///music/../x']);
-      await settle();
+      await settle(5);
     `);
     const music = (await paths()).filter((path) => path.startsWith('music/'));
     expect(music).toEqual([]);
@@ -159,7 +164,7 @@ describe('audio file store on OPFS', () => {
       await put('music/ANIMA_02.mp3');
       await put('music/PARTIAL.mp3');
       await store.manageMusicDownloaded(new Set(['WALK_01.mp3']));
-      await settle();
+      await settle(4);
     `);
     expect((await paths()).filter((path) => path.startsWith('music/'))).toEqual(['music/WALK_01.mp3']);
     expect(log.filter((line) => line.startsWith('Musique à supprimer : ')).sort()).toEqual([
@@ -171,7 +176,7 @@ describe('audio file store on OPFS', () => {
       const root = await navigator.storage.getDirectory();
       await root.removeEntry('music', { recursive: true });
       await store.manageMusicDownloaded(new Set());
-      await settle();
+      await settle(1, 300);
     `);
     expect(quiet.log).toEqual([]);
   });
