@@ -12,9 +12,11 @@ import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startAudioServer, type AudioServer } from '../audio-server/server.ts';
+import { FILES, openDownloadScreen } from '../../tests/e2e/support/walkDraw.ts';
+import { findChromium } from '../chromium.ts';
 import { rebaseTrackUrls } from '../serve/catalogue.ts';
 import { startStaticServer } from '../serve/static.ts';
 
@@ -27,38 +29,12 @@ const SCENARIOS = (process.env.BENCH_SCENARIOS || 'a,b').split(',').map((s) => s
 const THROTTLE_BITS = 40e6;
 const TARGETS = { throttled: 1.1, loopback: 3, heapMB: 16 };
 
-// Walk 1 with the minors 30, 22, 41 and 17; their French files.
-const DRAW = { walk: 1, minors: [30, 22, 41, 17] };
-const FILES = [
-  'ARCANE_MAJEUR_01.mp3',
-  'ARCANE_MAJEUR_02.mp3',
-  'LETHE_04.mp3',
-  'SOURCE_01.mp3',
-  'THANATOS_05.mp3',
-  'LOGOS_01.mp3',
-];
-
 interface AppRun {
   ms: number;
   /** Peaks above the level before the batch, in MB: the JS heap as found, and with ArrayBuffer storage after a forced collection (live) and as found. */
   heapGrowthMB: number;
   liveGrowthMB: number;
   rawGrowthMB: number;
-}
-
-function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    return configured;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) {
-        return join(dir, name);
-      }
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH.');
 }
 
 /** curl fetching the six files in parallel to disk; wall time from start to the last byte written. */
@@ -111,6 +87,8 @@ async function appRun(newContext: ContextMaker, appUrl: string, audio: AudioServ
     const page = await context.newPage();
     await page.goto(appUrl);
     await openDownloadScreen(page);
+    // Started by hand once the screen's texts are in, so the 2 s automatic start does not count.
+    await page.locator('#buttonDownloadMusicChosenMap', { hasText: 'Télécharger' }).waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
     await cdp.send('HeapProfiler.collectGarbage');
@@ -200,32 +178,6 @@ async function bareBrowserRun(newContext: ContextMaker, appUrl: string, audio: A
   } finally {
     await context.close();
   }
-}
-
-async function openDownloadScreen(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => localStorage.getItem('theCards') !== null && localStorage.getItem('theMusics') !== null,
-  );
-  await page.evaluate(({ walk, minors }) => {
-    const values = (key: string): unknown[] =>
-      Object.values(JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>);
-    const cards = values('theCards') as { identifier: number; type: string }[];
-    const balads = values('theBalads') as { identifier: number; identifierMajorArcana: number[] }[];
-    const balad = balads.find((b) => b.identifier === walk);
-    const majors = cards.filter(
-      (c) => c.type === 'major' && balad?.identifierMajorArcana.includes(c.identifier),
-    );
-    localStorage.setItem('appMode', JSON.stringify('inSitu'));
-    localStorage.setItem('theBaladSelected', JSON.stringify(balad));
-    localStorage.setItem('theMajorArcanaSelected', JSON.stringify(majors));
-    localStorage.setItem(
-      'theMinorArcanaSelected',
-      JSON.stringify(minors.map((id) => cards.find((c) => c.identifier === id))),
-    );
-    location.hash = '#/downloadMusicChosenMap';
-  }, DRAW);
-  // Started by hand once the screen's texts are in, so the 2 s automatic start does not count.
-  await page.locator('#buttonDownloadMusicChosenMap', { hasText: 'Télécharger' }).waitFor();
 }
 
 async function checkFiles(page: Page, size: number): Promise<void> {

@@ -1,6 +1,5 @@
 // Launching Debian's Chromium and opening the app in a phone-like context.
-import { existsSync, mkdirSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { mkdirSync } from 'node:fs';
 import {
   chromium,
   type Browser,
@@ -9,8 +8,11 @@ import {
   type Page,
 } from 'playwright-core';
 import { inject } from 'vitest';
+import { findChromium } from '../../../tools/chromium.ts';
 import { rebaseTrackUrls } from '../../../tools/serve/catalogue.ts';
 import './provided.ts';
+
+export { findChromium };
 
 const ARGS = [
   '--disable-gpu',
@@ -24,28 +26,6 @@ const ARGS = [
 
 export const ANDROID_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
-
-/** CHROMIUM_PATH, else a chromium on PATH; the tests cannot download a browser of their own. */
-export function findChromium(): string {
-  const configured = process.env.CHROMIUM_PATH;
-  if (configured) {
-    if (!existsSync(configured)) {
-      throw new Error(`CHROMIUM_PATH is ${configured}, which does not exist.`);
-    }
-    return configured;
-  }
-  for (const dir of (process.env.PATH ?? '').split(delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      if (existsSync(join(dir, name))) {
-        return join(dir, name);
-      }
-    }
-  }
-  throw new Error(
-    'No Chromium found for the browser tests: install it (apt-get install -y chromium) ' +
-      'or set CHROMIUM_PATH to a Chromium binary.',
-  );
-}
 
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: ARGS });
