@@ -54,6 +54,11 @@ export class Shell {
     });
   }
 
+  /** The screen shown now (its controller). */
+  get screen(): Screen | null {
+    return this.host.screen;
+  }
+
   /** Start-up, then the home screen; whatever address the page was loaded at, a run opens at home. */
   start(): void {
     startUp(this.ctx);

@@ -31,7 +31,7 @@ export function createTestApp(
     shell,
     ctx,
     shown,
-    screen: <S extends Screen>() => (shell as unknown as { host: { screen: S } }).host.screen,
+    screen: <S extends Screen>() => shell.screen as S,
   };
 }
 
