@@ -110,18 +110,16 @@ describe('back key', () => {
   });
 
   it('Yes in a tab opened straight at the app returns to its first entry, unguarded, and keeps the page', async () => {
-    const { context, close } = await openApp(browser);
+    const { context, page: first, close } = await openApp(browser);
+    const { browserContextId } = (await (await context.newCDPSession(first)).send('Target.getTargetInfo'))
+      .targetInfo as { browserContextId: string };
+    // One copy of the app runs at a time: the new tab would only wait while the first is open.
+    await first.close();
     // A target created at the app's address has nothing before the app in its history.
     const cdp = await browser.newBrowserCDPSession();
     const [page] = await Promise.all([
       context.waitForEvent('page'),
-      cdp.send('Target.createTarget', {
-        url: inject('appUrl'),
-        browserContextId: (
-          (await (await context.newCDPSession(context.pages()[0]!)).send('Target.getTargetInfo'))
-            .targetInfo as { browserContextId: string }
-        ).browserContextId,
-      }),
+      cdp.send('Target.createTarget', { url: inject('appUrl'), browserContextId }),
     ]);
     await page.locator('#badgeTitreAccueil').waitFor();
     await page.locator('#badgeTitreAccueil').click();

@@ -32,7 +32,8 @@ export function createBrowserSingleInstance(
       locks
         .request(APP_LOCK_NAME, { ifAvailable: true }, (lock) => (lock ? holdForever() : false))
         .then(() => {
-          handlers.waiting();
+          // Apart, so that only a failure of the lock itself, never of this, lets the copy run.
+          queueMicrotask(() => handlers.waiting());
           return locks.request(APP_LOCK_NAME, holdForever);
         })
         .catch(runOnce);
