@@ -11,7 +11,7 @@ import { browserClock, browserRandom } from './platform/browser/clock.ts';
 import { createBrowserDevice } from './platform/browser/device.ts';
 import { createBrowserDialogs } from './platform/browser/dialogs.ts';
 import { createOpfsFileService } from './platform/browser/fileService.ts';
-import { createBrowserMedia } from './platform/browser/media.ts';
+import { createBrowserMedia, unlockOnFirstTap } from './platform/browser/media.ts';
 import { createBrowserNotifications } from './platform/browser/notifications.ts';
 import { createBrowserPosition } from './platform/browser/position.ts';
 import { createBrowserSingleInstance } from './platform/browser/singleInstance.ts';
@@ -44,6 +44,9 @@ startOneCopy(
 
 function runApp(): void {
   const fileService = createOpfsFileService();
+  const musicElement = document.getElementById('music');
+  const music = musicElement instanceof HTMLAudioElement ? musicElement : new Audio();
+  unlockOnFirstTap(music, window);
 
   let shell: Shell | null = null;
   const platform: Platform = {
@@ -59,7 +62,7 @@ function runApp(): void {
     fileService,
     transfers: createBrowserTransfers(),
     position: createBrowserPosition(),
-    media: createBrowserMedia(),
+    media: createBrowserMedia(music),
     wakeLock: createBrowserWakeLock(),
   };
 

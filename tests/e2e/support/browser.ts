@@ -49,6 +49,8 @@ export interface OpenAppOptions {
   url?: string;
   /** Default ANDROID_USER_AGENT. */
   userAgent?: string;
+  /** 'block' keeps the service worker out, so that every file the page asks for reaches page.route. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface OpenApp {
@@ -69,6 +71,7 @@ export async function openApp(browser: Browser | undefined, options: OpenAppOpti
     userAgent: options.userAgent ?? ANDROID_USER_AGENT,
     locale: options.locale ?? 'fr-FR',
     permissions: options.permissions ?? [],
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   };
   let context: BrowserContext;
   if (options.persistentDir !== undefined) {
