@@ -13,6 +13,7 @@ import { createBrowserMedia } from './platform/browser/media.ts';
 import { createBrowserNotifications } from './platform/browser/notifications.ts';
 import { createBrowserPosition } from './platform/browser/position.ts';
 import { createBrowserStorage } from './platform/browser/storage.ts';
+import { createBrowserStoragePersistence } from './platform/browser/storagePersistence.ts';
 import { createBrowserTransfers } from './platform/browser/transfer.ts';
 import { createBrowserWakeLock } from './platform/browser/wakeLock.ts';
 import { allScreens } from './screens.ts';
@@ -37,6 +38,7 @@ const platform: Platform = {
   position: createBrowserPosition(),
   media: createBrowserMedia(),
   wakeLock: createBrowserWakeLock(),
+  storagePersistence: createBrowserStoragePersistence(),
 };
 
 document.documentElement.dataset.platform = device.platformName();

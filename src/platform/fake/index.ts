@@ -13,6 +13,7 @@ import {
   FakePositionService,
   FakeRandom,
   FakeStorage,
+  FakeStoragePersistence,
   FakeWakeLock,
 } from './fakes.ts';
 
@@ -36,6 +37,7 @@ export interface FakePlatform extends Platform {
   position: FakePositionService;
   media: FakeMediaPlayer;
   wakeLock: FakeWakeLock;
+  storagePersistence: FakeStoragePersistence;
 }
 
 export function createFakePlatform(appFiles: Record<string, unknown> = {}): FakePlatform {
@@ -55,5 +57,6 @@ export function createFakePlatform(appFiles: Record<string, unknown> = {}): Fake
     position: new FakePositionService(),
     media: new FakeMediaPlayer(),
     wakeLock: new FakeWakeLock(),
+    storagePersistence: new FakeStoragePersistence(),
   };
 }
