@@ -43,6 +43,8 @@ export interface OpenAppOptions {
   audioBaseUrl?: string;
   /** The app's URL; default the built app served by the global set-up. */
   url?: string;
+  /** Opens the context with no network at all, as a phone out of reach. */
+  offline?: boolean;
 }
 
 export interface OpenApp {
@@ -53,7 +55,11 @@ export interface OpenApp {
   close: () => Promise<void>;
 }
 
-/** Opens the app in a fresh phone-like context and waits for its first screen. */
+/**
+ * Opens the app in a fresh phone-like context and waits for its first screen, and for the service
+ * worker to control the page: its precache is then full, as on a phone by the time a walker has
+ * chosen a walk, so that a test going offline finds the app whole.
+ */
 export async function openApp(browser: Browser | undefined, options: OpenAppOptions = {}): Promise<OpenApp> {
   const contextOptions: BrowserContextOptions = {
     viewport: { width: options.width ?? 400, height: options.height ?? 800 },
@@ -63,6 +69,7 @@ export async function openApp(browser: Browser | undefined, options: OpenAppOpti
     userAgent: ANDROID_USER_AGENT,
     locale: options.locale ?? 'fr-FR',
     permissions: options.permissions ?? [],
+    offline: options.offline ?? false,
   };
   let context: BrowserContext;
   if (options.persistentDir !== undefined) {
@@ -94,7 +101,15 @@ export async function openApp(browser: Browser | undefined, options: OpenAppOpti
 
   await page.goto(options.url ?? inject('appUrl'));
   await waitForFirstScreen(page, consoleLines);
+  await waitForServiceWorker(page);
   return { context, page, consoleLines, close: () => context.close() };
+}
+
+/** Waits until the service worker controls the page, which it claims once its precache is full. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
 }
 
 export async function waitForFirstScreen(page: Page, consoleLines: readonly string[] = []): Promise<void> {
