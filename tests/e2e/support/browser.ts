@@ -45,6 +45,8 @@ export interface OpenAppOptions {
   url?: string;
   /** Opens the context with no network at all, as a phone out of reach. */
   offline?: boolean;
+  /** 'block' keeps the service worker out, so that every file the page asks for reaches page.route. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface OpenApp {
@@ -70,6 +72,7 @@ export async function openApp(browser: Browser | undefined, options: OpenAppOpti
     locale: options.locale ?? 'fr-FR',
     permissions: options.permissions ?? [],
     offline: options.offline ?? false,
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   };
   let context: BrowserContext;
   if (options.persistentDir !== undefined) {
@@ -101,7 +104,9 @@ export async function openApp(browser: Browser | undefined, options: OpenAppOpti
 
   await page.goto(options.url ?? inject('appUrl'));
   await waitForFirstScreen(page, consoleLines);
-  await waitForServiceWorker(page);
+  if (options.serviceWorkers !== 'block') {
+    await waitForServiceWorker(page);
+  }
   return { context, page, consoleLines, close: () => context.close() };
 }
 
