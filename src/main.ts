@@ -16,6 +16,7 @@ import { createBrowserNotifications } from './platform/browser/notifications.ts'
 import { createBrowserPosition } from './platform/browser/position.ts';
 import { createBrowserSingleInstance } from './platform/browser/singleInstance.ts';
 import { createBrowserStorage } from './platform/browser/storage.ts';
+import { createBrowserStoragePersistence } from './platform/browser/storagePersistence.ts';
 import { createBrowserTransfers } from './platform/browser/transfer.ts';
 import { createBrowserWakeLock } from './platform/browser/wakeLock.ts';
 import { allScreens } from './screens.ts';
@@ -64,6 +65,7 @@ function runApp(): void {
     position: createBrowserPosition(),
     media: createBrowserMedia(music),
     wakeLock: createBrowserWakeLock(),
+    storagePersistence: createBrowserStoragePersistence(),
   };
 
   shell = new Shell(platform, allScreens, {

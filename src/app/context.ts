@@ -11,6 +11,7 @@ import type {
   Notifications,
   PositionService,
   RandomSource,
+  StoragePersistence,
   TransferService,
   Unsubscribe,
   WakeLock,
@@ -36,6 +37,7 @@ export interface Platform {
   position: PositionService;
   media: MediaPlayer;
   wakeLock: WakeLock;
+  storagePersistence: StoragePersistence;
 }
 
 /** A screen's hold on the back key: while held, each press runs the holder's handler and nothing else. */

@@ -212,6 +212,15 @@ export interface MediaPlayer {
   on(event: MediaEvent, callback: () => void): Unsubscribe;
 }
 
+/**
+ * Asks the browser to keep the app's storage (the downloaded pieces, the saved walk) when space runs
+ * low, instead of evicting it as it may for any site.
+ */
+export interface StoragePersistence {
+  /** Call from a user gesture. Answers whether storage is kept; a refusal or no support answers false. */
+  persist(): Promise<boolean>;
+}
+
 /** Keeps the screen on while a walk is followed. */
 export interface WakeLock {
   acquire(): Promise<void>;

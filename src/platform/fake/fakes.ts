@@ -17,6 +17,7 @@ import {
   type PositionService,
   type RandomSource,
   type Result,
+  type StoragePersistence,
   type Unsubscribe,
   type WakeLock,
   type WatchOptions,
@@ -365,6 +366,16 @@ export class FakeMediaPlayer implements MediaPlayer {
   }
   listenerCount(): number {
     return [...this.listeners.values()].reduce((n, set) => n + set.size, 0);
+  }
+}
+
+/** Refuses, as most browsers do for a site the user has not installed, unless told to grant. */
+export class FakeStoragePersistence implements StoragePersistence {
+  asked = 0;
+  grant = false;
+  persist(): Promise<boolean> {
+    this.asked++;
+    return Promise.resolve(this.grant);
   }
 }
 

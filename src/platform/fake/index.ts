@@ -13,6 +13,7 @@ import {
   FakePositionService,
   FakeRandom,
   FakeStorage,
+  FakeStoragePersistence,
   FakeWakeLock,
 } from './fakes.ts';
 
@@ -37,6 +38,7 @@ export interface FakePlatform extends Platform {
   position: FakePositionService;
   media: FakeMediaPlayer;
   wakeLock: FakeWakeLock;
+  storagePersistence: FakeStoragePersistence;
 }
 
 export function createFakePlatform(appFiles: Record<string, unknown> = {}): FakePlatform {
@@ -56,5 +58,6 @@ export function createFakePlatform(appFiles: Record<string, unknown> = {}): Fake
     position: new FakePositionService(),
     media: new FakeMediaPlayer(),
     wakeLock: new FakeWakeLock(),
+    storagePersistence: new FakeStoragePersistence(),
   };
 }
