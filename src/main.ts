@@ -10,6 +10,7 @@ import { createBrowserDevice } from './platform/browser/device.ts';
 import { createBrowserDialogs } from './platform/browser/dialogs.ts';
 import { createOpfsFileService } from './platform/browser/fileService.ts';
 import { createBrowserMedia, unlockOnFirstTap } from './platform/browser/media.ts';
+import { createBrowserMediaSession } from './platform/browser/mediaSession.ts';
 import { createBrowserNotifications } from './platform/browser/notifications.ts';
 import { createBrowserPosition } from './platform/browser/position.ts';
 import { createBrowserStorage } from './platform/browser/storage.ts';
@@ -39,6 +40,7 @@ const platform: Platform = {
   transfers: createBrowserTransfers(),
   position: createBrowserPosition(),
   media: createBrowserMedia(music),
+  mediaSession: createBrowserMediaSession(),
   wakeLock: createBrowserWakeLock(),
 };
 

@@ -9,6 +9,7 @@ import {
   FakeDialogs,
   FakeLogger,
   FakeMediaPlayer,
+  FakeMediaSession,
   FakeNotifications,
   FakePositionService,
   FakeRandom,
@@ -35,6 +36,7 @@ export interface FakePlatform extends Platform {
   transfers: FakeTransferService;
   position: FakePositionService;
   media: FakeMediaPlayer;
+  mediaSession: FakeMediaSession;
   wakeLock: FakeWakeLock;
 }
 
@@ -54,6 +56,7 @@ export function createFakePlatform(appFiles: Record<string, unknown> = {}): Fake
     transfers: new FakeTransferService(fileService),
     position: new FakePositionService(),
     media: new FakeMediaPlayer(),
+    mediaSession: new FakeMediaSession(),
     wakeLock: new FakeWakeLock(),
   };
 }
