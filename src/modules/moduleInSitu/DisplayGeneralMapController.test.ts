@@ -37,12 +37,21 @@ const savedPaths = [
   'fake:///music/THA_03.mp3',
 ];
 
+interface MapSetUp {
+  saved?: number | null;
+  balads?: typeof walks;
+  /** The saved walk's local paths. */
+  paths?: (string | null)[];
+  /** The paths whose files are in the audio directory; by default all of them. */
+  files?: (string | null)[];
+}
+
 const openMap = async ({
-  saved = null as number | null,
+  saved = null,
   balads = walks,
   paths = savedPaths,
   files = paths,
-} = {}) => {
+}: MapSetUp = {}) => {
   const app = createTestApp(
     [
       displayGeneralMapScreen,
