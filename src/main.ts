@@ -12,6 +12,7 @@ import { createBrowserDevice } from './platform/browser/device.ts';
 import { createBrowserDialogs } from './platform/browser/dialogs.ts';
 import { createOpfsFileService } from './platform/browser/fileService.ts';
 import { createBrowserMedia, unlockOnFirstTap } from './platform/browser/media.ts';
+import { createBrowserMediaSession } from './platform/browser/mediaSession.ts';
 import { createBrowserNotifications } from './platform/browser/notifications.ts';
 import { createBrowserPosition } from './platform/browser/position.ts';
 import { createBrowserSingleInstance } from './platform/browser/singleInstance.ts';
@@ -64,6 +65,7 @@ function runApp(): void {
     transfers: createBrowserTransfers(),
     position: createBrowserPosition(),
     media: createBrowserMedia(music),
+    mediaSession: createBrowserMediaSession(),
     wakeLock: createBrowserWakeLock(),
     storagePersistence: createBrowserStoragePersistence(),
   };

@@ -8,6 +8,7 @@ import type {
   KeyValueStorage,
   Logger,
   MediaPlayer,
+  MediaSession,
   Notifications,
   PositionService,
   RandomSource,
@@ -36,6 +37,8 @@ export interface Platform {
   transfers: TransferService;
   position: PositionService;
   media: MediaPlayer;
+  /** The lock screen's controls and what it shows of the piece playing. */
+  mediaSession: MediaSession;
   wakeLock: WakeLock;
   storagePersistence: StoragePersistence;
 }

@@ -9,6 +9,7 @@ import {
   FakeDialogs,
   FakeLogger,
   FakeMediaPlayer,
+  FakeMediaSession,
   FakeNotifications,
   FakePositionService,
   FakeRandom,
@@ -37,6 +38,7 @@ export interface FakePlatform extends Platform {
   transfers: FakeTransferService;
   position: FakePositionService;
   media: FakeMediaPlayer;
+  mediaSession: FakeMediaSession;
   wakeLock: FakeWakeLock;
   storagePersistence: FakeStoragePersistence;
 }
@@ -57,6 +59,7 @@ export function createFakePlatform(appFiles: Record<string, unknown> = {}): Fake
     transfers: new FakeTransferService(fileService),
     position: new FakePositionService(),
     media: new FakeMediaPlayer(),
+    mediaSession: new FakeMediaSession(),
     wakeLock: new FakeWakeLock(),
     storagePersistence: new FakeStoragePersistence(),
   };
