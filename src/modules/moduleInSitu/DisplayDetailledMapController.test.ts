@@ -6,7 +6,6 @@ import { PAUSE_PICTURE } from '../../audio/AudioPlayer.ts';
 import { WATCH_OPTIONS, type DisplayDetailledMapController } from './DisplayDetailledMapController.ts';
 import { displayDetailledMapScreen } from './views/displayDetailledMap.ts';
 import { LATITUDES, LONGITUDE, majors, mapWalk, minors, music, pathOf, point } from './walkMap.fixtures.ts';
-import type { Balad } from '../../catalogue/records.ts';
 
 const lat = (n: number): number => LATITUDES[n - 1] ?? NaN;
 

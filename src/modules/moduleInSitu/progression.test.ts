@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { ListenPoint } from '../../catalogue/records.ts';
+import type { Language } from '../../app/language.ts';
+import type { Balad, ListenPoint } from '../../catalogue/records.ts';
 import { getDistanceBetweenTwoGPSPoints, Progression } from './progression.ts';
 import {
   LATITUDES,
@@ -15,7 +16,12 @@ import {
 
 const lat = (n: number): number => LATITUDES[n - 1] ?? NaN;
 
-const start = ({ walk = mapWalk(), saved = null as ListenPoint | null, language = 'fr' } = {}) =>
+interface Start {
+  walk?: Balad;
+  saved?: ListenPoint | null;
+  language?: Language;
+}
+const start = ({ walk = mapWalk(), saved = null, language = 'fr' }: Start = {}) =>
   new Progression({ balad: walk, majors, minors, music, saved, language });
 
 /** The state a table row checks. */
