@@ -138,7 +138,12 @@ describe('the walk map', () => {
     await page.locator('#launchListenMusic').tap();
     await page.locator('#popupListenMusic').waitFor({ state: 'detached' });
     await expectPlaying(page);
-    expect(await page.locator('#music').evaluate((el: HTMLAudioElement) => el.src)).toMatch(/^blob:/);
+    // The player's bar follows: pause picture, the piece's length and its time running.
+    expect(await page.locator('#buttonPlayerAudio').getAttribute('src')).toBe(
+      'img/icons/pause_button_lecteur.png',
+    );
+    await expect.poll(() => page.locator('#time_total').textContent()).toMatch(/^00:[0-5]\d$/);
+    await expect.poll(() => page.locator('#time_elapsed').textContent(), { timeout: 5_000 }).toBe('00:01');
 
     // A later point's piece is not available yet.
     await page.locator('#step3').tap();
