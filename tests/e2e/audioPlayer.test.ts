@@ -66,7 +66,7 @@ afterAll(async () => {
 });
 
 describe('the page audio element', () => {
-  it('lives outside the screens, and the first tap plays and pauses it once while it is idle', async () => {
+  it('lives outside the screens, and the first tap plays and pauses it once while it is idle, later taps leave it', async () => {
     const events = await page.evaluate(async () => {
       const element = document.getElementById('music') as HTMLAudioElement;
       const seen: string[] = [];
@@ -74,8 +74,8 @@ describe('the page audio element', () => {
       const paused = new Promise((resolve) =>
         element.addEventListener('pause', () => resolve(seen.push('pause')), { once: true }),
       );
-      document.body.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
-      document.body.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+      document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+      document.body.dispatchEvent(new MouseEvent('click', { bubbles: true }));
       await paused;
       // A second play would have been queued with the first pause: give it one more turn.
       await new Promise((resolve) => requestAnimationFrame(resolve));
