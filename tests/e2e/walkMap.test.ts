@@ -8,7 +8,7 @@ import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
 import { dialogsSeen, recordDialogs, waitForCompletion } from './download-helpers.ts';
-import { openApp, storedJson, type OpenApp } from './support/index.ts';
+import { openApp, opfsFileSha256, storedJson, type OpenApp } from './support/index.ts';
 import { FILES, openDownloadScreen } from './support/walkDraw.ts';
 
 const fr = JSON.parse(
@@ -71,6 +71,35 @@ async function expectPlaying(page: Page): Promise<void> {
       { timeout: 10_000 },
     )
     .toBe(true);
+}
+
+/**
+ * The stored file of point n's piece: majors go to the "major" points and minors to the "minor"
+ * points in stored order, and each card reaches its track through its `music` field.
+ */
+async function fileOfPoint(page: Page, n: number): Promise<string> {
+  const read = async <T>(key: string): Promise<T> => (await storedJson(page, key)) as T;
+  const balad = await read<{ coordinateGPSPath: Record<string, { type: string }> }>('theBaladSelected');
+  const majors = [...(await read<{ music: number }[]>('theMajorArcanaSelected'))];
+  const minors = [...(await read<{ music: number }[]>('theMinorArcanaSelected'))];
+  const tracks = await read<{ identifier: number; pathMusicOnPhone: string }[]>('theMusicSelected');
+  const cards = Object.values(balad.coordinateGPSPath).map((p) =>
+    (p.type === 'major' ? majors : minors).shift(),
+  );
+  const path = tracks.find((t) => t.identifier === cards[n - 1]?.music)?.pathMusicOnPhone ?? '';
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The `music` element carries point n's stored file: its bytes are that file's. */
+async function expectPieceOf(page: Page, n: number): Promise<void> {
+  const name = await fileOfPoint(page, n);
+  const playing = await page.evaluate(async () => {
+    const el = document.getElementById('music') as HTMLAudioElement;
+    const bytes = await (await fetch(el.src)).arrayBuffer();
+    const digest = await crypto.subtle.digest('SHA-256', bytes);
+    return [...new Uint8Array(digest)].map((b) => b.toString(16).padStart(2, '0')).join('');
+  });
+  expect(playing).toBe(await opfsFileSha256(page, `music/${name}`));
 }
 
 const guideName = async (page: Page, n: number): Promise<string> =>
@@ -138,6 +167,7 @@ describe('the walk map', () => {
     await page.locator('#launchListenMusic').tap();
     await page.locator('#popupListenMusic').waitFor({ state: 'detached' });
     await expectPlaying(page);
+    await expectPieceOf(page, 1);
     // The player's bar follows: pause picture, the piece's length and its time running.
     expect(await page.locator('#buttonPlayerAudio').getAttribute('src')).toBe(
       'img/icons/pause_button_lecteur.png',
@@ -174,6 +204,7 @@ describe('the walk map', () => {
     await page.locator('#iconPlayerDetailledMap').tap();
     await page.locator('#arcanaGetStepDetailledMap').waitFor({ state: 'detached' });
     await expectPlaying(page);
+    await expectPieceOf(page, 3);
 
     // Points 4 and 5, then back: the confirmation saves point 6 as next.
     for (const n of [4, 5]) {
@@ -193,6 +224,7 @@ describe('the walk map', () => {
     await arriveAt(context, page, walk[5] as Point, await guideName(page, 6));
     await page.locator('#launchListenMusic').tap();
     await expectPlaying(page);
+    await expectPieceOf(page, 6);
     const src = await storedJson(page, 'theMusicSelected');
     expect((src as { pathMusicOnPhone: string }[]).map((m) => m.pathMusicOnPhone.split('/').pop())).toEqual(
       FILES,
