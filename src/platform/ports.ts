@@ -122,8 +122,10 @@ export interface FileService {
   remove(dir: string, name: string): Promise<Result<string>>;
   /** The local path the service reports for a file of a directory. */
   localPath(dir: string, name: string): string;
-  /** Opens a stored file for playing: a URL the media element can load. */
+  /** Opens a stored file for playing: a URL the media element can load, held until released. */
   playableUrl(dir: string, name: string): Promise<Result<string>>;
+  /** Lets go of a URL made by `playableUrl` (the file it holds in memory); once per URL. */
+  releasePlayableUrl(url: string): void;
 }
 
 export type TransferErrorKind = 'fileNotFound' | 'invalidUrl' | 'connection' | 'aborted' | 'other';
@@ -186,10 +188,16 @@ export type MediaEvent = 'timeupdate' | 'canplaythrough' | 'ended' | 'error';
 /** One long-lived audio element (so that a tap has unlocked it on iOS). */
 export interface MediaPlayer {
   setSource(url: string): void;
+  /** Takes the source off: the element stops loading and holds no piece. */
+  clearSource(): void;
   load(): void;
+  /** Playing from the end of a piece starts it again from its beginning. */
   play(): Promise<Result<void>>;
   pause(): void;
+  /** True when not playing, the end of a piece included. */
+  paused(): boolean;
   currentTime(): number;
+  /** Positions outside the piece are taken as its start or its end. */
   seek(seconds: number): void;
   /** NaN until known. */
   duration(): number;

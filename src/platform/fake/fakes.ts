@@ -259,32 +259,57 @@ export class FakePositionService implements PositionService {
   }
 }
 
+/**
+ * Behaves like the audio element as far as the player sees it; the test emits the element's events
+ * (`fire`, or `end()` for the end of a piece) and sets what loading would tell (`length`).
+ */
 export class FakeMediaPlayer implements MediaPlayer {
   source = '';
   playing = false;
   time = 0;
+  /** The loaded piece's duration; NaN until known. */
   length = NaN;
   playResult: Result<void> = ok(undefined);
+  readonly calls: string[] = [];
   private readonly listeners = new Map<MediaEvent, Listeners>();
   setSource(url: string): void {
+    this.calls.push('setSource ' + url);
     this.source = url;
     this.time = 0;
+    this.playing = false;
   }
-  load(): void {}
+  clearSource(): void {
+    this.calls.push('clearSource');
+    this.source = '';
+    this.time = 0;
+    this.playing = false;
+  }
+  load(): void {
+    this.calls.push('load');
+  }
   play(): Promise<Result<void>> {
+    this.calls.push('play');
     if (this.playResult.ok) {
+      if (this.time >= this.length) {
+        this.time = 0;
+      }
       this.playing = true;
     }
     return Promise.resolve(this.playResult);
   }
   pause(): void {
+    this.calls.push('pause');
     this.playing = false;
+  }
+  paused(): boolean {
+    return !this.playing;
   }
   currentTime(): number {
     return this.time;
   }
   seek(seconds: number): void {
-    this.time = seconds;
+    this.calls.push('seek ' + seconds);
+    this.time = Math.max(0, Number.isNaN(this.length) ? seconds : Math.min(seconds, this.length));
   }
   duration(): number {
     return this.length;
@@ -302,6 +327,21 @@ export class FakeMediaPlayer implements MediaPlayer {
     if (set) {
       emit(set);
     }
+  }
+  /** Plays on to time t and reports it. */
+  playTo(t: number): void {
+    this.time = t;
+    this.fire('timeupdate');
+  }
+  /** The piece reaches its end: the element stops there, paused, and reports it. */
+  end(): void {
+    this.time = this.length;
+    this.playing = false;
+    this.fire('timeupdate');
+    this.fire('ended');
+  }
+  listenerCount(): number {
+    return [...this.listeners.values()].reduce((n, set) => n + set.size, 0);
   }
 }
 
