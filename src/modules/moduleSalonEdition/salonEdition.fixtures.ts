@@ -51,7 +51,11 @@ export async function openScreen<S>(
   {
     language = 'fr',
     tablet = false,
-    setUp = (_set: (key: string, value: unknown) => void, _platform: FakePlatform) => {},
+    setUp = () => {},
+  }: {
+    language?: 'fr' | 'en';
+    tablet?: boolean;
+    setUp?: (set: (key: string, value: unknown) => void, platform: FakePlatform) => void;
   } = {},
 ) {
   const app = createTestApp(
