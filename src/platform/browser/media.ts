@@ -1,16 +1,20 @@
 import { fail, ok, type MediaEvent, type MediaPlayer } from '../ports.ts';
 
-const FIRST_TAP_EVENTS = ['pointerup', 'touchend', 'click'] as const;
+const TAP_EVENTS = ['pointerup', 'touchend', 'click'] as const;
+/** Events every browser takes as a tap that allows sound; pointerup alone may not be one. */
+const SURE_TAP_EVENTS: ReadonlySet<string> = new Set(['touchend', 'click']);
 
 /**
- * iOS lets an element sound outside a tap only once a tap has played it. On the first tap anywhere
- * (seen before the tapped element's own handlers), an idle element is played and paused at once,
- * which is enough; the next piece after an end, started by no tap, then sounds too.
+ * iOS lets an element sound outside a tap only once a tap has played it. During the first tap
+ * anywhere (seen before the tapped element's own handlers), an idle element is played and paused at
+ * once, which is enough; the next piece after an end, started by no tap, then sounds too.
  */
 export function unlockOnFirstTap(element: HTMLAudioElement, target: EventTarget): void {
-  const unlock = (): void => {
-    for (const type of FIRST_TAP_EVENTS) {
-      target.removeEventListener(type, unlock, true);
+  const unlock = (event: Event): void => {
+    if (SURE_TAP_EVENTS.has(event.type)) {
+      for (const type of TAP_EVENTS) {
+        target.removeEventListener(type, unlock, { capture: true });
+      }
     }
     if (!element.paused || element.ended) {
       return;
@@ -19,8 +23,8 @@ export function unlockOnFirstTap(element: HTMLAudioElement, target: EventTarget)
     element.play().catch(() => {});
     element.pause();
   };
-  for (const type of FIRST_TAP_EVENTS) {
-    target.addEventListener(type, unlock, true);
+  for (const type of TAP_EVENTS) {
+    target.addEventListener(type, unlock, { capture: true });
   }
 }
 

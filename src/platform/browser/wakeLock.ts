@@ -44,22 +44,23 @@ export function createBrowserWakeLock(api: () => WakeLockApi | undefined = brows
         return Promise.resolve();
       }
       const asked = generation;
-      const request = (async () => {
-        try {
-          const lock = await wakeLock.request('screen');
+      const request = wakeLock.request('screen').then(
+        (lock) => {
           if (asked !== generation) {
             letGo(lock);
           } else {
             sentinel = lock;
           }
-        } catch {
+        },
+        () => {
           // Refused (page hidden, policy): nothing is held.
-        } finally {
-          if (pending === request) {
-            pending = null;
-          }
+        },
+      );
+      void request.finally(() => {
+        if (pending === request) {
+          pending = null;
         }
-      })();
+      });
       pending = request;
       return request;
     },
