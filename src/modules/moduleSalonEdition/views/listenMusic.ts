@@ -29,7 +29,13 @@ export const listenMusicScreen = defineScreen({
       @pointerup=${swipe.up}
       @pointercancel=${swipe.cancel}
     >
-      <img id="pictureBackgroundGrille" class="background" src="img/background/bg_grille.png" alt="" />
+      <img
+        id="pictureBackgroundGrille"
+        class="background"
+        src="img/background/bg_grille.png"
+        alt=""
+        draggable="false"
+      />
       <h1 class="title" id="nameCardListen">${c.nameCard}</h1>
       ${header({ onBack: () => c.goBack() })}
       <h2 class="subtitle" id="titleCardListen">${c.titleCard}</h2>

@@ -30,6 +30,10 @@ export function swipeHandlers(onSwipe: (direction: SwipeDirection) => void): {
   return {
     down: (event) => {
       if (event.isPrimary) {
+        if (event.pointerType === 'mouse') {
+          // A mouse press would otherwise start dragging a picture or selecting text, which cancels the gesture.
+          event.preventDefault();
+        }
         start = { id: event.pointerId, x: event.clientX, y: event.clientY, t: event.timeStamp };
       }
     },
