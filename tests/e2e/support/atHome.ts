@@ -136,3 +136,56 @@ export async function swipe(
 
 export const carouselTitle = (page: Page): Promise<string> =>
   page.locator('#nameCardListen').evaluate((el) => (el.textContent ?? '').trim());
+
+/**
+ * Saves walk `walk` as its download screen does (its two majors, the first four minors of the card
+ * file, their six tracks with local paths), puts those six files in music/ (three bytes each), and
+ * reloads: a cold start at home. Returns the six file names.
+ */
+export async function saveWalkWithFiles(page: Page, walk: number): Promise<string[]> {
+  const names = await page.evaluate(async (k) => {
+    const read = async (file: string) =>
+      Object.values((await (await fetch(file)).json()) as Record<string, unknown>);
+    const balads = (await read('./informationsBalads.json')) as {
+      identifier: number;
+      identifierMajorArcana: number[];
+    }[];
+    const cards = (await read('./informationsCards.json')) as {
+      identifier: number;
+      type: string;
+      music: number;
+    }[];
+    const musics = (await read('./informationsMusics.json')) as {
+      identifier: number;
+      urlMusicStereoFrench: string;
+    }[];
+    const balad = balads.find((b) => b.identifier === k);
+    if (!balad) {
+      throw new Error(`no walk ${k}`);
+    }
+    const majorArcana = cards.filter(
+      (c) => c.type === 'major' && balad.identifierMajorArcana.includes(c.identifier),
+    );
+    const minorArcana = cards.filter((c) => c.type === 'minor').slice(0, 4);
+    const music = [...majorArcana, ...minorArcana].map((card) => {
+      const track = musics.find((m) => m.identifier === card.music);
+      if (!track) {
+        throw new Error(`no track for card ${card.identifier}`);
+      }
+      const name = track.urlMusicStereoFrench.slice(track.urlMusicStereoFrench.lastIndexOf('/') + 1);
+      return { ...track, pathMusicOnPhone: `opfs:///music/${name}` };
+    });
+    const dir = await (await navigator.storage.getDirectory()).getDirectoryHandle('music', { create: true });
+    const fileNames = music.map((m) => m.pathMusicOnPhone.replace('opfs:///music/', ''));
+    for (const name of fileNames) {
+      const writable = await (await dir.getFileHandle(name, { create: true })).createWritable();
+      await writable.write(new Uint8Array([1, 2, 3]));
+      await writable.close();
+    }
+    localStorage.setItem('baladSave', JSON.stringify({ balad, majorArcana, minorArcana, music }));
+    return fileNames;
+  }, walk);
+  await page.reload();
+  await page.locator('#chezVousCoffret:not(.unplaced)').waitFor();
+  return names;
+}
