@@ -45,7 +45,7 @@ export const listenMusicScreen = defineScreen({
         alt=${c.nameCard}
         draggable="false"
       />
-      ${c.unavailable ? html`<p id="unavailableListen">${c.texts.t('LISTEN_MUSIC_PIECE_UNAVAILABLE')}</p>` : nothing}
+      ${c.unavailable ? html`<p id="unavailableListen">${c.texts.t('AUDIO_PLAYER_MUSIC_UNAVAILABLE')}</p>` : nothing}
       ${
         c.showArrows
           ? html`<button
