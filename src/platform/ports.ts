@@ -64,7 +64,10 @@ export interface BackKey {
 /** Answer of a confirmation: 1 negative, 2 affirmative, 0 dismissed without a button. */
 export type ConfirmAnswer = 0 | 1 | 2;
 
-/** In-page dialogs and toasts. */
+/**
+ * In-page dialogs and toasts. One dialog is up at a time: one raised while another is open waits,
+ * in the order raised, until those before it are answered or dismissed.
+ */
 export interface Dialogs {
   /** buttons are [negative, affirmative]. */
   confirm(message: string, title: string, buttons: readonly [string, string]): Promise<ConfirmAnswer>;
@@ -75,7 +78,7 @@ export interface Dialogs {
   hideToast(): void;
   /** A confirmation or alert is up. */
   isOpen(): boolean;
-  /** Closes the open dialog as dismissed (a confirmation answers 0). */
+  /** Closes the open dialog as dismissed (a confirmation answers 0); the next waiting one shows. */
   dismiss(): void;
 }
 

@@ -163,24 +163,24 @@ export interface DialogRecord {
   buttons: readonly string[];
 }
 
-/** Dialogs that wait for the test: `answer(n)` answers the open one. */
+/**
+ * Dialogs that wait for the test: `answer(n)` answers the open one. As in the browser, one is up at
+ * a time and a dialog raised meanwhile waits: it joins `shown` only when it comes up.
+ */
 export class FakeDialogs implements Dialogs {
   readonly shown: DialogRecord[] = [];
   toast: string | null = null;
   readonly toasts: string[] = [];
   private pending: ((answer: ConfirmAnswer) => void) | null = null;
+  private readonly waiting: { record: DialogRecord; resolve: (answer: ConfirmAnswer) => void }[] = [];
 
   confirm(message: string, title: string, buttons: readonly [string, string]): Promise<ConfirmAnswer> {
-    this.shown.push({ kind: 'confirm', message, title, buttons });
-    return new Promise((resolve) => {
-      this.pending = resolve;
-    });
+    return new Promise((resolve) => this.raise({ kind: 'confirm', message, title, buttons }, resolve));
   }
   alert(message: string, title: string): Promise<void> {
-    this.shown.push({ kind: 'alert', message, title, buttons: ['OK'] });
-    return new Promise((resolve) => {
-      this.pending = () => resolve();
-    });
+    return new Promise((resolve) =>
+      this.raise({ kind: 'alert', message, title, buttons: ['OK'] }, () => resolve()),
+    );
   }
   showToast(message: string): void {
     this.toast = message;
@@ -195,15 +195,33 @@ export class FakeDialogs implements Dialogs {
   dismiss(): void {
     void this.answer(0);
   }
-  /** Answers the open dialog and lets its continuation run. */
+  /** Answers the open dialog, brings up the next waiting one and lets the continuations run. */
   answer(answer: ConfirmAnswer): Promise<void> {
     const pending = this.pending;
     this.pending = null;
     pending?.(answer);
+    this.showNext();
     return flush();
+  }
+  /** Dialogs raised while another was up, not shown yet. */
+  get waitingCount(): number {
+    return this.waiting.length;
   }
   get last(): DialogRecord | undefined {
     return this.shown[this.shown.length - 1];
+  }
+  private raise(record: DialogRecord, resolve: (answer: ConfirmAnswer) => void): void {
+    this.waiting.push({ record, resolve });
+    if (!this.pending) {
+      this.showNext();
+    }
+  }
+  private showNext(): void {
+    const next = this.waiting.shift();
+    if (next) {
+      this.shown.push(next.record);
+      this.pending = next.resolve;
+    }
   }
 }
 
