@@ -256,3 +256,137 @@ describe('both roads, one after the other, on one phone', () => {
     90_000,
   );
 });
+
+/** What a route needs in the store when its address is typed, as the screen before it leaves it. */
+type Prepared = 'nothing' | 'walk' | 'walkDraw' | 'walkMap' | 'colourDraw' | 'carousel';
+
+function prepare(page: Page, what: Prepared): Promise<void> {
+  return page.evaluate((kind) => {
+    const values = (key: string): unknown[] =>
+      Object.values(JSON.parse(localStorage.getItem(key) ?? '{}') as Record<string, unknown>);
+    const set = (key: string, value: unknown): void => localStorage.setItem(key, JSON.stringify(value));
+    const cards = values('theCards') as { identifier: number; type: string; music: number }[];
+    const balads = values('theBalads') as { identifier: number; identifierMajorArcana: number[] }[];
+    const musics = values('theMusics') as { identifier: number; urlMusicStereoFrench: string }[];
+    const card = (id: number) => cards.find((c) => c.identifier === id);
+    const withPath = (ids: number[]) =>
+      ids.map((id) => {
+        const track = musics.find((m) => m.identifier === card(id)?.music);
+        const url = track?.urlMusicStereoFrench ?? '';
+        return { ...track, pathMusicOnPhone: `opfs:///music/${url.slice(url.lastIndexOf('/') + 1)}` };
+      });
+    const balad = balads.find((b) => b.identifier === 1);
+    const majors = balad?.identifierMajorArcana ?? [];
+    const minors = [30, 22, 41, 17];
+    if (kind === 'walk' || kind === 'walkDraw' || kind === 'walkMap') {
+      set('appMode', 'inSitu');
+      set('theBaladSelected', balad);
+    }
+    if (kind === 'walkDraw' || kind === 'walkMap') {
+      set('theMajorArcanaSelected', majors.map(card));
+      set('theMinorArcanaSelected', minors.map(card));
+    }
+    if (kind === 'walkMap') {
+      set('theMusicSelected', withPath([...majors, ...minors]));
+    }
+    if (kind === 'colourDraw' || kind === 'carousel') {
+      set('theMajorArcanaSelected', [3, 25].map(card));
+      set('colorOrigin', 'color');
+    }
+    if (kind === 'carousel') {
+      const draw = withPath([3, 25]);
+      set('musicToListen', card(3));
+      set(
+        'theMusics',
+        musics.map((m) => draw.find((d) => d.identifier === m.identifier) ?? m),
+      );
+      set('numberMusicDownloadedBox', 2);
+      set('DonwloadDoneBox', true);
+    }
+  }, what);
+}
+
+const typeAddress = (page: Page, path: string): Promise<void> =>
+  page.evaluate((p) => void (location.hash = '#' + p), path);
+
+describe('the back key on every route', () => {
+  let app: OpenApp;
+  let page: Page;
+  beforeAll(async () => {
+    app = await openApp(browser, { audioBaseUrl: audio.url });
+    page = app.page;
+  });
+  afterAll(() => app.close());
+
+  // Each route is entered from the menu: a plain back returns there, a confirmed one goes home.
+  // Home comes last: its Yes leaves the app.
+  it.each([
+    { path: '/config', needs: 'nothing', asks: null },
+    { path: '/accueilSalonEdition', needs: 'nothing', asks: null },
+    { path: '/displayListCards', needs: 'colourDraw', asks: 'TEXT_MESSAGE_BACK_BUTTON_DOWNLOAD' },
+    { path: '/listenMusic', needs: 'carousel', asks: 'TEXT_MESSAGE_BACK_BUTTON_DISPLAY_LIST_CARD' },
+    { path: '/pickRandomCards', needs: 'walk', asks: 'TEXT_MESSAGE_BACK_BUTTON_DISPLAY_LIST_CARD' },
+    { path: '/displayGeneralMap', needs: 'nothing', asks: null },
+    { path: '/welcomeChosenMap', needs: 'walk', asks: null },
+    { path: '/downloadMusicChosenMap', needs: 'walkDraw', asks: 'TEXT_MESSAGE_BACK_BUTTON_DOWNLOAD' },
+    { path: '/legalNotice', needs: 'nothing', asks: null },
+    { path: '/legalNotice_en', needs: 'nothing', asks: null },
+    { path: '/displayDetailledMap', needs: 'walkMap', asks: 'TEXT_MESSAGE_BACK_BUTTON_DETAILLED_MAP' },
+    { path: '/vadovivavorez', needs: 'nothing', asks: 'TEXT_MESSAGE_BACK_BUTTON_DISPLAY_LIST_CARD' },
+    { path: '/zenMode', needs: 'nothing', asks: 'TEXT_MESSAGE_BACK_BUTTON_DISPLAY_LIST_CARD' },
+    { path: '/menu', needs: 'nothing', asks: null },
+    { path: '/ostrel', needs: 'nothing', asks: null },
+    { path: '/ostrel_en', needs: 'nothing', asks: null },
+    { path: '/tarotgame', needs: 'nothing', asks: null },
+    { path: '/tarotgame_en', needs: 'nothing', asks: null },
+    { path: '/informations', needs: 'nothing', asks: null },
+    { path: '/informations_en', needs: 'nothing', asks: null },
+    { path: '/accueil', needs: 'nothing', asks: 'TEXT_MESSAGE_BACK_BUTTON_HOME' },
+  ] satisfies { path: string; needs: Prepared; asks: string | null }[])(
+    '$path (question: $asks)',
+    async ({ path, needs, asks }) => {
+      const dialog = page.getByRole('alertdialog');
+      await waitForRoute(page, '/accueil');
+      await page.waitForFunction(() => localStorage.getItem('theMusics') !== null);
+      await prepare(page, needs);
+      const previous = path === '/menu' ? '/accueil' : '/menu';
+      if (path !== '/accueil') {
+        await typeAddress(page, '/menu');
+        await waitForRoute(page, '/menu');
+        if (path !== '/menu') {
+          await typeAddress(page, path);
+          await waitForRoute(page, path);
+        }
+      }
+      await page.locator('#app .screen').waitFor();
+
+      await page.goBack();
+      if (asks === null) {
+        await waitForRoute(page, previous);
+        expect(await dialog.count()).toBe(0);
+        if (previous === '/menu') {
+          await page.goBack();
+        }
+        await waitForRoute(page, '/accueil');
+        expect(await dialog.count()).toBe(0);
+        return;
+      }
+      await expect.poll(() => dialog.locator('p').textContent()).toBe(frText(asks));
+      expect(await dialog.locator('h2').textContent()).toBe(frText('TEXT_TITLE_BACK_BUTTON_EVENT'));
+      expect(await dialog.getByRole('button').allTextContents()).toEqual(['Non', 'Oui']);
+      await tapAnswer(page, 'Non');
+      expect(await page.evaluate(() => location.hash)).toBe(`#${path}`);
+      // Asked again, once, on the next press; Yes goes home (from home, leaves the app).
+      await page.goBack();
+      await expect.poll(() => dialog.locator('p').textContent()).toBe(frText(asks));
+      expect(await dialog.count()).toBe(1);
+      await tapAnswer(page, 'Oui');
+      if (path === '/accueil') {
+        await page.waitForURL('about:blank');
+      } else {
+        await waitForRoute(page, '/accueil');
+      }
+      expect(pageErrors(app)).toEqual([]);
+    },
+  );
+});
