@@ -1,7 +1,8 @@
 // Both roads end to end, in one phone-sized Chromium page driven by taps, with scripted positions and
 // real audio: the in-situ road from home to the six listening points and back to the walk by its star,
 // then the two at-home roads beside that saved walk; and the back key on each of the 21 routes.
-// The app is the built one the browser tests' set-up serves, with a demo audio server of this file's own.
+// The app is the build as `npm start` serves it: the set-up's static server on dist/ (the same server,
+// with the same fallback), its track catalogue pointed at a demo audio server, here one of this file's own.
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { AudioServer } from '../../tools/audio-server/server.ts';
