@@ -15,6 +15,8 @@ import { createBrowserPosition } from './platform/browser/position.ts';
 import { createBrowserStorage } from './platform/browser/storage.ts';
 import { createBrowserTransfers } from './platform/browser/transfer.ts';
 import { createBrowserWakeLock } from './platform/browser/wakeLock.ts';
+import { LocalStore } from './app/LocalStore.ts';
+import { SwitchablePositionService } from './modules/moduleInSitu/walkPreview.ts';
 import { allScreens } from './screens.ts';
 
 const root = document.getElementById('app') ?? document.body;
@@ -24,10 +26,23 @@ const musicElement = document.getElementById('music');
 const music = musicElement instanceof HTMLAudioElement ? musicElement : new Audio();
 unlockOnFirstTap(music, window);
 
+const storage = createBrowserStorage();
+// The device's position, behind the walk preview's switch unless the build leaves the preview out.
+const devicePosition = createBrowserPosition();
+const position =
+  import.meta.env.VITE_WALK_PREVIEW === 'off'
+    ? devicePosition
+    : new SwitchablePositionService({
+        real: devicePosition,
+        clock: browserClock,
+        store: new LocalStore(storage, console),
+        log: console,
+      });
+
 let shell: Shell | null = null;
 const platform: Platform = {
   log: console,
-  storage: createBrowserStorage(),
+  storage,
   files: createBrowserAppFiles(),
   device,
   backKey: createBrowserBackKey((path) => shell?.ctx.nav.goTo(path)),
@@ -37,7 +52,7 @@ const platform: Platform = {
   notifications: createBrowserNotifications(),
   fileService,
   transfers: createBrowserTransfers(),
-  position: createBrowserPosition(),
+  position,
   media: createBrowserMedia(music),
   wakeLock: createBrowserWakeLock(),
 };
