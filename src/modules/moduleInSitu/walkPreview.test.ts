@@ -8,8 +8,14 @@ import { FakeClock, FakeLogger, FakePositionService, FakeStorage } from '../../p
 import type { PositionFix, WatchOptions } from '../../platform/ports.ts';
 import { distanceMetres, FIX_INTERVAL_MS, LEAD_IN_METRES, type LatLon } from './simulatedWalk.ts';
 import { previewSwitchOf, SwitchablePositionService } from './walkPreview.ts';
+import { createTestApp, stubScreen } from '../../app/testing.ts';
+import { flush } from '../../platform/fake/index.ts';
+import type { DisplayDetailledMapController } from './DisplayDetailledMapController.ts';
+import { displayDetailledMapScreen } from './views/displayDetailledMap.ts';
+import { majors, minors, music } from './walkMap.fixtures.ts';
 
-const walk1 = recordsOf(balads as unknown as Record<string, Balad>)[0] as Balad;
+const shipped = recordsOf(balads as unknown as Record<string, Balad>);
+const walk1 = shipped[0] as Balad;
 const OPTIONS: WatchOptions = { enableHighAccuracy: true, timeout: 15000, maximumAge: 20000 };
 
 function setUp(stored: Record<string, unknown> = { [Keys.theBaladSelected]: walk1 }) {
@@ -110,4 +116,53 @@ describe('the switchable position', () => {
     expect(previewSwitchOf(position)).toBe(position);
     expect(previewSwitchOf(real)).toBeNull();
   });
+});
+
+describe('the walk map fed by the preview', () => {
+  /** The walk map of `balad` over the switch, its preview on at x10, measured as on a 400 px phone. */
+  async function openPreviewedMap(balad: Balad) {
+    const app = createTestApp([displayDetailledMapScreen, stubScreen('/accueil')]);
+    const { platform, ctx } = app;
+    const preview = new SwitchablePositionService({
+      real: platform.position,
+      clock: platform.clock,
+      store: ctx.store,
+      log: platform.log,
+    });
+    ctx.position = preview;
+    preview.setPreview(10);
+    ctx.store.set(Keys.theBaladSelected, balad);
+    ctx.store.set(Keys.theMajorArcanaSelected, majors);
+    ctx.store.set(Keys.theMinorArcanaSelected, minors);
+    ctx.store.set(Keys.theMusicSelected, music);
+    ctx.nav.goTo('/displayDetailledMap');
+    await flush();
+    const screen = app.screen<DisplayDetailledMapController>();
+    screen.measured({ width: 320, left: 0, top: 0, markerWidth: 18, markerHeight: 18 });
+    return { app, screen, preview, clock: platform.clock, real: platform.position };
+  }
+
+  it.each(shipped.map((balad) => [balad.identifier, balad] as const))(
+    'walk %i: makes the offers for points 1 to 6 in order, each answered Not now, with no toast',
+    async (_id, balad) => {
+      const { app, screen, preview, clock, real } = await openPreviewedMap(balad);
+      const offers: number[] = [];
+      for (let second = 0; second < 1200 && offers.length < 6; second++) {
+        clock.advance(FIX_INTERVAL_MS);
+        const progression = screen.progression;
+        if (progression?.showPopupListenMusic) {
+          offers.push(progression.currentListenPoint?.identifier ?? 0);
+          screen.dontLaunchMusic();
+        }
+      }
+      expect(offers).toEqual([1, 2, 3, 4, 5, 6]);
+      expect(real.watches).toEqual([]);
+      expect(app.platform.dialogs.toasts).toEqual([]);
+      // Saved as on a real walk; leaving ends the preview.
+      expect(app.ctx.store.get<{ identifier: number }>(Keys.nextListenPoint)?.identifier).toBe(6);
+      app.ctx.nav.goTo('/accueil');
+      expect(preview.previewSpeed).toBeNull();
+      expect(clock.pending).toBe(0);
+    },
+  );
 });
