@@ -24,6 +24,7 @@ async function openDownload({
   wipesStorage = false,
   typeOfMusic = 'urlMusicStereoFrench',
   minors = [30, 22, 41, 17],
+  grantPersistence = false,
 } = {}) {
   const app = createTestApp(
     [downloadMusicChosenMapScreen, stubScreen('/accueil'), stubScreen('/displayDetailledMap')],
@@ -35,6 +36,7 @@ async function openDownload({
   const { device, transfers, clock } = app.platform;
   device.tablet = tablet;
   device.wipesStorage = wipesStorage;
+  app.platform.storagePersistence.grant = grantPersistence;
   store.set('typeOfMusic', typeOfMusic);
   store.set('theMusics', musics);
   store.set('theBaladSelected', walk1);
@@ -259,13 +261,33 @@ describe('back', () => {
   });
 });
 
-describe('notification permission', () => {
-  it('is asked on entry and once more at the first tap on the screen', async () => {
-    const { screen, notifications } = await openDownload();
-    expect(notifications.permissionAsked).toBe(1);
+describe('permissions asked in the tap that starts the download', () => {
+  it('notifications and persistent storage are asked on entry and once more at the first tap on the screen', async () => {
+    const { screen, notifications, storagePersistence } = await openDownload();
+    expect([notifications.permissionAsked, storagePersistence.asked]).toEqual([1, 1]);
     screen.onTap();
     screen.download();
     screen.onTap();
-    expect(notifications.permissionAsked).toBe(2);
+    expect([notifications.permissionAsked, storagePersistence.asked]).toEqual([2, 2]);
   });
+
+  it.each([
+    { grant: true, logged: false },
+    { grant: false, logged: true },
+  ])(
+    'with persistent storage granted: $grant, the walk downloads and is saved, with no message to the user',
+    async ({ grant, logged }) => {
+      const { screen, start, finishAll, dialogs, store, log } = await openDownload({
+        grantPersistence: grant,
+      });
+      screen.onTap();
+      await start();
+      finishAll();
+      await flush();
+      expect(screen.canContinue).toBe(true);
+      expect(store.get<{ balad: Balad }>('baladSave')?.balad.identifier).toBe(1);
+      expect(dialogs.shown).toEqual([]);
+      expect(log.lines.some((line) => line.includes('not made persistent'))).toBe(logged);
+    },
+  );
 });
