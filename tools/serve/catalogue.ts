@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writePolicyInto } from './csp.ts';
 
 const PROJECT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const PRODUCER = join(PROJECT, 'tools/content/produce-catalogue.ts');
@@ -15,7 +16,8 @@ export type CatalogueResult =
 
 /**
  * Writes outDir/informationsMusics.json with every URL under audioBaseUrl, through the content
- * producer when it is there, else by changing the base of the URLs already in the built file.
+ * producer when it is there, else by changing the base of the URLs already in the built file; and
+ * the page's Content Security Policy after it, so that the app may reach that server.
  */
 export async function pointCatalogueAt(
   audioBaseUrl: string,
@@ -33,6 +35,7 @@ export async function pointCatalogueAt(
       outDir,
     ]);
     if (produced.code === 0) {
+      await writePolicyInto(outDir);
       return { ok: true, how: 'producer', path };
     }
     if (!existsSync(path)) {
@@ -44,6 +47,7 @@ export async function pointCatalogueAt(
   }
   const catalogue = JSON.parse(await readFile(path, 'utf8')) as unknown;
   await writeFile(path, `${JSON.stringify(rebaseTrackUrls(catalogue, audioBaseUrl), null, 2)}\n`);
+  await writePolicyInto(outDir);
   return { ok: true, how: 'rewrite', path };
 }
 
