@@ -1,7 +1,6 @@
-import UPNG from 'upng-js';
 import { describe, expect, it } from 'vitest';
 import { pictureInfo } from '../picture-size';
-import { PSNR_FLOOR, encodePng, psnr } from './png';
+import { PSNR_FLOOR, decodePngRgba, encodePng, psnr } from './png';
 
 const W = 64;
 const H = 48;
@@ -13,10 +12,6 @@ const picture = (colour: (x: number, y: number) => [number, number, number, numb
     }
   }
   return rgba;
-};
-const decoded = (png: Buffer): Uint8Array => {
-  const image = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength));
-  return new Uint8Array(UPNG.toRGBA8(image)[0]!);
 };
 // A pseudo-random but repeatable noise: no palette can hold it.
 const noise = (x: number, y: number, k: number): number => ((x * 7919 + y * 104729 + k * 31) ^ (x * y)) & 255;
@@ -47,7 +42,7 @@ describe('PNG encoding', () => {
     const png = encodePng(rgba, W, H);
     expect(png.kind).toBe(kind);
     expect(pictureInfo(png.bytes)).toEqual({ format: 'png', width: W, height: H });
-    const quality = psnr(rgba, decoded(png.bytes));
+    const quality = psnr(rgba, decodePngRgba(png.bytes));
     if (kind === 'palette') {
       expect(quality).toBeGreaterThanOrEqual(PSNR_FLOOR);
     } else {

@@ -41,10 +41,11 @@ const encode = (rgba: Uint8Array, width: number, height: number, colours: number
   return Buffer.from(UPNG.encode([copy], width, height, colours));
 };
 
-const decodeRgba = (png: Buffer): Uint8Array => {
-  const image = UPNG.decode(png.buffer.slice(png.byteOffset, png.byteOffset + png.byteLength));
+/** A PNG's pixels as non-premultiplied RGBA. */
+export function decodePngRgba(png: Uint8Array): Uint8Array {
+  const image = UPNG.decode(new Uint8Array(png).buffer);
   return new Uint8Array(UPNG.toRGBA8(image)[0]!);
-};
+}
 
 /** The smallest faithful PNG of non-premultiplied RGBA pixels. */
 export function encodePng(rgba: Uint8Array, width: number, height: number): EncodedPng {
@@ -54,7 +55,7 @@ export function encodePng(rgba: Uint8Array, width: number, height: number): Enco
     return { bytes: full, kind: 'exact', psnr: Infinity };
   }
   const palette = encode(rgba, width, height, 256);
-  const quality = psnr(rgba, decodeRgba(palette));
+  const quality = psnr(rgba, decodePngRgba(palette));
   return quality >= PSNR_FLOOR && palette.length < full.length
     ? { bytes: palette, kind: 'palette', psnr: quality }
     : { bytes: full, kind: 'full', psnr: quality };

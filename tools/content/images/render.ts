@@ -2,9 +2,8 @@
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
-import UPNG from 'upng-js';
 import { encodeJpeg } from './jpeg';
-import { encodePng } from './png';
+import { decodePngRgba, encodePng } from './png';
 
 // resvg reads TrueType/OpenType only (not woff2), so drawings use the system's DejaVu faces.
 const FONT_DIR = '/usr/share/fonts/truetype/dejavu';
@@ -51,12 +50,7 @@ export function rasterise(svg: string, zoom = 1): Raster {
 }
 
 /** The raster's colours as a PNG stores them (resvg's own PNG is the reference: it undoes the alpha). */
-function unpremultiplied(raster: Raster): Uint8Array {
-  const image = UPNG.decode(
-    raster.png.buffer.slice(raster.png.byteOffset, raster.png.byteOffset + raster.png.byteLength),
-  );
-  return new Uint8Array(UPNG.toRGBA8(image)[0]!);
-}
+const unpremultiplied = (raster: Raster): Uint8Array => decodePngRgba(raster.png);
 
 /** Writes the picture under root at its relative path, PNG or JPEG after the extension. */
 export function writePicture(root: string, relativePath: string, svg: string, zoom = 1): number {
