@@ -9,8 +9,7 @@ import {
 } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from '../../../tools/chromium.ts';
-import { rebaseTrackUrls } from '../../../tools/serve/catalogue.ts';
-import { contentSecurityPolicy, withPolicyMeta } from '../../../tools/serve/csp.ts';
+import { pointContextAt } from './pointAt.ts';
 import './provided.ts';
 
 export { findChromium };
@@ -80,30 +79,7 @@ export async function openApp(browser: Browser | undefined, options: OpenAppOpti
   }
 
   if (options.audioBaseUrl !== undefined) {
-    const base = options.audioBaseUrl;
-    // context.route also sees the service worker's requests in Chromium, so a cached copy agrees.
-    await context.route('**/informationsMusics.json', async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, json: rebaseTrackUrls(await response.json(), base) });
-    });
-    // The page's Content Security Policy names the shared audio server: let it reach this one. A
-    // page fulfilled by a route reaches 127.0.0.1 only with the local-network permission.
-    await context.grantPermissions(['local-network-access']);
-    const app = new URL(options.url ?? inject('appUrl'));
-    const isPage = (url: URL): boolean =>
-      url.origin === app.origin && !/\.[a-z0-9]+$/i.test(url.pathname.replace(/\.html$/, ''));
-    await context.route(isPage, async (route) => {
-      const response = await route.fetch();
-      const headers = response.headers();
-      if (!headers['content-type']?.startsWith('text/html')) {
-        await route.fulfill({ response });
-        return;
-      }
-      const policy = contentSecurityPolicy([new URL(base).origin]);
-      delete headers['content-encoding'];
-      delete headers['content-length'];
-      await route.fulfill({ response, headers, body: withPolicyMeta(await response.text(), policy) });
-    });
+    await pointContextAt(context, options.url ?? inject('appUrl'), options.audioBaseUrl);
   }
 
   const page = context.pages()[0] ?? (await context.newPage());
