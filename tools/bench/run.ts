@@ -85,17 +85,19 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}, quiet
 
 // ---------------------------------------------------------------------------------------------
 // In the page: the time a picture is first shown, measured by the page itself from an init script
-// (a string: tsx would add helpers to a function that the page does not have). "Shown" is the first
-// animation frame in which the picture is decoded and laid out; a tap's time is its event's.
+// (a string: tsx would add helpers to a function that the page does not have). The home title image
+// is timed by its paint (Element Timing); a screen's picture by the first animation frame in which
+// it is decoded and laid out, its paint following in that frame; a tap's time is its event's.
 const WATCH = `
   window.__bench = { tap: null, shown: {} };
   addEventListener('pointerdown', (e) => { window.__bench.tap = e.timeStamp; }, true);
   window.__benchWatch = (selector) => {
     delete window.__bench.shown[selector];
-    const look = (now) => {
+    const look = () => {
       const img = document.querySelector(selector);
       if (img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0) {
-        window.__bench.shown[selector] = now;
+        // The callback's own time: a frame's timestamp is its start, which may be long before.
+        window.__bench.shown[selector] = performance.now();
       } else {
         requestAnimationFrame(look);
       }
@@ -103,7 +105,14 @@ const WATCH = `
     requestAnimationFrame(look);
   };
   if (document.readyState === 'loading') {
-    window.__benchWatch('#badgeTitreAccueil');
+    // The title image carries an elementtiming attribute: its paint time is reported exactly.
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier === 'badgeTitreAccueil' && window.__bench.shown.title === undefined) {
+          window.__bench.shown.title = entry.renderTime || entry.loadTime;
+        }
+      }
+    }).observe({ type: 'element', buffered: true });
   }
 `;
 
@@ -149,7 +158,7 @@ async function initialWeight(browser: Browser, appUrl: string, dist: string): Pr
   console.log('\nInitial JavaScript and CSS (what the first load fetches), gzipped -9');
   const { context, page } = await newPhoneContext(browser, false);
   await page.goto(appUrl);
-  await shownAt(page, '#badgeTitreAccueil');
+  await shownAt(page, 'title');
   await page.waitForLoadState('networkidle');
   const paths = await page.evaluate(() =>
     performance
@@ -191,7 +200,7 @@ async function startRatio(
     const { context, page } = await newPhoneContext(browser, phoneLink);
     try {
       await page.goto(url, { waitUntil: 'commit' });
-      return await shownAt(page, '#badgeTitreAccueil');
+      return await shownAt(page, 'title');
     } finally {
       await context.close();
     }
@@ -355,7 +364,7 @@ const PLAIN_PAGE = `<!doctype html>
     <title>Plain page</title>
   </head>
   <body style="margin: 0; background: #0b0b0c">
-    <img id="badgeTitreAccueil" src="img/accueil/home.png" alt="Ostrel" style="width: 100%" />
+    <img id="badgeTitreAccueil" elementtiming="badgeTitreAccueil" src="img/accueil/home.png" alt="Ostrel" style="width: 100%" />
   </body>
 </html>
 `;
