@@ -9,7 +9,7 @@ import { browserClock, browserRandom } from './platform/browser/clock.ts';
 import { createBrowserDevice } from './platform/browser/device.ts';
 import { createBrowserDialogs } from './platform/browser/dialogs.ts';
 import { createOpfsFileService } from './platform/browser/fileService.ts';
-import { createBrowserMedia } from './platform/browser/media.ts';
+import { createBrowserMedia, unlockOnFirstTap } from './platform/browser/media.ts';
 import { createBrowserNotifications } from './platform/browser/notifications.ts';
 import { createBrowserPosition } from './platform/browser/position.ts';
 import { createBrowserStorage } from './platform/browser/storage.ts';
@@ -20,6 +20,9 @@ import { allScreens } from './screens.ts';
 const root = document.getElementById('app') ?? document.body;
 const device = createBrowserDevice(__APP_VERSION__);
 const fileService = createOpfsFileService();
+const musicElement = document.getElementById('music');
+const music = musicElement instanceof HTMLAudioElement ? musicElement : new Audio();
+unlockOnFirstTap(music, window);
 
 let shell: Shell | null = null;
 const platform: Platform = {
@@ -35,7 +38,7 @@ const platform: Platform = {
   fileService,
   transfers: createBrowserTransfers(),
   position: createBrowserPosition(),
-  media: createBrowserMedia(),
+  media: createBrowserMedia(music),
   wakeLock: createBrowserWakeLock(),
 };
 

@@ -200,6 +200,27 @@ describe('back', () => {
     expect(transfers.running()).toHaveLength(6);
   });
 
+  it('a download error while the question is up waits for the answer, and Yes still leaves', async () => {
+    const { start, backKey, dialogs, transfers, current } = await openDownload();
+    await start();
+    backKey.press();
+    transfers.fail(transfers.running()[0]!, { kind: 'fileNotFound', text: '404' });
+    expect(dialogs.last?.message).toBe(fr.TEXT_MESSAGE_BACK_BUTTON_DOWNLOAD);
+    expect(dialogs.waitingCount).toBe(1);
+    // No: the question is answered, then the error comes up.
+    await dialogs.answer(1);
+    expect(current()).toBe('/downloadMusicChosenMap');
+    expect(dialogs.last).toMatchObject({ kind: 'alert', message: fr.DOWNLOAD_MUSIC_MESSAGE_DIALOG_ERROR_3 });
+    // A back press closes the alert only; the next one asks again, and Yes acts.
+    backKey.press();
+    expect(dialogs.isOpen()).toBe(false);
+    backKey.press();
+    expect(dialogs.last?.message).toBe(fr.TEXT_MESSAGE_BACK_BUTTON_DOWNLOAD);
+    await dialogs.answer(2);
+    expect(current()).toBe('/accueil');
+    expect(dialogs.shown.map((d) => d.kind)).toEqual(['confirm', 'alert', 'confirm']);
+  });
+
   it('before the batch has started, Yes drops the auto-start and opens home', async () => {
     const { screen, dialogs, transfers, device, clock, current } = await openDownload();
     device.becomeReady();

@@ -43,6 +43,8 @@ export interface OpenAppOptions {
   audioBaseUrl?: string;
   /** The app's URL; default the built app served by the global set-up. */
   url?: string;
+  /** 'block' keeps the service worker out, so that every file the page asks for reaches page.route. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface OpenApp {
@@ -63,6 +65,7 @@ export async function openApp(browser: Browser | undefined, options: OpenAppOpti
     userAgent: ANDROID_USER_AGENT,
     locale: options.locale ?? 'fr-FR',
     permissions: options.permissions ?? [],
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   };
   let context: BrowserContext;
   if (options.persistentDir !== undefined) {
