@@ -35,6 +35,11 @@ export interface Device {
   platformName(): PlatformName;
   /** The shorter screen side is at least 600 CSS px. */
   isTablet(): boolean;
+  /**
+   * The browser may wipe the app's storage (downloaded pieces included) after some days without use:
+   * the app runs in a browser tab on iOS, not installed on the home screen.
+   */
+  storageMayBeWiped(): boolean;
   /** The installed version text, such as "1.4.2". */
   installedVersion(): Promise<Result<string>>;
   /** Called once the platform is ready; at once (asynchronously) when it already is. */
@@ -211,4 +216,21 @@ export interface MediaPlayer {
 export interface WakeLock {
   acquire(): Promise<void>;
   release(): void;
+}
+
+/** What a copy of the app is told while it asks to be the one that runs. */
+export interface SingleInstanceHandlers {
+  /** Another copy (tab or window of the same origin) runs the app: this one must wait. */
+  waiting(): void;
+  /** This copy is the one that runs, for the rest of the page's life. */
+  run(): void;
+}
+
+/**
+ * Only one copy of the app runs at a time, since copies would purge, overwrite and delete each
+ * other's files. `run` is called once: at once when no other copy runs (or where the browser cannot
+ * tell), else after `waiting`, once every copy that came earlier has closed.
+ */
+export interface SingleInstance {
+  claim(handlers: SingleInstanceHandlers): void;
 }

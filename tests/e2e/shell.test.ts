@@ -110,19 +110,17 @@ describe('back key', () => {
   });
 
   it('Yes in a tab opened straight at the app keeps the page, unguarded; from the next tap every back asks again', async () => {
-    const { context, close } = await openApp(browser);
+    const { context, page: first, close } = await openApp(browser);
+    const { browserContextId } = (await (await context.newCDPSession(first)).send('Target.getTargetInfo'))
+      .targetInfo as { browserContextId: string };
+    // One copy of the app runs at a time: the new tab would only wait while the first is open.
+    await first.close();
     // A target created at the app's address has nothing before the app in its history, and a
     // script may not close it: the quit cannot leave.
     const cdp = await browser.newBrowserCDPSession();
     const [page] = await Promise.all([
       context.waitForEvent('page'),
-      cdp.send('Target.createTarget', {
-        url: inject('appUrl'),
-        browserContextId: (
-          (await (await context.newCDPSession(context.pages()[0]!)).send('Target.getTargetInfo'))
-            .targetInfo as { browserContextId: string }
-        ).browserContextId,
-      }),
+      cdp.send('Target.createTarget', { url: inject('appUrl'), browserContextId }),
     ]);
     const refused = () =>
       page.waitForEvent('console', { predicate: (m) => m.text().includes('could not be closed') });

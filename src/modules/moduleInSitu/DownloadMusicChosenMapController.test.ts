@@ -21,6 +21,7 @@ const walk1 = (balads as unknown as Record<string, Balad>).balad1;
 
 async function openDownload({
   tablet = false,
+  wipesStorage = false,
   typeOfMusic = 'urlMusicStereoFrench',
   minors = [30, 22, 41, 17],
 } = {}) {
@@ -33,6 +34,7 @@ async function openDownload({
   const { store } = app.ctx;
   const { device, transfers, clock } = app.platform;
   device.tablet = tablet;
+  device.wipesStorage = wipesStorage;
   store.set('typeOfMusic', typeOfMusic);
   store.set('theMusics', musics);
   store.set('theBaladSelected', walk1);
@@ -90,6 +92,20 @@ describe('layout', () => {
     async ({ tablet, padding, scale }) => {
       const { screen } = await openDownload({ tablet });
       expect([screen.explanationPadding, screen.explanationScale]).toEqual([padding, scale]);
+    },
+  );
+
+  it.each([
+    { wipesStorage: true, shown: true },
+    { wipesStorage: false, shown: false },
+  ])(
+    'storage the browser may wipe $wipesStorage: the line on installing the app shown $shown, before and after completion',
+    async ({ wipesStorage, shown }) => {
+      const { screen, start, finishAll } = await openDownload({ wipesStorage });
+      expect(screen.showInstallNotice).toBe(shown);
+      await start();
+      finishAll();
+      expect([screen.canContinue, screen.showInstallNotice]).toEqual([true, shown]);
     },
   );
 

@@ -68,6 +68,8 @@ export class FakeDevice implements Device {
   tag = 'fr-FR';
   platform: PlatformName = 'android';
   tablet = false;
+  /** An iOS browser tab, whose storage is wiped after days without use. */
+  wipesStorage = false;
   /** null: the version cannot be obtained. */
   version: string | null = '1.0.0';
   online = true;
@@ -86,6 +88,9 @@ export class FakeDevice implements Device {
   }
   isTablet(): boolean {
     return this.tablet;
+  }
+  storageMayBeWiped(): boolean {
+    return this.wipesStorage;
   }
   installedVersion(): Promise<Result<string>> {
     return Promise.resolve(this.version === null ? fail('no version') : ok(this.version));

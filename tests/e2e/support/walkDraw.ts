@@ -19,6 +19,9 @@ export const FILES = [
  * names, which the home screen's purge spares when a test goes back there.
  */
 export async function openDownloadScreen(page: Page, { keep = [] as string[] } = {}): Promise<void> {
+  // After a reload the stored catalogue is the last run's: wait until this run has entered home
+  // (which clears the draw's keys), since the app starts only once it holds the one-copy lock.
+  await page.locator('#badgeTitreAccueil').waitFor({ state: 'attached' });
   await page.waitForFunction(
     () => localStorage.getItem('theCards') !== null && localStorage.getItem('theMusics') !== null,
   );
