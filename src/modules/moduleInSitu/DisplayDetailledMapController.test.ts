@@ -271,6 +271,18 @@ describe('walk map: offer and playing', () => {
     expect(media.source).toMatch(/^blob:fake:\/\/\/music\/T1\.mp3/);
   });
 
+  it('Launch while the same piece plays starts it again from the start', async () => {
+    const { screen, position, media } = await open({ saved: point(2) });
+    screen.getStep(2);
+    screen.startMusicFromArcana();
+    await flush();
+    media.time = 42;
+    position.deliver(lat(2), LONGITUDE);
+    screen.launchMusic();
+    await flush();
+    expect([screen.player.source, media.time, media.playing]).toEqual([pathOf(22), 0, true]);
+  });
+
   it('an unreached point’s play icon gives the unavailable toast and keeps the card open', async () => {
     const { screen, position, dialogs, media } = await open({ saved: point(2) });
     position.deliver(lat(3), LONGITUDE);
