@@ -1,6 +1,6 @@
 // A copy of the built app that a browser test can deploy a new version over, served on its own.
 import { readFileSync } from 'node:fs';
-import { cp, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { cp, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { refreshPrecacheRevision } from '../../../tools/serve/precache.ts';
@@ -9,8 +9,8 @@ import { startStaticServer } from '../../../tools/serve/static.ts';
 export interface Deployment {
   url: string;
   /**
-   * Deploys the same app as installed version `version`: its code chunk says so and gets a new name
-   * (the old one is gone from the server), and the page carries `<meta name="build" content=version>`.
+   * Deploys the same app as installed version `version`: its code says so, under new chunk names (the
+   * old ones are gone from the server), and the page carries `<meta name="build" content=version>`.
    */
   deploy(version: string): Promise<void>;
   close(): Promise<void>;
@@ -32,27 +32,30 @@ export async function startDeployment(dist = process.env.E2E_DIST ?? 'dist'): Pr
   return {
     url: server.url,
     async deploy(version) {
-      const page = await readFile(join(dir, 'index.html'), 'utf8');
-      const oldChunk = /assets\/index-[^"]+\.js/.exec(page)?.[0];
-      if (!oldChunk) {
-        throw new Error('no code chunk in the built page');
+      // Every code chunk gets a new name, and every reference to it (the page, the other chunks, the
+      // worker's precache list) follows: the chunks import one another by name.
+      const assets = join(dir, 'assets');
+      const chunks = (await readdir(assets)).filter((name) => name.endsWith('.js'));
+      const renamed = new Map(chunks.map((name) => [name, name.replace(/\.js$/, `-v${version}.js`)]));
+      const rewrite = (text: string): string =>
+        [...renamed].reduce((out, [from, to]) => out.split(from).join(to), text);
+      let baked = 0;
+      for (const [from, to] of renamed) {
+        const code = await readFile(join(assets, from), 'utf8');
+        const parts = code.split(`\`${BUILT_VERSION}\``);
+        baked += parts.length - 1;
+        await writeFile(join(assets, to), rewrite(parts.join(`\`${version}\``)));
+        await rm(join(assets, from));
       }
-      const code = await readFile(join(dir, oldChunk), 'utf8');
-      const baked = code.split(`\`${BUILT_VERSION}\``).length - 1;
       if (baked !== 1) {
-        throw new Error(`the code chunk names version ${BUILT_VERSION} ${baked} times instead of once`);
+        throw new Error(`the code names version ${BUILT_VERSION} ${baked} times instead of once`);
       }
-      const newChunk = `assets/index-v${version}.js`;
-      await writeFile(join(dir, newChunk), code.replace(`\`${BUILT_VERSION}\``, `\`${version}\``));
-      await rm(join(dir, oldChunk));
+      const page = await readFile(join(dir, 'index.html'), 'utf8');
       await writeFile(
         join(dir, 'index.html'),
-        page
-          .replace(oldChunk, newChunk)
-          .replace('<head>', `<head><meta name="build" content="${version}" />`),
+        rewrite(page).replace('<head>', `<head><meta name="build" content="${version}" />`),
       );
-      const worker = await readFile(join(dir, 'sw.js'), 'utf8');
-      await writeFile(join(dir, 'sw.js'), worker.replace(`"url":"${oldChunk}"`, `"url":"${newChunk}"`));
+      await writeFile(join(dir, 'sw.js'), rewrite(await readFile(join(dir, 'sw.js'), 'utf8')));
       const refreshed = await refreshPrecacheRevision(dir, 'index.html');
       if (!refreshed.ok) {
         throw new Error(refreshed.error);
