@@ -181,7 +181,7 @@ class OverlayFocusDirective extends AsyncDirective {
     } else if (event.shiftKey && (!inside || active === first || active === element)) {
       event.preventDefault();
       last.focus();
-    } else if (!event.shiftKey && (!inside || active === last)) {
+    } else if (!event.shiftKey && (!inside || active === last || active === element)) {
       event.preventDefault();
       first.focus();
     }
