@@ -235,7 +235,7 @@ describe('by keyboard alone', () => {
       await page.keyboard.press(i % 2 === 0 ? 'Enter' : 'Space');
       picked.push(Number(id.replace('card', '')));
       if (i < 3) {
-        expect(await page.locator(`#${id}`).getAttribute('aria-disabled')).toBe('true');
+        expect(await page.locator(`#${id}`).getAttribute('aria-pressed')).toBe('true');
         await page.keyboard.press('Tab');
       }
     }

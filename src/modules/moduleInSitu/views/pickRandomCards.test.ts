@@ -48,7 +48,7 @@ describe('draw screen view', () => {
     expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(
       minorFileOrder.map((_, i) => `Carte face cachée ${i + 1} sur ${minorFileOrder.length}`),
     );
-    expect(buttons.map((b) => b.getAttribute('aria-disabled'))).toEqual(
+    expect(buttons.map((b) => b.getAttribute('aria-pressed'))).toEqual(
       minorFileOrder.map((_, i) => String(i === 1)),
     );
     expect(buttons.some((b) => b.textContent?.includes('ARCANE') || b.querySelector('img')?.alt)).toBe(false);

@@ -26,7 +26,7 @@ const deck = (c: PickRandomCardsController) =>
             id=${`card${card.identifier}`}
             type="button"
             aria-label=${faceDownName(c, i)}
-            aria-disabled=${c.isPicked(card) ? 'true' : 'false'}
+            aria-pressed=${c.isPicked(card) ? 'true' : 'false'}
             style=${c.isPicked(card) ? 'opacity: 0.4' : ''}
             @click=${() => c.addMinorArcana(card)}
           >
