@@ -48,7 +48,7 @@ export interface Device {
   /** The device lost its network. */
   onOffline(callback: () => void): Unsubscribe;
   onOnline(callback: () => void): Unsubscribe;
-  /** The app went to the background (page hidden, screen locked). */
+  /** The app went to the background (page hidden, screen locked) or the page is being left (pagehide). */
   onPause(callback: () => void): Unsubscribe;
   onResume(callback: () => void): Unsubscribe;
 }
