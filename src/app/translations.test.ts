@@ -100,6 +100,8 @@ const EXPECTED_KEYS = [
   'A11Y_DRAW',
   'A11Y_CONTINUE',
   'A11Y_DOWNLOAD_PROGRESS',
+  'A11Y_AT_HOME',
+  'A11Y_IN_SITU',
 ];
 
 describe('translation tables: shape', () => {

@@ -14,6 +14,8 @@ afterAll(() => browser.close());
 const FR = {
   locale: 'fr-FR',
   suffix: '',
+  atHome: 'Chez vous',
+  inSitu: 'Balades in situ',
   back: 'Retour',
   menu: 'Menu principal',
   help: 'Aide',
@@ -28,6 +30,8 @@ const FR = {
 const EN = {
   locale: 'en-GB',
   suffix: '_en',
+  atHome: 'At home',
+  inSitu: 'In-situ walks',
   back: 'Back',
   menu: 'Main menu',
   help: 'Help',
@@ -100,10 +104,7 @@ describe('accessible names in the current language', () => {
     const { page, close } = await openHome(T.locale);
 
     // Home: the icons, both hot spots, the help popup; the toasts' live region is in the page.
-    await expectButtons(page, [T.menu, T.help]);
-    for (const id of ['#inSituButton', '#chezVousCoffret']) {
-      expect(await page.locator(id).getAttribute('aria-label')).toMatch(/\S/);
-    }
+    await expectButtons(page, [T.atHome, T.inSitu, T.menu, T.help]);
     expect(await page.getByRole('img', { name: 'Ostrel' }).count()).toBe(1);
     expect(await page.getByRole('status').evaluateAll((e: Element[]) => e.map((r) => r.className))).toEqual([
       'toast-region',

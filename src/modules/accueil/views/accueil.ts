@@ -56,10 +56,14 @@ export const accueilScreen = defineScreen({
         @pointerup=${close}
         @click=${close}
       />
-      ${hotSpot(c, 'chezVousCoffret', 'Chez vous / At home', c.salonEditionPlace, () =>
-        c.goToModeSalonEdition(),
+      ${hotSpot(
+        c,
+        'chezVousCoffret',
+        labelOf(c.texts, 'A11Y_AT_HOME', 'Chez vous / At home'),
+        c.salonEditionPlace,
+        () => c.goToModeSalonEdition(),
       )}
-      ${hotSpot(c, 'inSituButton', 'In situ', c.inSituPlace, () => c.goToModeInSitu())}
+      ${hotSpot(c, 'inSituButton', labelOf(c.texts, 'A11Y_IN_SITU', 'In situ'), c.inSituPlace, () => c.goToModeInSitu())}
       <button
         id="menuBurger"
         class="icon-button menu-burger"
