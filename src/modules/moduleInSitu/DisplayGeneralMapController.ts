@@ -301,6 +301,11 @@ export class DisplayGeneralMapController {
     this.deps.nav.goTo('/menu');
   }
 
+  /** The saved walk's identifier, which the star stands for; null when none is saved. */
+  get savedWalkIdentifier(): number | null {
+    return this.savedWalk()?.balad.identifier ?? null;
+  }
+
   private savedWalk(): BaladSave | null {
     const save = this.deps.store.get<BaladSave>(Keys.baladSave);
     return save && typeof save.balad?.identifier === 'number' ? save : null;
