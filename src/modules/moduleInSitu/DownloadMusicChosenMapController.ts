@@ -6,6 +6,7 @@ import { AudioFileStore } from '../../audio/AudioFileStore.ts';
 import { BatchDownload } from '../../audio/BatchDownload.ts';
 import { recordsOf, tracksOfDraw, type Balad, type Card, type Music } from '../../catalogue/index.ts';
 import type { Cancel, Unsubscribe } from '../../platform/ports.ts';
+import { piecesOfDraw, ReadyToWalk, withFileSizes } from './readyToWalk.ts';
 
 export type DownloadMusicChosenMapDeps = Pick<
   AppContext,
@@ -22,6 +23,9 @@ export type DownloadMusicChosenMapDeps = Pick<
   | 'transfers'
   | 'fileService'
   | 'log'
+  | 'pieceProbe'
+  | 'battery'
+  | 'position'
 >;
 
 export interface Size {
@@ -55,6 +59,8 @@ export class DownloadMusicChosenMapController {
   barSize: Size | null = null;
   /** The browser may wipe the pieces (an iOS tab): the screen says that installing the app keeps them. */
   showInstallNotice = false;
+  /** The ready-to-walk checklist, from the download's completion on. */
+  readyCheck: ReadyToWalk | null = null;
 
   private measuredButton: Size | null = null;
   private releaseBackKey: Unsubscribe = () => {};
@@ -105,6 +111,7 @@ export class DownloadMusicChosenMapController {
 
   dispose(): void {
     this.left = true;
+    this.readyCheck?.dispose();
     this.engine.dispose();
     this.readyWatch();
     this.sizeTimer();
@@ -175,7 +182,8 @@ export class DownloadMusicChosenMapController {
       balad: this.baladSelected,
       majorArcana: this.majorArcana,
       minorArcana: this.minorArcana,
-      music: this.musicToDownload,
+      // With the sizes the downloads announced, by which the checklist later tells a cut file.
+      music: withFileSizes(this.musicToDownload, this.engine.sizeOfMusic),
     };
     this.deps.store.set(Keys.baladSave, save);
   }
@@ -220,6 +228,18 @@ export class DownloadMusicChosenMapController {
     );
     this.canContinue = true;
     this.saveBalad();
+    this.startReadyCheck();
     this.changed();
+  }
+
+  /** Under the continue button, which it never holds up. */
+  private startReadyCheck(): void {
+    if (this.readyCheck || this.left) {
+      return;
+    }
+    const tracks = withFileSizes(this.musicToDownload, this.engine.sizeOfMusic);
+    const pieces = piecesOfDraw(tracks, this.allArcana, this.deps.language.get());
+    this.readyCheck = new ReadyToWalk(this.deps, pieces, this.changed);
+    this.readyCheck.start();
   }
 }

@@ -5,12 +5,14 @@ import { FakeTransferService } from './FakeTransferService.ts';
 import {
   FakeAppFiles,
   FakeBackKey,
+  FakeBattery,
   FakeDevice,
   FakeDialogs,
   FakeLogger,
   FakeMediaPlayer,
   FakeMediaSession,
   FakeNotifications,
+  FakePieceProbe,
   FakePositionService,
   FakeRandom,
   FakeStorage,
@@ -41,6 +43,8 @@ export interface FakePlatform extends Platform {
   mediaSession: FakeMediaSession;
   wakeLock: FakeWakeLock;
   storagePersistence: FakeStoragePersistence;
+  pieceProbe: FakePieceProbe;
+  battery: FakeBattery;
 }
 
 export function createFakePlatform(appFiles: Record<string, unknown> = {}): FakePlatform {
@@ -62,5 +66,7 @@ export function createFakePlatform(appFiles: Record<string, unknown> = {}): Fake
     mediaSession: new FakeMediaSession(),
     wakeLock: new FakeWakeLock(),
     storagePersistence: new FakeStoragePersistence(),
+    pieceProbe: new FakePieceProbe(),
+    battery: new FakeBattery(),
   };
 }
