@@ -30,13 +30,7 @@ import type {
 export type SavedTrack = Music & { fileSize?: number };
 
 export type PieceState =
-  | 'checking'
-  | 'ok'
-  | 'missing'
-  | 'incomplete'
-  | 'undecodable'
-  | 'downloading'
-  | 'downloadFailed';
+  'checking' | 'ok' | 'missing' | 'incomplete' | 'undecodable' | 'downloading' | 'downloadFailed';
 
 export interface PieceStatus {
   /** What the walker reads for it: its card's name. */
@@ -51,19 +45,13 @@ export interface PieceStatus {
 }
 
 export type StorageStatus =
-  | { state: 'checking' }
-  | { state: 'persisted' | 'notPersisted'; installAdvice: boolean };
+  { state: 'checking' } | { state: 'persisted' | 'notPersisted'; installAdvice: boolean };
 
 export type LocationStatus =
-  | { state: 'checking' }
-  | { state: 'fix'; accuracy: number }
-  | { state: 'denied' }
-  | { state: 'noFix' };
+  { state: 'checking' } | { state: 'fix'; accuracy: number } | { state: 'denied' } | { state: 'noFix' };
 
 export type BatteryLine =
-  | { state: 'checking' }
-  | { state: 'absent' }
-  | { state: 'told'; level: number; charging: boolean };
+  { state: 'checking' } | { state: 'absent' } | { state: 'told'; level: number; charging: boolean };
 
 /** A line's verdict, for its mark. */
 export type Verdict = 'checking' | 'ok' | 'warn' | 'fail';
@@ -417,12 +405,16 @@ export function urlOfTrack(track: SavedTrack, typeOfMusic: string | null): strin
   if (same) {
     return same;
   }
-  const current = typeOfMusic === null ? undefined : (track as unknown as Record<string, unknown>)[typeOfMusic];
+  const current =
+    typeOfMusic === null ? undefined : (track as unknown as Record<string, unknown>)[typeOfMusic];
   return typeof current === 'string' && current !== '' ? current : null;
 }
 
 /** The saved sizes: each track with the size its download announced, where it is known. */
-export function withFileSizes(tracks: readonly Music[], sizes: readonly (number | null | undefined)[]): SavedTrack[] {
+export function withFileSizes(
+  tracks: readonly Music[],
+  sizes: readonly (number | null | undefined)[],
+): SavedTrack[] {
   return tracks.map((track, i) => {
     const size = sizes[i];
     return typeof size === 'number' && size > 0 ? { ...track, fileSize: size } : { ...track };

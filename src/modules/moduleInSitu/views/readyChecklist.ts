@@ -88,9 +88,12 @@ function locationText(check: ReadyToWalk, t: (key: string) => string): string {
     case 'checking':
       return t('READY_LOCATION_CHECKING');
     case 'fix':
-      return fillIn(t(locationVerdict(location) === 'ok' ? 'READY_LOCATION_OK' : 'READY_LOCATION_IMPRECISE'), {
-        metres: location.accuracy,
-      });
+      return fillIn(
+        t(locationVerdict(location) === 'ok' ? 'READY_LOCATION_OK' : 'READY_LOCATION_IMPRECISE'),
+        {
+          metres: location.accuracy,
+        },
+      );
     case 'denied':
       return t('READY_LOCATION_DENIED');
     case 'noFix':
@@ -104,7 +107,11 @@ function batteryLine(check: ReadyToWalk, t: (key: string) => string) {
     return nothing;
   }
   const verdict = batteryVerdict(battery);
-  const key = battery.charging ? 'READY_BATTERY_CHARGING' : verdict === 'warn' ? 'READY_BATTERY_LOW' : 'READY_BATTERY';
+  const key = battery.charging
+    ? 'READY_BATTERY_CHARGING'
+    : verdict === 'warn'
+      ? 'READY_BATTERY_LOW'
+      : 'READY_BATTERY';
   return line('readyBattery', verdict, fillIn(t(key), { percent: Math.round(battery.level * 100) }));
 }
 
@@ -114,11 +121,14 @@ export function readyChecklist(check: ReadyToWalk | null, texts: ScreenTexts, pl
     return nothing;
   }
   const t = (key: string): string => texts.t(key);
-  return html`<section id="readyChecklist" class="ready-checklist ${placeClass}" aria-labelledby="readyChecklistTitle">
+  return html`<section
+    id="readyChecklist"
+    class="ready-checklist ${placeClass}"
+    aria-labelledby="readyChecklistTitle"
+  >
     <h2 id="readyChecklistTitle" class="ready-title">${t('READY_TITLE')}</h2>
     <ul class="ready-lines" aria-live="polite">
-      ${pieceLines(check, t)}
-      ${line('readyStorage', storageVerdict(check.storage), storageText(check, t))}
+      ${pieceLines(check, t)} ${line('readyStorage', storageVerdict(check.storage), storageText(check, t))}
       ${line('readyLocation', locationVerdict(check.location), locationText(check, t))}
       ${batteryLine(check, t)}
     </ul>
