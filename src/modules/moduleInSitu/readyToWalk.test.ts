@@ -169,7 +169,7 @@ describe('ready to walk: the device', () => {
     expect(platform.storagePersistence.asked).toBe(0);
   });
 
-  it('location: each fix shows its accuracy; a precise one ends the watch', async () => {
+  it('location: each fix shows its accuracy; a precise one ends the watch', () => {
     const { platform, check } = setUp();
     check.start();
     expect(check.location).toEqual({ state: 'checking' });
