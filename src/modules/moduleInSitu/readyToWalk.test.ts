@@ -12,6 +12,7 @@ import {
   urlOfTrack,
   type SavedTrack,
 } from './readyToWalk.ts';
+import { SwitchablePositionService } from './walkPreview.ts';
 
 const NAMES = ['A.mp3', 'B.mp3', 'C.mp3', 'D.mp3', 'E.mp3', 'F.mp3'];
 const track = (i: number, fileSize?: number): SavedTrack => ({
@@ -251,5 +252,28 @@ describe('ready to walk: verdicts', () => {
     { accuracy: 51, verdict: 'warn' },
   ])('location to $accuracy m: $verdict', ({ accuracy, verdict }) => {
     expect(locationVerdict({ state: 'fix', accuracy })).toBe(verdict);
+  });
+});
+
+describe('ready to walk: a walk preview', () => {
+  it('watches the device, so that the preview stays for the walk map', () => {
+    const { platform, check } = setUp();
+    const store = new LocalStore(platform.storage, platform.log);
+    const switchable = new SwitchablePositionService({
+      real: platform.position,
+      clock: platform.clock,
+      store,
+      log: platform.log,
+    });
+    switchable.setPreview(10);
+    const previewed = new ReadyToWalk(
+      { ...platform, store, position: switchable },
+      check.pieces.map((p, i) => ({ track: track(i, 10), label: p.label })),
+      () => {},
+    );
+    previewed.start();
+    expect(platform.position.watches).toHaveLength(1);
+    previewed.dispose();
+    expect(switchable.previewSpeed).toBe(10);
   });
 });

@@ -21,6 +21,7 @@ import type {
   TransferTask,
   Unsubscribe,
 } from '../../platform/ports.ts';
+import { previewSwitchOf } from './walkPreview.ts';
 
 /**
  * A saved track may carry the size in bytes its download announced (the transfer's total), written
@@ -157,6 +158,14 @@ export class ReadyToWalk {
     }));
   }
 
+  /**
+   * The location is always the device's: a watch through the preview's switch would take the
+   * preview meant for the walk map, and end it when stopped.
+   */
+  static devicePosition(position: PositionService): PositionService {
+    return previewSwitchOf(position)?.devicePosition ?? position;
+  }
+
   start(): void {
     void this.checkPieces();
     void this.checkStorage();
@@ -263,7 +272,8 @@ export class ReadyToWalk {
    * ends it at once; other errors are waited through (a first fix often follows an error).
    */
   private watchLocation(): void {
-    const { position, clock } = this.deps;
+    const { clock } = this.deps;
+    const position = ReadyToWalk.devicePosition(this.deps.position);
     this.watchTimer = clock.after(LOCATION_WATCH_MS, () => {
       this.stopLocation();
       if (this.location.state === 'checking') {
