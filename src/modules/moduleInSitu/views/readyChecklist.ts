@@ -79,7 +79,7 @@ function storageText(check: ReadyToWalk, t: (key: string) => string): string {
     return t('READY_CHECKING');
   }
   const kept = t(storage.state === 'persisted' ? 'READY_STORAGE_PERSISTED' : 'READY_STORAGE_NOT_PERSISTED');
-  return storage.installAdvice ? `${kept} ${t(INSTALL_NOTICE_KEY)}` : kept;
+  return storage.installAdvice ? `${kept}. ${t(INSTALL_NOTICE_KEY)}` : kept;
 }
 
 function locationText(check: ReadyToWalk, t: (key: string) => string): string {
