@@ -311,14 +311,15 @@ describe('error report', () => {
     expect(platform.notifications.scheduled).toHaveLength(1);
     expect(engine.state).toBe('failed');
   });
-
 });
 
 describe('restart after an error', () => {
   it.each(['walk', 'atHome'] as const)(
     '%s: keeps the running transfers, requests only the failed file, and completes on their reports',
     async (variant) => {
-      const { engine, fail, progress, complete, platform, music, completions, of } = await started({ variant });
+      const { engine, fail, progress, complete, platform, music, completions, of } = await started({
+        variant,
+      });
       complete(0);
       [1, 2, 3, 4, 5].forEach((i) => progress(i, 50));
       fail(3, { kind: 'connection', text: 'TypeError: network error' });

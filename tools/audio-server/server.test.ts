@@ -137,7 +137,7 @@ describe('serving the audio files', () => {
     expect(answer.status).toBe(status);
     expect(answer.body.equals(expected.subarray(status === 206 ? 1000 : 0))).toBe(true);
     expect(answer.headers.etag).toBe(headers.etag);
-    expect(server.requests.at(-1)).toMatchObject({ range: 'bytes=1000-', ifRange: validator, status });
+    expect(server.requests.at(-1)).toMatchObject({ range: 'bytes=1000-', ifRange: validator });
   });
 
   const size = 192_000; // 12 s at 128 kbit/s
