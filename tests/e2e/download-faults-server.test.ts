@@ -1,5 +1,7 @@
 // Download faults on the server's side: a missing file, a connection cut part way through one, and
-// one that goes quiet without closing (given up after the transfer service's 30 s idle limit).
+// one that goes quiet without closing (given up after the transfer service's 30 s idle limit). The
+// restart asks again for the failed file alone; the cut and the quiet one go on from where they
+// stopped.
 import { describe, it } from 'vitest';
 import {
   expectFailureThenCompletion,
@@ -13,22 +15,29 @@ const env = useDownloadTestEnv();
 
 describe('walk download, server faults', () => {
   it.each([
-    { fault: '404 on one file', set: { file: 'SOURCE_01.mp3', kind: '404' as const }, message: 3 },
+    {
+      fault: '404 on one file',
+      set: { file: 'SOURCE_01.mp3', kind: '404' as const },
+      message: 3,
+      resumed: false,
+    },
     {
       fault: 'a connection cut part way through one file',
       set: { file: 'THANATOS_05.mp3', kind: 'cut' as const, afterBytes: 200_000 },
       message: 5,
+      resumed: true,
     },
     {
       fault: 'a connection that goes quiet part way through one file',
       set: { file: 'LETHE_04.mp3', kind: 'stall' as const, afterBytes: 50_000 },
       message: 5,
+      resumed: true,
       // The real idle limit, 30 s after the last byte, plus the time the other files take.
       alertTimeout: 45_000,
     },
   ])(
     '$fault: message $message, then completion after the restart',
-    async ({ set, message, alertTimeout }) => {
+    async ({ set, message, alertTimeout, resumed }) => {
       const control = audioControl(env.audio.url);
       await control.clearRequests();
       await control.setFault(set);
@@ -41,7 +50,11 @@ describe('walk download, server faults', () => {
       await openDownloadScreen(page);
       await expectFailureThenCompletion(page, env.audio.url, message, () => control.clearFaults(), {
         alertTimeout,
+        retried: [set.file],
       });
+      const again = (await control.requests()).filter((r) => r.method === 'GET' && r.file === set.file)[1];
+      // A file that had bytes in hand asks for the rest only.
+      expect(again?.range !== undefined).toBe(resumed);
       await close();
     },
     120_000,
