@@ -2,7 +2,7 @@
 // one that goes quiet without closing (given up after the transfer service's 30 s idle limit). The
 // restart asks again for the failed file alone; the cut and the quiet one go on from where they
 // stopped.
-import { describe, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   expectFailureThenCompletion,
   openDownloadScreen,

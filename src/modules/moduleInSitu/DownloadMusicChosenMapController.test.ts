@@ -19,13 +19,22 @@ const card = (id: number): Card => {
 };
 const walk1 = (balads as unknown as Record<string, Balad>).balad1;
 
+interface OpenOptions {
+  tablet?: boolean;
+  typeOfMusic?: string;
+  minors?: number[];
+  /** The track catalogue as the store holds it. */
+  musicFile?: Record<string, unknown>;
+  streamedWrites?: boolean;
+}
+
 async function openDownload({
   tablet = false,
   typeOfMusic = 'urlMusicStereoFrench',
   minors = [30, 22, 41, 17],
   musicFile = musics,
   streamedWrites = true,
-} = {}) {
+}: OpenOptions = {}) {
   const app = createTestApp(
     [downloadMusicChosenMapScreen, stubScreen('/accueil'), stubScreen('/displayDetailledMap')],
     { 'translations/translation_fr.json': fr },
