@@ -1,7 +1,6 @@
 // Download faults on the server's side: a missing file, a connection cut part way through one, and
 // one that goes quiet without closing (given up after the transfer service's 30 s idle limit). The
-// restart asks again for the failed file alone; the cut and the quiet one go on from where they
-// stopped.
+// restart asks again for the failed file alone, and for the rest only of one that had bytes in hand.
 import { describe, expect, it } from 'vitest';
 import {
   expectFailureThenCompletion,
@@ -25,7 +24,9 @@ describe('walk download, server faults', () => {
       fault: 'a connection cut part way through one file',
       set: { file: 'THANATOS_05.mp3', kind: 'cut' as const, afterBytes: 200_000 },
       message: 5,
-      resumed: true,
+      // Unthrottled, the bytes before the cut arrive in one burst with the reset, which may drop
+      // them before the page reads any (the weak-link test paces them and always resumes).
+      resumed: undefined,
     },
     {
       fault: 'a connection that goes quiet part way through one file',
@@ -53,8 +54,12 @@ describe('walk download, server faults', () => {
         retried: [set.file],
       });
       const again = (await control.requests()).filter((r) => r.method === 'GET' && r.file === set.file)[1];
-      // A file that had bytes in hand asks for the rest only.
-      expect(again?.range !== undefined).toBe(resumed);
+      // A file that had bytes in hand asks for the rest only, never for bytes it was not sent.
+      if (resumed !== undefined) {
+        expect(again?.range !== undefined).toBe(resumed);
+      }
+      const from = Number(/^bytes=(\d+)-$/.exec(again?.range ?? 'bytes=0-')?.[1]);
+      expect(from).toBeLessThanOrEqual(set.afterBytes ?? 0);
       await close();
     },
     120_000,

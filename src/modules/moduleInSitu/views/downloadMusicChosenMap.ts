@@ -10,9 +10,7 @@ const downloadControls = (c: Controller): unknown => {
   const unsupported = c.engine.unsupportedLine;
   if (unsupported !== null) {
     // In place of controls that could never work here, the one line that says which browsers do.
-    return html`<p id="downloadUnsupported" class="download-place download-unsupported" role="status">
-      ${unsupported}
-    </p>`;
+    return html`<p id="downloadUnsupported" class="download-place download-unsupported">${unsupported}</p>`;
   }
   return c.canContinue
     ? html`<button
