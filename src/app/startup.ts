@@ -16,12 +16,16 @@ export interface StartupDeps {
  */
 export function startUp(deps: StartupDeps): void {
   const { store, device, language } = deps;
-  const chosen = store.get<unknown>(Keys.appLanguage);
-  const current: Language =
-    chosen === 'fr' || chosen === 'en' ? chosen : languageFromTag(device.languageTag());
+  const current = startLanguage(store, device);
   language.set(current);
   store.set(Keys.typeOfMusic, typeOfMusicFor(current));
   device.onReady(() => void firstStartReset(deps));
+}
+
+/** The language a start takes: the user's stored choice, else the device's. Reads only. */
+export function startLanguage(store: LocalStore, device: Pick<Device, 'languageTag'>): Language {
+  const chosen = store.get<unknown>(Keys.appLanguage);
+  return chosen === 'fr' || chosen === 'en' ? chosen : languageFromTag(device.languageTag());
 }
 
 export async function firstStartReset({ store, device }: StartupDeps): Promise<void> {

@@ -88,6 +88,8 @@ const EXPECTED_KEYS = [
   'TEXT_POPUP_IN_SITU',
   'TEXT_POPUP_GPS',
   'TEXT_POPUP_HOMEBOX',
+  'TEXT_MESSAGE_OTHER_COPY_RUNNING',
+  'DOWNLOAD_MUSIC_INSTALL_TO_KEEP',
 ];
 
 describe('translation tables: shape', () => {

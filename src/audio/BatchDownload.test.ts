@@ -363,6 +363,7 @@ describe('restart after an error', () => {
   it('a kept transfer that fails after the restart raises the alert of the new start', async () => {
     const { fail, platform } = await started();
     fail(0);
+    await platform.dialogs.answer(1);
     platform.clock.advance(20_000);
     fail(1);
     expect(platform.dialogs.shown).toHaveLength(2);

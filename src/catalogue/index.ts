@@ -1,3 +1,4 @@
 export * from './records';
 export * from './loader';
 export * from './lookups';
+export * from './validate';

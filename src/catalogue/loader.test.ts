@@ -1,4 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import balads from '../../public/informationsBalads.json';
+import cards from '../../public/informationsCards.json';
+import generalMap from '../../public/informationsGeneraleMap.json';
+import musics from '../../public/informationsMusics.json';
 import { fail, ok } from '../platform/ports';
 import type { AppFiles, Result } from '../platform/ports';
 import { createCatalogueLoader, logLoadFailure } from './loader';
@@ -27,6 +31,13 @@ function settle(
   );
 }
 
+const shipped: Record<string, Record<string, unknown>> = {
+  'informationsCards.json': cards,
+  'informationsBalads.json': balads,
+  'informationsMusics.json': musics,
+  'informationsGeneraleMap.json': generalMap,
+};
+
 describe('catalogue loads', () => {
   it.each([
     ['getInformationsCards', 'informationsCards.json'],
@@ -34,18 +45,43 @@ describe('catalogue loads', () => {
     ['getInformationsMusics', 'informationsMusics.json'],
     ['getInformationsGeneraleMap', 'informationsGeneraleMap.json'],
   ] as const)('%s reads %s and hands over the parsed object with its member order', async (op, path) => {
-    const parsed = { b2: { identifier: 2 }, b1: { identifier: 1 } };
+    // Two of the shipped records, the second first.
+    const [first, second] = Object.entries(shipped[path]!);
+    const parsed = Object.fromEntries([second!, first!]);
     const files = filesOf({ [path]: parsed });
     const result = await settle(createCatalogueLoader({ files })[op]);
     expect(files.asked).toEqual([path]);
-    expect(Object.keys(result.parsed as object)).toEqual(['b2', 'b1']);
+    expect(Object.keys(result.parsed as object)).toEqual([second![0], first![0]]);
     expect(result.error).toBeUndefined();
   });
 
   it.each([
     { what: 'a missing file', contents: {}, error: /404/ },
-    { what: 'an array', contents: { 'informationsCards.json': [1, 2] }, error: /not a JSON object/ },
-    { what: 'null', contents: { 'informationsCards.json': null }, error: /not a JSON object/ },
+    {
+      what: 'an array',
+      contents: { 'informationsCards.json': [1, 2] },
+      error: /^informationsCards\.json: expected a JSON object of records$/,
+    },
+    {
+      what: 'null',
+      contents: { 'informationsCards.json': null },
+      error: /^informationsCards\.json: expected a JSON object of records$/,
+    },
+    {
+      what: 'a card of another type',
+      contents: { 'informationsCards.json': { ...cards, card5: { ...cards.card5, type: 'joker' } } },
+      error: /^informationsCards\.json › card5 › type: expected "major" or "minor"$/,
+    },
+    {
+      what: 'seven bad cards, of which five are named',
+      contents: {
+        'informationsCards.json': Object.fromEntries(
+          Object.entries(cards).map(([key, card], i) => [key, i < 7 ? { ...card, music: '1' } : card]),
+        ),
+      },
+      error:
+        /^informationsCards\.json › card1 › music: expected a whole number; (.*; ){3}informationsCards\.json › card5 › music: expected a whole number; and 2 more$/,
+    },
   ])('reports $what to the failure continuation only', async ({ contents, error }) => {
     const result = await settle(createCatalogueLoader({ files: filesOf(contents) }).getInformationsCards);
     expect(result.parsed).toBeUndefined();

@@ -3,6 +3,15 @@
 import type { AppFiles, Logger } from '../platform/ports';
 import { CATALOGUE_FILES } from './records';
 import type { BaladsFile, CardsFile, GeneralMapFile, MusicsFile } from './records';
+import { catalogueProblems, formatProblem, type CatalogueProblem } from './validate';
+
+/** The first few problems of a refused file, for one console line. */
+const SHOWN_PROBLEMS = 5;
+function describeProblems(problems: readonly CatalogueProblem[]): string {
+  const shown = problems.slice(0, SHOWN_PROBLEMS).map(formatProblem).join('; ');
+  const more = problems.length - SHOWN_PROBLEMS;
+  return more > 0 ? `${shown}; and ${more} more` : shown;
+}
 
 export type OnLoaded<T> = (parsed: T) => void;
 export type OnLoadFailed = (error: unknown) => void;
@@ -20,8 +29,9 @@ export interface CatalogueLoaderDeps {
 }
 
 export function createCatalogueLoader({ files }: CatalogueLoaderDeps): CatalogueLoader {
-  // Each file is a JSON object of records; anything else (an array, a bare value) is a failure, so
-  // that a broken file never replaces the last good catalogue in the store.
+  // Each file is a JSON object of valid records; anything else (an array, a bare value, a record
+  // missing a field the screens read or holding one of another type) is a failure, so that a broken
+  // file never replaces the last good catalogue in the store.
   const load =
     <T>(relativePath: string): CatalogueLoad<T> =>
     (onSuccess, onFailure) => {
@@ -29,12 +39,11 @@ export function createCatalogueLoader({ files }: CatalogueLoaderDeps): Catalogue
         (result) => {
           if (!result.ok) {
             onFailure(result.error);
-          } else if (
-            typeof result.value !== 'object' ||
-            result.value === null ||
-            Array.isArray(result.value)
-          ) {
-            onFailure(`${relativePath}: not a JSON object of records`);
+            return;
+          }
+          const problems = catalogueProblems(relativePath, result.value);
+          if (problems.length > 0) {
+            onFailure(describeProblems(problems));
           } else {
             onSuccess(result.value as T);
           }

@@ -35,6 +35,11 @@ export interface Device {
   platformName(): PlatformName;
   /** The shorter screen side is at least 600 CSS px. */
   isTablet(): boolean;
+  /**
+   * The browser may wipe the app's storage (downloaded pieces included) after some days without use:
+   * the app runs in a browser tab on iOS, not installed on the home screen.
+   */
+  storageMayBeWiped(): boolean;
   /** The installed version text, such as "1.4.2". */
   installedVersion(): Promise<Result<string>>;
   /** Called once the platform is ready; at once (asynchronously) when it already is. */
@@ -64,7 +69,10 @@ export interface BackKey {
 /** Answer of a confirmation: 1 negative, 2 affirmative, 0 dismissed without a button. */
 export type ConfirmAnswer = 0 | 1 | 2;
 
-/** In-page dialogs and toasts. */
+/**
+ * In-page dialogs and toasts. One dialog is up at a time: one raised while another is open waits,
+ * in the order raised, until those before it are answered or dismissed.
+ */
 export interface Dialogs {
   /** buttons are [negative, affirmative]. */
   confirm(message: string, title: string, buttons: readonly [string, string]): Promise<ConfirmAnswer>;
@@ -75,7 +83,7 @@ export interface Dialogs {
   hideToast(): void;
   /** A confirmation or alert is up. */
   isOpen(): boolean;
-  /** Closes the open dialog as dismissed (a confirmation answers 0). */
+  /** Closes the open dialog as dismissed (a confirmation answers 0); the next waiting one shows. */
   dismiss(): void;
 }
 
@@ -122,8 +130,10 @@ export interface FileService {
   remove(dir: string, name: string): Promise<Result<string>>;
   /** The local path the service reports for a file of a directory. */
   localPath(dir: string, name: string): string;
-  /** Opens a stored file for playing: a URL the media element can load. */
+  /** Opens a stored file for playing: a URL the media element can load, held until released. */
   playableUrl(dir: string, name: string): Promise<Result<string>>;
+  /** Lets go of a URL made by `playableUrl` (the file it holds in memory); once per URL. */
+  releasePlayableUrl(url: string): void;
 }
 
 export type TransferErrorKind = 'fileNotFound' | 'invalidUrl' | 'connection' | 'aborted' | 'other';
@@ -191,10 +201,16 @@ export type MediaEvent = 'timeupdate' | 'canplaythrough' | 'ended' | 'error';
 /** One long-lived audio element (so that a tap has unlocked it on iOS). */
 export interface MediaPlayer {
   setSource(url: string): void;
+  /** Takes the source off: the element stops loading and holds no piece. */
+  clearSource(): void;
   load(): void;
+  /** Playing from the end of a piece starts it again from its beginning. */
   play(): Promise<Result<void>>;
   pause(): void;
+  /** True when not playing, the end of a piece included. */
+  paused(): boolean;
   currentTime(): number;
+  /** Positions outside the piece are taken as its start or its end. */
   seek(seconds: number): void;
   /** NaN until known. */
   duration(): number;
@@ -205,4 +221,21 @@ export interface MediaPlayer {
 export interface WakeLock {
   acquire(): Promise<void>;
   release(): void;
+}
+
+/** What a copy of the app is told while it asks to be the one that runs. */
+export interface SingleInstanceHandlers {
+  /** Another copy (tab or window of the same origin) runs the app: this one must wait. */
+  waiting(): void;
+  /** This copy is the one that runs, for the rest of the page's life. */
+  run(): void;
+}
+
+/**
+ * Only one copy of the app runs at a time, since copies would purge, overwrite and delete each
+ * other's files. `run` is called once: at once when no other copy runs (or where the browser cannot
+ * tell), else after `waiting`, once every copy that came earlier has closed.
+ */
+export interface SingleInstance {
+  claim(handlers: SingleInstanceHandlers): void;
 }

@@ -11,6 +11,7 @@ import {
   opfsFileSha256,
   opfsListing,
   startPrivateAudioServer,
+  waitForFirstScreen,
   type OpenApp,
 } from './support/index.ts';
 import { FILES, openDownloadScreen } from './support/walkDraw.ts';
@@ -147,6 +148,8 @@ export function useDownloadTestEnv(): DownloadTestEnv {
       await recordDialogs(app.context);
       if (reload) {
         await app.page.reload();
+        // The app starts once it holds the one-copy lock, which may come after the load event.
+        await waitForFirstScreen(app.page);
       }
       return app;
     },

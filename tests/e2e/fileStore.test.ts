@@ -1,24 +1,9 @@
 // The OPFS file service and the audio file store over it, run in Chromium on the app's origin.
 // Their modules are compiled from the sources here and served beside the app, so the test drives
 // the very code the app ships, against the browser's real origin private file system.
-import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
-import ts from 'typescript';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, opfsListing, openApp, type OpenApp } from './support/index.ts';
-
-/** Compiles one module of src/ (asked for as /__src__/<path>.js), its relative imports kept relative. */
-function compiled(path: string): string {
-  const source = 'src/' + path.replace(/^.*?__src__\//, '').replace(/\.js$/, '.ts');
-  const js = ts.transpileModule(readFileSync(source, 'utf8'), {
-    compilerOptions: {
-      target: ts.ScriptTarget.ES2022,
-      module: ts.ModuleKind.ESNext,
-      verbatimModuleSyntax: false,
-    },
-  }).outputText;
-  return js.replace(/(from\s+'\.{1,2}\/[^']+)\.ts'/g, "$1.js'");
-}
+import { launchBrowser, opfsListing, openApp, serveSources, type OpenApp } from './support/index.ts';
 
 let browser: Browser;
 let app: OpenApp;
@@ -28,12 +13,7 @@ beforeAll(async () => {
   browser = await launchBrowser();
   app = await openApp(browser);
   page = app.page;
-  await app.context.route('**/__src__/**/*.js', (route) =>
-    route.fulfill({
-      contentType: 'text/javascript',
-      body: compiled(new URL(route.request().url()).pathname),
-    }),
-  );
+  await serveSources(app.context);
 });
 beforeEach(async () => {
   // Each case starts from an empty file system.

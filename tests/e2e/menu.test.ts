@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { ANDROID_USER_AGENT, launchBrowser, openApp } from './support/index.ts';
+import { ANDROID_USER_AGENT, IPHONE_USER_AGENT, launchBrowser, openApp } from './support/index.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,9 +9,6 @@ beforeAll(async () => {
 afterAll(() => browser.close());
 
 const route = (page: Page): string => decodeURIComponent(new URL(page.url()).hash.replace(/^#/, ''));
-
-const IPHONE_USER_AGENT =
-  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.0 Mobile/15E148 Safari/604.1';
 
 async function openMenu(page: Page): Promise<void> {
   await page.locator('#menuBurger').tap();

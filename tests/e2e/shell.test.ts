@@ -109,27 +109,50 @@ describe('back key', () => {
     await close();
   });
 
-  it('Yes in a tab opened straight at the app returns to its first entry, unguarded, and keeps the page', async () => {
-    const { context, close } = await openApp(browser);
-    // A target created at the app's address has nothing before the app in its history.
+  it('Yes in a tab opened straight at the app keeps the page, unguarded; from the next tap every back asks again', async () => {
+    const { context, page: first, close } = await openApp(browser);
+    const { browserContextId } = (await (await context.newCDPSession(first)).send('Target.getTargetInfo'))
+      .targetInfo as { browserContextId: string };
+    // One copy of the app runs at a time: the new tab would only wait while the first is open.
+    await first.close();
+    // A target created at the app's address has nothing before the app in its history, and a
+    // script may not close it: the quit cannot leave.
     const cdp = await browser.newBrowserCDPSession();
     const [page] = await Promise.all([
       context.waitForEvent('page'),
-      cdp.send('Target.createTarget', {
-        url: inject('appUrl'),
-        browserContextId: (
-          (await (await context.newCDPSession(context.pages()[0]!)).send('Target.getTargetInfo'))
-            .targetInfo as { browserContextId: string }
-        ).browserContextId,
-      }),
+      cdp.send('Target.createTarget', { url: inject('appUrl'), browserContextId }),
     ]);
+    const refused = () =>
+      page.waitForEvent('console', { predicate: (m) => m.text().includes('could not be closed') });
     await page.locator('#badgeTitreAccueil').waitFor();
     await page.locator('#badgeTitreAccueil').click();
     await page.goBack();
-    await dialog(page).getByRole('button', { name: 'Oui' }).click();
-    await page.waitForTimeout(800);
+    await Promise.all([refused(), dialog(page).getByRole('button', { name: 'Oui' }).click()]);
     expect(await page.locator('#badgeTitreAccueil').isVisible()).toBe(true);
+    // Back at the app's first entry: the system's next back leaves.
     expect(await page.evaluate(() => history.state as unknown)).toEqual({ ostrel: 0 });
+
+    for (const answer of ['Non', 'Oui', 'Non', 'Oui']) {
+      await page.locator('#badgeTitreAccueil').click();
+      await page.goBack();
+      await expect(dialog(page).textContent()).resolves.toContain(
+        "Voulez-vous vraiment quitter l'application ?",
+      );
+      const button = dialog(page).getByRole('button', { name: answer });
+      await (answer === 'Oui' ? Promise.all([refused(), button.click()]) : button.click());
+      expect(await dialog(page).count()).toBe(0);
+      expect(await hash(page)).toBe('#/accueil');
+    }
+    // The menu still goes back without a question, and home still asks.
+    await page.locator('#menuBurger').click();
+    await expect.poll(() => hash(page)).toBe('#/menu');
+    await page.goBack();
+    await expect.poll(() => hash(page)).toBe('#/accueil');
+    expect(await dialog(page).count()).toBe(0);
+    await page.goBack();
+    await expect(dialog(page).textContent()).resolves.toContain(
+      "Voulez-vous vraiment quitter l'application ?",
+    );
     await close();
   });
 

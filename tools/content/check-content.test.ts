@@ -225,6 +225,121 @@ describe('content checker', () => {
     expect(messages(brokenCopy(change))).toEqual([]);
   });
 
+  it.each([
+    {
+      what: 'a ninth walk',
+      change: (dir: string) => editBalads(dir, (b) => void (b.balad9 = structuredClone(b.balad8!))),
+      expected: ['informationsBalads.json › balad9: unexpected member'],
+    },
+    {
+      what: 'a 42nd track',
+      change: (dir: string) =>
+        editJson<MusicsFile>(dir, 'informationsMusics.json', (m) => ({ ...m, music42: m.music41 })),
+      expected: ['informationsMusics.json › music42: unexpected member'],
+    },
+    {
+      what: 'a 50th card',
+      change: (dir: string) =>
+        editJson<CardsFile>(dir, 'informationsCards.json', (c) => ({ ...c, card50: c.card41 })),
+      expected: ['informationsCards.json › card50: unexpected member'],
+    },
+    {
+      what: 'a seventh guide line and a seventh listening point',
+      change: (dir: string) =>
+        editBalads(dir, (b) => {
+          const walk = b.balad2!;
+          walk.guideLines.guideLine7 = structuredClone(walk.guideLines.guideLine6!);
+          walk.coordinateGPSPath.step7 = structuredClone(walk.coordinateGPSPath.step6!);
+        }),
+      expected: [
+        'informationsBalads.json › balad2 › guideLines.guideLine7: unexpected member',
+        'informationsBalads.json › balad2 › coordinateGPSPath.step7: unexpected member',
+      ],
+    },
+    {
+      what: 'a null walk, a walk as a list, a null track',
+      change: (dir: string) => {
+        editJson<Record<string, unknown>>(dir, 'informationsBalads.json', (b) => ({
+          ...b,
+          balad4: null,
+          balad6: [1, 2],
+        }));
+        editJson<Record<string, unknown>>(dir, 'informationsMusics.json', (m) => ({ ...m, music3: null }));
+      },
+      expected: [
+        'informationsBalads.json › balad4: not a record',
+        'informationsBalads.json › balad6: not a record',
+        'informationsMusics.json › music3: not a record',
+      ],
+    },
+    {
+      what: 'lists where records are expected inside a walk',
+      change: (dir: string) =>
+        editJson<Record<string, Record<string, unknown>>>(dir, 'informationsBalads.json', (b) => {
+          b.balad1!.guideLines = [];
+          b.balad3!.infoBaladGenerale = ['title'];
+          b.balad5!.coordinateGPSPath = [b.balad5!.coordinateGPSPath];
+          (b.balad7!.coordinateGPSPath as Record<string, unknown>).step2 = [48.8, 2.3];
+          return b;
+        }),
+      expected: [
+        'informationsBalads.json › balad1 › guideLines: not a record',
+        'informationsBalads.json › balad3 › infoBaladGenerale: not a record',
+        'informationsBalads.json › balad5 › coordinateGPSPath: not a record',
+        'informationsBalads.json › balad7 › coordinateGPSPath.step2: not a record',
+      ],
+    },
+    {
+      what: 'wrong types in the fields',
+      change: (dir: string) => {
+        editJson<Record<string, Record<string, unknown>>>(dir, 'informationsBalads.json', (b) => {
+          b.balad8!.coordinateGPSLatitudeTop = 'north';
+          b.balad8!.identifierMajorArcana = '15,16';
+          b.balad8!.name = 8;
+          return b;
+        });
+        editJson<Record<string, Record<string, unknown>>>(dir, 'informationsCards.json', (c) => {
+          c.card2!.music = [2];
+          return c;
+        });
+        editJson<Record<string, Record<string, unknown>>>(dir, 'informationsMusics.json', (m) => {
+          m.music2!.urlMusicStereoFrench = { url: 'x' };
+          return m;
+        });
+        editJson<Record<string, Record<string, unknown>>>(dir, 'informationsGeneraleMap.json', (g) => {
+          g.balad2!.posX = '100';
+          return g;
+        });
+      },
+      expected: [
+        'informationsBalads.json › balad8 › name: must be a non-empty text',
+        'informationsBalads.json › balad8 › identifierMajorArcana: is "15,16", expected [15,16]',
+        'informationsCards.json › card2 › music: is [2], expected 2',
+        'informationsMusics.json › music2 › urlMusicStereoFrench: is {"url":"x"}, expected <base URL>ZOD3_ostrel/MP3/ARCANE_MAJEUR_02.mp3',
+        'informationsGeneraleMap.json › balad2 › posX: "100" is not a whole pixel inside the 506 x 852 map',
+      ],
+    },
+    {
+      what: 'whole files of the wrong kind',
+      change: (dir: string) => {
+        writeFileSync(join(dir, 'informationsBalads.json'), '[]');
+        writeFileSync(join(dir, 'informationsCards.json'), 'null');
+        writeFileSync(join(dir, 'manifest.webmanifest'), '{"icons": {"src": "x"}}');
+      },
+      expected: [
+        'informationsBalads.json: not a JSON object',
+        'informationsCards.json: not a JSON object',
+        'manifest.webmanifest › icons: not a list',
+      ],
+    },
+  ])('lists the violations of $what without stopping', ({ change, expected }) => {
+    const dir = brokenCopy(change);
+    let found: string[] = [];
+    expect(() => (found = messages(dir))).not.toThrow();
+    expect(found).toEqual(expect.arrayContaining(expected));
+    expect(found.filter((m) => m.includes('could not be checked'))).toEqual([]);
+  });
+
   it('reports a map position that its GPS position does not project onto', () => {
     const dir = brokenCopy((d) =>
       editBalads(d, (balads) => {

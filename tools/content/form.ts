@@ -4,6 +4,7 @@ import { deckNumeral } from './numerals';
 
 export const WALK_COUNT = 8;
 export const POINT_COUNT = 6;
+export const TRACK_COUNT = 41;
 export const AUDIO_PATH = 'ZOD3_ostrel/MP3/';
 export const DEMO_AUDIO_BASE_URL = 'http://127.0.0.1:8081/';
 

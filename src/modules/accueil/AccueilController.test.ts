@@ -4,6 +4,10 @@ import { Keys, transientKeys } from '../../app/keys.ts';
 import { createTestApp, stubScreen } from '../../app/testing.ts';
 import { MUSIC_DIR } from '../../audio/AudioFileStore.ts';
 import { flush } from '../../platform/fake/index.ts';
+import balads from '../../../public/informationsBalads.json';
+import cards from '../../../public/informationsCards.json';
+import generalMap from '../../../public/informationsGeneraleMap.json';
+import musics from '../../../public/informationsMusics.json';
 import {
   AccueilController,
   IN_SITU_CENTRE,
@@ -19,10 +23,10 @@ const homeDef: ScreenDef = {
 };
 
 const catalogue = {
-  'informationsCards.json': { card1: { identifier: 1 } },
-  'informationsBalads.json': { balad1: { identifier: 1 } },
-  'informationsMusics.json': { music1: { identifier: 1 } },
-  'informationsGeneraleMap.json': { balad1: { posX: 1 } },
+  'informationsCards.json': cards,
+  'informationsBalads.json': balads,
+  'informationsMusics.json': musics,
+  'informationsGeneraleMap.json': generalMap,
 };
 
 const path = (name: string): string => `fake:///music/${name}`;
@@ -157,6 +161,10 @@ describe('home entry: the store', () => {
   it.each([
     { what: 'missing', file: undefined },
     { what: 'not an object of records', file: [1, 2] },
+    {
+      what: 'track without its French URL',
+      file: { ...musics, music7: { ...musics.music7, urlMusicStereoFrench: undefined } },
+    },
   ])('a $what catalogue file leaves its key as it was and logs', async ({ file }) => {
     const appFiles: Record<string, unknown> = { ...catalogue };
     delete appFiles['informationsMusics.json'];
@@ -166,7 +174,7 @@ describe('home entry: the store', () => {
     const { app, store, home } = await openHome({ stored: { theMusics: { music1: 'old' } }, appFiles });
     expect(store.get(Keys.theMusics)).toEqual({ music1: 'old' });
     expect(store.get(Keys.theCards)).toEqual(catalogue['informationsCards.json']);
-    expect(app.platform.log.lines.some((line) => line.includes('theMusics'))).toBe(true);
+    expect(app.platform.log.lines.filter((line) => line.includes('theMusics'))).toHaveLength(1);
     home.goToModeSalonEdition();
     expect(app.ctx.nav.current).toBe('/accueilSalonEdition');
   });

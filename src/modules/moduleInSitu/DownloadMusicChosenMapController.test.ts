@@ -21,6 +21,7 @@ const walk1 = (balads as unknown as Record<string, Balad>).balad1;
 
 interface OpenOptions {
   tablet?: boolean;
+  wipesStorage?: boolean;
   typeOfMusic?: string;
   minors?: number[];
   /** The track catalogue as the store holds it. */
@@ -30,6 +31,7 @@ interface OpenOptions {
 
 async function openDownload({
   tablet = false,
+  wipesStorage = false,
   typeOfMusic = 'urlMusicStereoFrench',
   minors = [30, 22, 41, 17],
   musicFile = musics,
@@ -45,6 +47,7 @@ async function openDownload({
   const { device, transfers, clock } = app.platform;
   device.tablet = tablet;
   transfers.streamedWrites = streamedWrites;
+  device.wipesStorage = wipesStorage;
   store.set('typeOfMusic', typeOfMusic);
   store.set('theMusics', musicFile);
   store.set('theBaladSelected', walk1);
@@ -138,6 +141,20 @@ describe('layout', () => {
     async ({ tablet, padding, scale }) => {
       const { screen } = await openDownload({ tablet });
       expect([screen.explanationPadding, screen.explanationScale]).toEqual([padding, scale]);
+    },
+  );
+
+  it.each([
+    { wipesStorage: true, shown: true },
+    { wipesStorage: false, shown: false },
+  ])(
+    'storage the browser may wipe $wipesStorage: the line on installing the app shown $shown, before and after completion',
+    async ({ wipesStorage, shown }) => {
+      const { screen, start, finishAll } = await openDownload({ wipesStorage });
+      expect(screen.showInstallNotice).toBe(shown);
+      await start();
+      finishAll();
+      expect([screen.canContinue, screen.showInstallNotice]).toEqual([true, shown]);
     },
   );
 
@@ -246,6 +263,27 @@ describe('back', () => {
     await dialogs.answer(answer);
     expect(current()).toBe('/downloadMusicChosenMap');
     expect(transfers.running()).toHaveLength(6);
+  });
+
+  it('a download error while the question is up waits for the answer, and Yes still leaves', async () => {
+    const { start, backKey, dialogs, transfers, current } = await openDownload();
+    await start();
+    backKey.press();
+    transfers.fail(transfers.running()[0]!, { kind: 'fileNotFound', text: '404' });
+    expect(dialogs.last?.message).toBe(fr.TEXT_MESSAGE_BACK_BUTTON_DOWNLOAD);
+    expect(dialogs.waitingCount).toBe(1);
+    // No: the question is answered, then the error comes up.
+    await dialogs.answer(1);
+    expect(current()).toBe('/downloadMusicChosenMap');
+    expect(dialogs.last).toMatchObject({ kind: 'alert', message: fr.DOWNLOAD_MUSIC_MESSAGE_DIALOG_ERROR_3 });
+    // A back press closes the alert only; the next one asks again, and Yes acts.
+    backKey.press();
+    expect(dialogs.isOpen()).toBe(false);
+    backKey.press();
+    expect(dialogs.last?.message).toBe(fr.TEXT_MESSAGE_BACK_BUTTON_DOWNLOAD);
+    await dialogs.answer(2);
+    expect(current()).toBe('/accueil');
+    expect(dialogs.shown.map((d) => d.kind)).toEqual(['confirm', 'alert', 'confirm']);
   });
 
   it('before the batch has started, Yes drops the auto-start and opens home', async () => {

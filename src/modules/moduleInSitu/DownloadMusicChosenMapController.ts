@@ -61,6 +61,8 @@ export class DownloadMusicChosenMapController {
   explanationScale = 1;
   /** The progress bar's size once set from the button's; until then it follows the stylesheet. */
   barSize: Size | null = null;
+  /** The browser may wipe the pieces (an iOS tab): the screen says that installing the app keeps them. */
+  showInstallNotice = false;
 
   private measuredButton: Size | null = null;
   private releaseBackKey: Unsubscribe = () => {};
@@ -100,6 +102,7 @@ export class DownloadMusicChosenMapController {
     this.majorArcana = listOf<Card>(store.get(Keys.theMajorArcanaSelected));
     this.minorArcana = listOf<Card>(store.get(Keys.theMinorArcanaSelected));
     this.canContinue = false;
+    this.showInstallNotice = device.storageMayBeWiped();
     const tablet = device.isTablet();
     this.explanationPadding = tablet ? 100 : 50;
     this.explanationScale = tablet ? 1.4 : 1;

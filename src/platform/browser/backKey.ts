@@ -13,6 +13,11 @@ const isGuard = (state: unknown): state is GuardState =>
  * press is reported and the entries are topped up again. Chromium's back button skips entries that
  * were pushed without a user gesture, so the guard is pushed once more after the first tap (and
  * after each press, at the next tap). Where CloseWatcher exists (Android back gesture), it is used too.
+ *
+ * Closing the app goes back past the app's first entry; where nothing comes before it (an installed
+ * app, a tab opened at the app's address) the window is closed, and where even that is refused the
+ * page stays, unguarded, so that the system's next back leaves. Should the walker tap instead, the
+ * app is in use again: the guard comes back and the back key answers as before.
  */
 export function createBrowserBackKey(onUnknownAddress: (path: string) => void): BackKey {
   const listeners = new Set<() => void>();
@@ -37,10 +42,14 @@ export function createBrowserBackKey(onUnknownAddress: (path: string) => void): 
   push();
 
   window.addEventListener('popstate', (event) => {
+    const state: unknown = event.state;
     if (closing) {
+      // Going back to the app's first entry on the way out: keep count, answer nothing.
+      if (isGuard(state)) {
+        index = state.ostrel;
+      }
       return;
     }
-    const state: unknown = event.state;
     if (!isGuard(state)) {
       // An address typed by hand: show that route (or home), and make the entry ours.
       index += 1;
@@ -56,10 +65,22 @@ export function createBrowserBackKey(onUnknownAddress: (path: string) => void): 
     press();
   });
 
+  // Set once a close has been tried and the page is still here: the next tap takes the app up again.
+  let closeRefused = false;
+
   // A touch counts as a user gesture only from its end (pointerup, touchend, click), not at pointerdown.
   const armAfterTap = (): void => {
     const activation = (navigator as Navigator & { userActivation?: { isActive: boolean } }).userActivation;
-    if (!armedByTap && !closing && activation?.isActive !== false) {
+    if (activation?.isActive === false) {
+      return;
+    }
+    if (closeRefused) {
+      closeRefused = false;
+      closing = false;
+      armedByTap = false;
+      watch();
+    }
+    if (!armedByTap && !closing) {
       armedByTap = true;
       push();
     }
@@ -73,13 +94,18 @@ export function createBrowserBackKey(onUnknownAddress: (path: string) => void): 
   const CloseWatcherCtor = (window as unknown as { CloseWatcher?: new () => Watcher }).CloseWatcher;
   // Only on touch devices: on a desktop a CloseWatcher also answers the Escape key.
   const touch = window.matchMedia('(pointer: coarse)').matches;
+  let watcher: Watcher | null = null;
   const watch = (): void => {
     if (!CloseWatcherCtor || !touch || closing) {
       return;
     }
     try {
-      const watcher = new CloseWatcherCtor();
-      watcher.onclose = () => {
+      const current = new CloseWatcherCtor();
+      watcher = current;
+      current.onclose = () => {
+        if (watcher === current) {
+          watcher = null;
+        }
         press();
         watch();
       };
@@ -99,7 +125,13 @@ export function createBrowserBackKey(onUnknownAddress: (path: string) => void): 
       history.replaceState(history.state, '', url());
     },
     closeApp() {
+      if (closing) {
+        return;
+      }
       closing = true;
+      // The system's back must leave from now on, not reach a watcher of ours.
+      watcher?.destroy();
+      watcher = null;
       // Back past the app's first entry: that leaves the app when anything comes before it.
       history.go(-(index + 1));
       window.setTimeout(() => {
@@ -110,6 +142,10 @@ export function createBrowserBackKey(onUnknownAddress: (path: string) => void): 
           history.go(-index);
         }
         window.close();
+        if (!window.closed) {
+          closeRefused = true;
+          console.log('back key: the window could not be closed; guarding again from the next tap');
+        }
       }, 400);
     },
   };

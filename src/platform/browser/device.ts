@@ -17,6 +17,11 @@ export function platformFromUserAgent(userAgent: string, maxTouchPoints = 0): Pl
   return 'android';
 }
 
+/** Shown as an installed app: the display mode the manifest asks for, or Safari's own flag. */
+const runsStandalone = (): boolean =>
+  window.matchMedia('(display-mode: standalone)').matches ||
+  (navigator as Navigator & { standalone?: boolean }).standalone === true;
+
 export function createBrowserDevice(version: string): Device {
   let ready = document.readyState !== 'loading';
   if (!ready) {
@@ -24,10 +29,15 @@ export function createBrowserDevice(version: string): Device {
       ready = true;
     });
   }
+  const platformName = (): PlatformName =>
+    platformFromUserAgent(navigator.userAgent, navigator.maxTouchPoints);
   return {
     languageTag: () => navigator.languages?.[0] ?? navigator.language ?? 'en',
-    platformName: () => platformFromUserAgent(navigator.userAgent, navigator.maxTouchPoints),
+    platformName,
     isTablet: () => Math.min(window.screen.width, window.screen.height) >= 600,
+    // iOS wipes a browser tab's storage after seven days without use; the app added to the home
+    // screen keeps its own. Elsewhere the pieces stay until the app removes them.
+    storageMayBeWiped: () => platformName() === 'ios' && !runsStandalone(),
     installedVersion: () => Promise.resolve(ok(version)),
     onReady: (callback) => {
       let live = true;

@@ -1,12 +1,23 @@
 import type { ConfirmAnswer, Dialogs } from '../ports.ts';
 
+type Button = { label: string; answer: ConfirmAnswer };
+
+interface Waiting {
+  message: string;
+  title: string;
+  buttons: readonly Button[];
+  resolve: (answer: ConfirmAnswer) => void;
+}
+
 /**
  * Confirmations and alerts as in-page modal <dialog> elements (role alertdialog), toasts as a
  * status line. Escape or a back press dismisses a dialog without a button: a confirmation then
- * answers 0, which changes nothing.
+ * answers 0, which changes nothing. One dialog is shown at a time; one raised while another is up
+ * waits for it to be answered, so that a question is never taken away by an alert arriving meanwhile.
  */
 export function createBrowserDialogs(host: HTMLElement = document.body): Dialogs {
   let open: { dialog: HTMLDialogElement; settle: (answer: ConfirmAnswer) => void } | null = null;
+  const waiting: Waiting[] = [];
   let toastTimer = 0;
 
   const toast = document.createElement('div');
@@ -16,13 +27,7 @@ export function createBrowserDialogs(host: HTMLElement = document.body): Dialogs
   toast.hidden = true;
   host.append(toast);
 
-  const show = (
-    message: string,
-    title: string,
-    buttons: readonly { label: string; answer: ConfirmAnswer }[],
-  ): Promise<ConfirmAnswer> => {
-    // One dialog at a time: a new one dismisses the previous.
-    open?.settle(0);
+  const present = ({ message, title, buttons, resolve }: Waiting): void => {
     const dialog = document.createElement('dialog');
     dialog.className = 'native-dialog';
     dialog.setAttribute('role', 'alertdialog');
@@ -38,34 +43,48 @@ export function createBrowserDialogs(host: HTMLElement = document.body): Dialogs
     const row = document.createElement('div');
     row.className = 'dialog-buttons';
     dialog.append(heading, text, row);
-    return new Promise((resolve) => {
-      const settle = (answer: ConfirmAnswer): void => {
-        if (open?.dialog !== dialog) {
-          return;
-        }
-        open = null;
-        dialog.close();
-        dialog.remove();
-        resolve(answer);
-      };
-      for (const { label, answer } of buttons) {
-        const button = document.createElement('button');
-        button.type = 'button';
-        button.textContent = label;
-        button.addEventListener('click', () => settle(answer));
-        row.append(button);
+    const settle = (answer: ConfirmAnswer): void => {
+      if (open?.dialog !== dialog) {
+        return;
       }
-      dialog.addEventListener('cancel', (event) => {
-        event.preventDefault();
-        settle(0);
-      });
-      host.append(dialog);
-      open = { dialog, settle };
-      dialog.showModal();
-      // The affirmative button is last; focus the first so that a stray Enter does not confirm.
-      row.querySelector('button')?.focus();
+      open = null;
+      dialog.close();
+      dialog.remove();
+      resolve(answer);
+      showNext();
+    };
+    for (const { label, answer } of buttons) {
+      const button = document.createElement('button');
+      button.type = 'button';
+      button.textContent = label;
+      button.addEventListener('click', () => settle(answer));
+      row.append(button);
+    }
+    dialog.addEventListener('cancel', (event) => {
+      event.preventDefault();
+      settle(0);
     });
+    host.append(dialog);
+    open = { dialog, settle };
+    dialog.showModal();
+    // The affirmative button is last; focus the first so that a stray Enter does not confirm.
+    row.querySelector('button')?.focus();
   };
+
+  const showNext = (): void => {
+    const next = waiting.shift();
+    if (next) {
+      present(next);
+    }
+  };
+
+  const show = (message: string, title: string, buttons: readonly Button[]): Promise<ConfirmAnswer> =>
+    new Promise((resolve) => {
+      waiting.push({ message, title, buttons, resolve });
+      if (!open) {
+        showNext();
+      }
+    });
 
   return {
     confirm: (message, title, [negative, affirmative]) =>

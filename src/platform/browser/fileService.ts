@@ -59,5 +59,8 @@ export function createOpfsFileService(): FileService {
         // Safari plays an object URL only with an explicit audio type.
         return URL.createObjectURL(file.slice(0, file.size, 'audio/mpeg'));
       }),
+    releasePlayableUrl(url) {
+      URL.revokeObjectURL(url);
+    },
   };
 }

@@ -5,6 +5,12 @@ export class FakeFileService implements FileService {
   readonly base = 'fake:///';
   readonly dirs = new Map<string, Map<string, string>>();
   readonly removed: string[] = [];
+  /** URLs handed out by `playableUrl` and not yet released. */
+  readonly openUrls = new Set<string>();
+  readonly releasedUrls: string[] = [];
+  /** Names whose `playableUrl` fails as an unreadable file does. */
+  readonly unreadable = new Set<string>();
+  private urlCount = 0;
   /** Set to make listing fail as an unreadable directory does. */
   failListing = false;
 
@@ -41,10 +47,21 @@ export class FakeFileService implements FileService {
   localPath(dir: string, name: string): string {
     return `${this.base}${dir}/${name}`;
   }
+  /** A fresh URL on every call, like an object URL. */
   playableUrl(dir: string, name: string): Promise<Result<string>> {
-    return Promise.resolve(
-      this.dirs.get(dir)?.has(name) ? ok(`blob:${this.localPath(dir, name)}`) : fail('NotFoundError'),
-    );
+    if (!this.dirs.get(dir)?.has(name)) {
+      return Promise.resolve(fail('NotFoundError'));
+    }
+    if (this.unreadable.has(name)) {
+      return Promise.resolve(fail('NotReadableError'));
+    }
+    const url = `blob:${this.localPath(dir, name)}#${++this.urlCount}`;
+    this.openUrls.add(url);
+    return Promise.resolve(ok(url));
+  }
+  releasePlayableUrl(url: string): void {
+    this.openUrls.delete(url);
+    this.releasedUrls.push(url);
   }
   /** Test helper: puts a file in place. */
   put(dir: string, name: string, content = 'x'): void {

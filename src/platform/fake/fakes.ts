@@ -68,6 +68,8 @@ export class FakeDevice implements Device {
   tag = 'fr-FR';
   platform: PlatformName = 'android';
   tablet = false;
+  /** An iOS browser tab, whose storage is wiped after days without use. */
+  wipesStorage = false;
   /** null: the version cannot be obtained. */
   version: string | null = '1.0.0';
   online = true;
@@ -86,6 +88,9 @@ export class FakeDevice implements Device {
   }
   isTablet(): boolean {
     return this.tablet;
+  }
+  storageMayBeWiped(): boolean {
+    return this.wipesStorage;
   }
   installedVersion(): Promise<Result<string>> {
     return Promise.resolve(this.version === null ? fail('no version') : ok(this.version));
@@ -163,24 +168,24 @@ export interface DialogRecord {
   buttons: readonly string[];
 }
 
-/** Dialogs that wait for the test: `answer(n)` answers the open one. */
+/**
+ * Dialogs that wait for the test: `answer(n)` answers the open one. As in the browser, one is up at
+ * a time and a dialog raised meanwhile waits: it joins `shown` only when it comes up.
+ */
 export class FakeDialogs implements Dialogs {
   readonly shown: DialogRecord[] = [];
   toast: string | null = null;
   readonly toasts: string[] = [];
   private pending: ((answer: ConfirmAnswer) => void) | null = null;
+  private readonly waiting: { record: DialogRecord; resolve: (answer: ConfirmAnswer) => void }[] = [];
 
   confirm(message: string, title: string, buttons: readonly [string, string]): Promise<ConfirmAnswer> {
-    this.shown.push({ kind: 'confirm', message, title, buttons });
-    return new Promise((resolve) => {
-      this.pending = resolve;
-    });
+    return new Promise((resolve) => this.raise({ kind: 'confirm', message, title, buttons }, resolve));
   }
   alert(message: string, title: string): Promise<void> {
-    this.shown.push({ kind: 'alert', message, title, buttons: ['OK'] });
-    return new Promise((resolve) => {
-      this.pending = () => resolve();
-    });
+    return new Promise((resolve) =>
+      this.raise({ kind: 'alert', message, title, buttons: ['OK'] }, () => resolve()),
+    );
   }
   showToast(message: string): void {
     this.toast = message;
@@ -195,15 +200,33 @@ export class FakeDialogs implements Dialogs {
   dismiss(): void {
     void this.answer(0);
   }
-  /** Answers the open dialog and lets its continuation run. */
+  /** Answers the open dialog, brings up the next waiting one and lets the continuations run. */
   answer(answer: ConfirmAnswer): Promise<void> {
     const pending = this.pending;
     this.pending = null;
     pending?.(answer);
+    this.showNext();
     return flush();
+  }
+  /** Dialogs raised while another was up, not shown yet. */
+  get waitingCount(): number {
+    return this.waiting.length;
   }
   get last(): DialogRecord | undefined {
     return this.shown[this.shown.length - 1];
+  }
+  private raise(record: DialogRecord, resolve: (answer: ConfirmAnswer) => void): void {
+    this.waiting.push({ record, resolve });
+    if (!this.pending) {
+      this.showNext();
+    }
+  }
+  private showNext(): void {
+    const next = this.waiting.shift();
+    if (next) {
+      this.shown.push(next.record);
+      this.pending = next.resolve;
+    }
   }
 }
 
@@ -259,32 +282,57 @@ export class FakePositionService implements PositionService {
   }
 }
 
+/**
+ * Behaves like the audio element as far as the player sees it; the test emits the element's events
+ * (`fire`, or `end()` for the end of a piece) and sets what loading would tell (`length`).
+ */
 export class FakeMediaPlayer implements MediaPlayer {
   source = '';
   playing = false;
   time = 0;
+  /** The loaded piece's duration; NaN until known. */
   length = NaN;
   playResult: Result<void> = ok(undefined);
+  readonly calls: string[] = [];
   private readonly listeners = new Map<MediaEvent, Listeners>();
   setSource(url: string): void {
+    this.calls.push('setSource ' + url);
     this.source = url;
     this.time = 0;
+    this.playing = false;
   }
-  load(): void {}
+  clearSource(): void {
+    this.calls.push('clearSource');
+    this.source = '';
+    this.time = 0;
+    this.playing = false;
+  }
+  load(): void {
+    this.calls.push('load');
+  }
   play(): Promise<Result<void>> {
+    this.calls.push('play');
     if (this.playResult.ok) {
+      if (this.time >= this.length) {
+        this.time = 0;
+      }
       this.playing = true;
     }
     return Promise.resolve(this.playResult);
   }
   pause(): void {
+    this.calls.push('pause');
     this.playing = false;
+  }
+  paused(): boolean {
+    return !this.playing;
   }
   currentTime(): number {
     return this.time;
   }
   seek(seconds: number): void {
-    this.time = seconds;
+    this.calls.push('seek ' + seconds);
+    this.time = Math.max(0, Number.isNaN(this.length) ? seconds : Math.min(seconds, this.length));
   }
   duration(): number {
     return this.length;
@@ -302,6 +350,21 @@ export class FakeMediaPlayer implements MediaPlayer {
     if (set) {
       emit(set);
     }
+  }
+  /** Plays on to time t and reports it. */
+  playTo(t: number): void {
+    this.time = t;
+    this.fire('timeupdate');
+  }
+  /** The piece reaches its end: the element stops there, paused, and reports it. */
+  end(): void {
+    this.time = this.length;
+    this.playing = false;
+    this.fire('timeupdate');
+    this.fire('ended');
+  }
+  listenerCount(): number {
+    return [...this.listeners.values()].reduce((n, set) => n + set.size, 0);
   }
 }
 

@@ -19,6 +19,7 @@ import {
 export * from './fakes.ts';
 export { FakeClock } from './FakeClock.ts';
 export { FakeFileService } from './FakeFileService.ts';
+export { FakeSingleInstance } from './FakeSingleInstance.ts';
 export { FakeTransferService, type FakeTransfer } from './FakeTransferService.ts';
 
 export interface FakePlatform extends Platform {

@@ -27,6 +27,10 @@ const ARGS = [
 export const ANDROID_USER_AGENT =
   'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/156.0.0.0 Mobile Safari/537.36';
 
+/** Safari on an iPhone: the app takes it for iOS (a browser tab, unless told it runs standalone). */
+export const IPHONE_USER_AGENT =
+  'Mozilla/5.0 (iPhone; CPU iPhone OS 18_2 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/18.2 Mobile/15E148 Safari/604.1';
+
 export function launchBrowser(): Promise<Browser> {
   return chromium.launch({ executablePath: findChromium(), args: ARGS });
 }
@@ -43,6 +47,10 @@ export interface OpenAppOptions {
   audioBaseUrl?: string;
   /** The app's URL; default the built app served by the global set-up. */
   url?: string;
+  /** Default ANDROID_USER_AGENT. */
+  userAgent?: string;
+  /** 'block' keeps the service worker out, so that every file the page asks for reaches page.route. */
+  serviceWorkers?: 'allow' | 'block';
 }
 
 export interface OpenApp {
@@ -60,9 +68,10 @@ export async function openApp(browser: Browser | undefined, options: OpenAppOpti
     isMobile: true,
     hasTouch: true,
     deviceScaleFactor: 2,
-    userAgent: ANDROID_USER_AGENT,
+    userAgent: options.userAgent ?? ANDROID_USER_AGENT,
     locale: options.locale ?? 'fr-FR',
     permissions: options.permissions ?? [],
+    serviceWorkers: options.serviceWorkers ?? 'allow',
   };
   let context: BrowserContext;
   if (options.persistentDir !== undefined) {

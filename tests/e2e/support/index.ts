@@ -2,3 +2,4 @@
 export * from './browser.ts';
 export * from './audio.ts';
 export * from './storage.ts';
+export * from './sources.ts';

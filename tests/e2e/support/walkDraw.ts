@@ -23,6 +23,9 @@ export async function openDownloadScreen(
   page: Page,
   { keep = [] as string[], until = '#buttonDownloadMusicChosenMap' } = {},
 ): Promise<void> {
+  // After a reload the stored catalogue is the last run's: wait until this run has entered home
+  // (which clears the draw's keys), since the app starts only once it holds the one-copy lock.
+  await page.locator('#badgeTitreAccueil').waitFor({ state: 'attached' });
   await page.waitForFunction(
     () => localStorage.getItem('theCards') !== null && localStorage.getItem('theMusics') !== null,
   );

@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { defineScreen } from '../../../app/context.ts';
 import { header } from '../../../app/views/common.ts';
+import { installNotice } from '../../../app/views/installNotice.ts';
 import { sanitize } from '../../../app/views/richText.ts';
 import { DownloadMusicChosenMapController as Controller } from '../DownloadMusicChosenMapController.ts';
 import '../download.css';
@@ -70,7 +71,7 @@ export const downloadMusicChosenMapScreen = defineScreen({
       >
         ${sanitize(c.texts.t('DOWNLOAD_MUSIC_CHOSEN_MAP_EXPLAINATIONS'))}
       </p>
-      ${downloadControls(c)}
+      ${downloadControls(c)} ${installNotice(c.showInstallNotice, c.texts, 'download-install-notice')}
     </section>`,
   afterDraw: (c: Controller, root: unknown) => {
     const button = (root as Element | null)?.querySelector('#buttonDownloadMusicChosenMap');

@@ -1,0 +1,339 @@
+import { describe, expect, it } from 'vitest';
+import { FakeClock, FakeFileService, FakeLogger, FakeMediaPlayer, flush } from '../platform/fake/index.ts';
+import {
+  AudioPlayer,
+  formatSecondsAsTime,
+  PAUSE_PICTURE,
+  PLAY_PICTURE,
+  type AudioPlayerOptions,
+} from './AudioPlayer.ts';
+
+const PIECE_A = 'opfs:///music/SOURCE_01.mp3';
+const PIECE_B = 'opfs:///music/ANIMA_02.mp3';
+/** Timeline 320 px, button 50 px: U = 270. */
+const MEASURES = { timelineWidth: 320, buttonWidth: 50, buttonHeight: 50, trackTop: 72, trackHeight: 14 };
+const U = 270;
+
+function setUp(options: Partial<AudioPlayerOptions> = {}) {
+  const media = new FakeMediaPlayer();
+  const fileService = new FakeFileService();
+  fileService.put('music', 'SOURCE_01.mp3');
+  fileService.put('music', 'ANIMA_02.mp3');
+  const clock = new FakeClock();
+  const log = new FakeLogger();
+  const ended: number[] = [];
+  const unavailable: string[] = [];
+  const player = new AudioPlayer({ media, fileService, clock, log }, () => {}, {
+    initialPicture: 'play',
+    onEnded: () => ended.push(media.currentTime()),
+    onUnavailable: (path) => unavailable.push(path),
+    ...options,
+  });
+  player.measure(MEASURES);
+  /** Starts a piece and lets it open. */
+  const start = async (path: string): Promise<void> => {
+    player.startPiece(path);
+    await flush();
+  };
+  /** The element has loaded a piece of `seconds`: it can play through, and 500 ms pass. */
+  const loaded = (seconds: number): void => {
+    media.length = seconds;
+    media.fire('canplaythrough');
+    clock.advance(500);
+  };
+  return { player, media, fileService, clock, log, ended, unavailable, start, loaded };
+}
+
+describe('formatSecondsAsTime', () => {
+  it.each([
+    [0, '00:00'],
+    [9.99, '00:09'],
+    [59.9, '00:59'],
+    [61, '01:01'],
+    [600, '10:00'],
+    [100 * 60, '100:00'],
+    [125 * 60 + 7, '125:07'],
+  ])('%s s -> %s', (seconds, text) => {
+    expect(formatSecondsAsTime(seconds)).toBe(text);
+  });
+});
+
+describe('before any piece', () => {
+  it('the button does nothing and both times are empty (walk map)', () => {
+    const { player, media } = setUp();
+    player.play();
+    expect(media.calls).toEqual([]);
+    expect(player.imgButton).toBe(PLAY_PICTURE);
+    expect([player.source, player.elapsedText, player.totalText, player.duration]).toEqual([
+      null,
+      '',
+      '',
+      undefined,
+    ]);
+  });
+
+  it('media events of an element carrying no piece of this player are ignored', () => {
+    const { player, media, clock } = setUp();
+    media.length = 3;
+    media.playTo(1);
+    media.fire('canplaythrough');
+    clock.advance(500);
+    expect([player.elapsedText, player.totalText, player.playheadLeft]).toEqual(['', '', 0]);
+  });
+
+  it('the carousel starts with the pause picture', () => {
+    expect(setUp({ initialPicture: 'pause' }).player.imgButton).toBe(PAUSE_PICTURE);
+  });
+});
+
+describe('starting a piece', () => {
+  it('opens the stored file, plays it from the start with the pause picture', async () => {
+    const { player, media, start } = setUp();
+    await start(PIECE_A);
+    expect(player.source).toBe(PIECE_A);
+    expect(player.imgButton).toBe(PAUSE_PICTURE);
+    expect(media.source).toMatch(/^blob:fake:\/\/\/music\/SOURCE_01\.mp3/);
+    expect(media.calls.slice(-3)).toEqual(['setSource ' + media.source, 'load', 'play']);
+    expect(media.playing).toBe(true);
+  });
+
+  it('releases the previous URL when the piece changes, and the last one on dispose', async () => {
+    const { player, media, fileService, start } = setUp();
+    await start(PIECE_A);
+    const first = media.source;
+    await start(PIECE_B);
+    expect(fileService.releasedUrls).toEqual([first]);
+    expect([...fileService.openUrls]).toEqual([media.source]);
+    player.dispose();
+    expect(fileService.openUrls.size).toBe(0);
+    expect(media.playing).toBe(false);
+    expect(media.source).toBe('');
+    expect(media.listenerCount()).toBe(0);
+  });
+
+  it('a piece started while another opens wins, and the loser URL is released', async () => {
+    const { player, media, fileService } = setUp();
+    player.startPiece(PIECE_A);
+    player.startPiece(PIECE_B);
+    await flush();
+    expect(player.source).toBe(PIECE_B);
+    expect(media.source).toContain('ANIMA_02.mp3');
+    expect(fileService.openUrls.size).toBe(1);
+    expect(fileService.releasedUrls).toHaveLength(1);
+  });
+
+  it('a disposal while a piece opens leaves no URL and no sound', async () => {
+    const { player, media, fileService } = setUp();
+    player.startPiece(PIECE_A);
+    player.dispose();
+    await flush();
+    expect(fileService.openUrls.size).toBe(0);
+    expect(media.playing).toBe(false);
+    expect(media.source).toBe('');
+  });
+
+  it.each([
+    { case: 'missing file', path: 'opfs:///music/GONE.mp3', unreadable: false },
+    { case: 'unreadable file', path: PIECE_B, unreadable: true },
+    { case: 'path outside the audio directory', path: 'opfs:///music/../x', unreadable: false },
+  ])('$case: reported once, player stopped with no piece, nothing thrown', async ({ path, unreadable }) => {
+    const { player, media, fileService, unavailable, start } = setUp();
+    if (unreadable) {
+      fileService.unreadable.add('ANIMA_02.mp3');
+    }
+    await start(PIECE_A);
+    await start(path);
+    expect(unavailable).toEqual([path]);
+    expect([player.source, player.imgButton, media.playing, media.source]).toEqual([
+      null,
+      PLAY_PICTURE,
+      false,
+      '',
+    ]);
+    expect(fileService.openUrls.size).toBe(0);
+    player.play();
+    expect(media.playing).toBe(false);
+  });
+
+  it('a file the element cannot decode is reported as unavailable', async () => {
+    const { player, media, fileService, unavailable, start } = setUp();
+    await start(PIECE_A);
+    media.fire('error');
+    expect(unavailable).toEqual([PIECE_A]);
+    expect([player.source, media.playing, fileService.openUrls.size]).toEqual([null, false, 0]);
+  });
+});
+
+describe('toggle', () => {
+  it('pauses and plays again, switching the picture', async () => {
+    const { player, media, start } = setUp();
+    await start(PIECE_A);
+    player.play();
+    expect([media.playing, player.imgButton]).toEqual([false, PLAY_PICTURE]);
+    player.play();
+    expect([media.playing, player.imgButton]).toEqual([true, PAUSE_PICTURE]);
+  });
+
+  it('at the end the picture stays pause, and the next tap plays the piece from the start', async () => {
+    const { player, media, start, loaded, ended } = setUp();
+    await start(PIECE_A);
+    loaded(30);
+    media.playTo(29);
+    media.end();
+    expect(ended).toEqual([30]);
+    expect(player.imgButton).toBe(PAUSE_PICTURE);
+    player.play();
+    expect([media.playing, media.currentTime(), player.imgButton]).toEqual([true, 0, PAUSE_PICTURE]);
+  });
+
+  it('a tap while the piece opens decides whether it plays once opened', async () => {
+    const { player, media } = setUp();
+    player.startPiece(PIECE_A);
+    player.play();
+    expect(player.imgButton).toBe(PLAY_PICTURE);
+    await flush();
+    expect(media.source).toContain('SOURCE_01.mp3');
+    expect(media.playing).toBe(false);
+  });
+
+  it('stop pauses at the start with the play picture; the carousel may keep its picture', async () => {
+    const { player, media, start } = setUp();
+    await start(PIECE_A);
+    media.playTo(12);
+    player.stop();
+    expect([media.playing, media.currentTime(), player.imgButton, player.source]).toEqual([
+      false,
+      0,
+      PLAY_PICTURE,
+      PIECE_A,
+    ]);
+    player.play();
+    player.stop({ keepPicture: true });
+    expect([media.playing, player.imgButton]).toEqual([false, PAUSE_PICTURE]);
+  });
+});
+
+describe('time and duration', () => {
+  it('the duration is read 500 ms after the piece can play through; the button follows floor(U t / duration)', async () => {
+    const { player, media, clock, start } = setUp();
+    await start(PIECE_A);
+    media.playTo(10);
+    expect([player.playheadLeft, player.elapsedText]).toEqual([0, '00:10']);
+    media.length = 600;
+    media.fire('canplaythrough');
+    clock.advance(499);
+    expect([player.duration, player.totalText]).toEqual([undefined, '']);
+    clock.advance(1);
+    expect([player.duration, player.totalText]).toEqual([600, '10:00']);
+    media.playTo(100);
+    expect(player.playheadLeft).toBe(Math.floor((U * 100) / 600));
+    expect(player.playheadLeft).toBe(45);
+    media.playTo(599.9);
+    expect([player.playheadLeft, player.elapsedText]).toEqual([269, '09:59']);
+  });
+
+  it('a long piece shows its full minutes', async () => {
+    const { player, start, loaded } = setUp();
+    await start(PIECE_A);
+    loaded(125 * 60 + 7);
+    expect(player.totalText).toBe('125:07');
+  });
+
+  it('after a new piece starts, the previous duration is used until the new one is read', async () => {
+    const { player, media, clock, start, loaded } = setUp();
+    await start(PIECE_A);
+    loaded(600);
+    await start(PIECE_B);
+    expect([player.duration, player.totalText]).toEqual([600, '10:00']);
+    media.length = NaN;
+    media.playTo(60);
+    expect(player.playheadLeft).toBe(27);
+    player.timelineTap(20 + U / 2);
+    expect(media.currentTime()).toBe(300);
+    media.length = 300;
+    media.fire('canplaythrough');
+    clock.advance(499);
+    expect(player.duration).toBe(600);
+    clock.advance(1);
+    expect([player.duration, player.totalText]).toEqual([300, '05:00']);
+  });
+
+  it('a duration still unknown when read keeps the previous one', async () => {
+    const { player, media, clock, start, loaded } = setUp();
+    await start(PIECE_A);
+    loaded(600);
+    await start(PIECE_B);
+    media.length = NaN;
+    media.fire('canplaythrough');
+    clock.advance(500);
+    expect([player.duration, player.totalText]).toEqual([600, '10:00']);
+  });
+
+  it('dispose cancels a pending duration read', async () => {
+    const { player, media, clock, start } = setUp();
+    await start(PIECE_A);
+    media.length = 30;
+    media.fire('canplaythrough');
+    player.dispose();
+    expect(clock.pending).toBe(0);
+  });
+});
+
+describe('timeline tap', () => {
+  it('before the duration is known the button moves but nothing seeks', async () => {
+    const { player, media, start } = setUp();
+    await start(PIECE_A);
+    media.playTo(4);
+    player.timelineTap(120);
+    expect(player.playheadLeft).toBe(100);
+    expect(media.calls.filter((call) => call.startsWith('seek'))).toEqual([]);
+    expect(media.currentTime()).toBe(4);
+  });
+
+  it.each([
+    { clientX: 20 + 135, left: 135, seek: 300 },
+    { clientX: 5, left: 0, seek: (600 * -15) / U },
+    { clientX: 20 + U + 40, left: U, seek: (600 * (U + 40)) / U },
+  ])('a tap at x=$clientX puts the button at $left and seeks to $seek s', async ({ clientX, left, seek }) => {
+    const { player, media, start, loaded } = setUp();
+    await start(PIECE_A);
+    loaded(600);
+    player.timelineTap(clientX);
+    expect(player.playheadLeft).toBe(left);
+    expect(media.calls.at(-1)).toBe('seek ' + seek);
+  });
+
+  it('a tap beyond U reaches the end of the piece', async () => {
+    const { player, media, start, loaded } = setUp();
+    await start(PIECE_A);
+    loaded(600);
+    player.timelineTap(20 + U + 40);
+    expect([player.playheadLeft, media.currentTime()]).toEqual([U, 600]);
+  });
+});
+
+describe('measure', () => {
+  it('U and the vertical centre are taken once; later measures are ignored', async () => {
+    const { player, media, start, loaded } = setUp();
+    expect(player.playheadTop).toBe(72 - 25 + 7);
+    player.measure({ timelineWidth: 700, buttonWidth: 50, buttonHeight: 80, trackTop: 200, trackHeight: 14 });
+    expect(player.playheadTop).toBe(54);
+    await start(PIECE_A);
+    loaded(600);
+    media.playTo(600);
+    expect(player.playheadLeft).toBe(U);
+    player.timelineTap(20 + 1000);
+    expect(player.playheadLeft).toBe(U);
+  });
+
+  it('a tap before any measure is ignored', () => {
+    const media = new FakeMediaPlayer();
+    const player = new AudioPlayer(
+      { media, fileService: new FakeFileService(), clock: new FakeClock(), log: new FakeLogger() },
+      () => {},
+      { initialPicture: 'play' },
+    );
+    player.timelineTap(100);
+    expect([player.playheadLeft, player.playheadTop]).toEqual([0, undefined]);
+  });
+});

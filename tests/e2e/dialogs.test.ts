@@ -1,0 +1,67 @@
+// In-page dialogs, one at a time: an alert raised while a question is up waits for its answer.
+import { describe, expect, it } from 'vitest';
+import {
+  dialogsSeen,
+  errorText,
+  FR,
+  notifications,
+  openDownloadScreen,
+  useDownloadTestEnv,
+} from './download-helpers.ts';
+
+const env = useDownloadTestEnv();
+
+describe('dialogs', () => {
+  it('a download error arriving while the back question is up waits until it is answered', async () => {
+    const { page, context, close } = await env.open();
+    // One file's answer is held back until the question is up, then comes as a 404.
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked = (): void => {};
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await context.route('**/SOURCE_01.mp3', async (route) => {
+      asked();
+      await held;
+      await route.fulfill({
+        status: 404,
+        headers: { 'Access-Control-Allow-Origin': '*' },
+        body: 'not found',
+      });
+    });
+    await openDownloadScreen(page);
+    await requested;
+
+    const dialog = page.locator('dialog[role="alertdialog"]');
+    await page.goBack();
+    expect(await dialog.textContent()).toContain(FR.backQuestion);
+    // The error has been raised (logged, its notification out) while the question stays up alone.
+    const logged = page.waitForEvent('console', { predicate: (m) => m.text().includes('fileNotFound') });
+    release();
+    await logged;
+    await expect
+      .poll(() => notifications(page), { timeout: 10_000 })
+      .toEqual([{ tag: '2', title: FR.errorTitle, body: errorText(3) }]);
+    expect(await dialog.count()).toBe(1);
+    expect(await dialog.textContent()).toContain(FR.backQuestion);
+    expect((await dialogsSeen(page)).map((d) => d.message)).toEqual([FR.backQuestion]);
+
+    // No answers the question; then the alert comes up.
+    await dialog.getByRole('button', { name: 'Non' }).click();
+    await expect.poll(() => dialog.textContent()).toContain(errorText(3));
+    expect(await dialog.getByRole('button').allTextContents()).toEqual(['OK']);
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    expect(await dialog.count()).toBe(0);
+    expect(await page.evaluate(() => location.hash)).toBe('#/downloadMusicChosenMap');
+
+    // The back key still asks.
+    await page.goBack();
+    expect(await dialog.textContent()).toContain(FR.backQuestion);
+    await dialog.getByRole('button', { name: 'Non' }).click();
+    expect((await dialogsSeen(page)).map((d) => d.message)).toEqual([
+      FR.backQuestion,
+      errorText(3),
+      FR.backQuestion,
+    ]);
+    await close();
+  });
+});
