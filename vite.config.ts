@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
@@ -15,17 +16,26 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
-    rollupOptions: {
-      input: {
-        index: 'index.html',
-        sw: 'src/sw/sw.ts',
-      },
-      output: {
-        // The service worker must keep a stable name at the top level.
-        entryFileNames: (chunk) => (chunk.name === 'sw' ? 'sw.js' : 'assets/[name]-[hash].js'),
-      },
-    },
   },
+  plugins: [
+    // Our own worker (src/sw/sw.ts) gets the list of every built file with its revision, so the app
+    // opens offline; the page registers the worker itself and ships its own manifest.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        // Everything shipped: code, page, catalogue, translations, pictures, fonts, manifest, icons.
+        globPatterns: ['**/*'],
+        globIgnores: ['sw.js', '**/*.map'],
+        // The largest picture is well under this; a bigger file fails the build rather than being left out.
+        maximumFileSizeToCacheInBytes: 5 * 1024 * 1024,
+        rollupFormat: 'iife',
+      },
+    }),
+  ],
   test: {
     include: ['src/**/*.test.ts', 'tools/**/*.test.ts'],
     environment: 'node',

@@ -12,10 +12,12 @@ import { createBrowserDevice } from './platform/browser/device.ts';
 import { createBrowserDialogs } from './platform/browser/dialogs.ts';
 import { createOpfsFileService } from './platform/browser/fileService.ts';
 import { createBrowserMedia, unlockOnFirstTap } from './platform/browser/media.ts';
+import { createBrowserMediaSession } from './platform/browser/mediaSession.ts';
 import { createBrowserNotifications } from './platform/browser/notifications.ts';
 import { createBrowserPosition } from './platform/browser/position.ts';
 import { createBrowserSingleInstance } from './platform/browser/singleInstance.ts';
 import { createBrowserStorage } from './platform/browser/storage.ts';
+import { createBrowserStoragePersistence } from './platform/browser/storagePersistence.ts';
 import { createBrowserTransfers } from './platform/browser/transfer.ts';
 import { createBrowserWakeLock } from './platform/browser/wakeLock.ts';
 import { allScreens } from './screens.ts';
@@ -63,7 +65,9 @@ function runApp(): void {
     transfers: createBrowserTransfers(),
     position: createBrowserPosition(),
     media: createBrowserMedia(music),
+    mediaSession: createBrowserMediaSession(),
     wakeLock: createBrowserWakeLock(),
+    storagePersistence: createBrowserStoragePersistence(),
   };
 
   shell = new Shell(platform, allScreens, {

@@ -8,9 +8,11 @@ import type {
   KeyValueStorage,
   Logger,
   MediaPlayer,
+  MediaSession,
   Notifications,
   PositionService,
   RandomSource,
+  StoragePersistence,
   TransferService,
   Unsubscribe,
   WakeLock,
@@ -35,7 +37,10 @@ export interface Platform {
   transfers: TransferService;
   position: PositionService;
   media: MediaPlayer;
+  /** The lock screen's controls and what it shows of the piece playing. */
+  mediaSession: MediaSession;
   wakeLock: WakeLock;
+  storagePersistence: StoragePersistence;
 }
 
 /** A screen's hold on the back key: while held, each press runs the holder's handler and nothing else. */

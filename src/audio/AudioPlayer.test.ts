@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { FakeClock, FakeFileService, FakeLogger, FakeMediaPlayer, flush } from '../platform/fake/index.ts';
+import {
+  FakeClock,
+  FakeFileService,
+  FakeLogger,
+  FakeMediaPlayer,
+  FakeMediaSession,
+  flush,
+} from '../platform/fake/index.ts';
+import { fail, type NowPlaying } from '../platform/ports.ts';
 import {
   AudioPlayer,
   formatSecondsAsTime,
@@ -14,8 +22,9 @@ const PIECE_B = 'opfs:///music/ANIMA_02.mp3';
 const MEASURES = { timelineWidth: 320, buttonWidth: 50, buttonHeight: 50, trackTop: 72, trackHeight: 14 };
 const U = 270;
 
-function setUp(options: Partial<AudioPlayerOptions> = {}) {
+function setUp(options: Partial<AudioPlayerOptions> = {}, { withSession = true } = {}) {
   const media = new FakeMediaPlayer();
+  const session = new FakeMediaSession();
   const fileService = new FakeFileService();
   fileService.put('music', 'SOURCE_01.mp3');
   fileService.put('music', 'ANIMA_02.mp3');
@@ -23,7 +32,8 @@ function setUp(options: Partial<AudioPlayerOptions> = {}) {
   const log = new FakeLogger();
   const ended: number[] = [];
   const unavailable: string[] = [];
-  const player = new AudioPlayer({ media, fileService, clock, log }, () => {}, {
+  const deps = { media, fileService, clock, log, ...(withSession ? { mediaSession: session } : {}) };
+  const player = new AudioPlayer(deps, () => {}, {
     initialPicture: 'play',
     onEnded: () => ended.push(media.currentTime()),
     onUnavailable: (path) => unavailable.push(path),
@@ -31,8 +41,8 @@ function setUp(options: Partial<AudioPlayerOptions> = {}) {
   });
   player.measure(MEASURES);
   /** Starts a piece and lets it open. */
-  const start = async (path: string): Promise<void> => {
-    player.startPiece(path);
+  const start = async (path: string, nowPlaying?: NowPlaying): Promise<void> => {
+    player.startPiece(path, nowPlaying);
     await flush();
   };
   /** The element has loaded a piece of `seconds`: it can play through, and 500 ms pass. */
@@ -41,7 +51,7 @@ function setUp(options: Partial<AudioPlayerOptions> = {}) {
     media.fire('canplaythrough');
     clock.advance(500);
   };
-  return { player, media, fileService, clock, log, ended, unavailable, start, loaded };
+  return { player, media, session, fileService, clock, log, ended, unavailable, start, loaded };
 }
 
 describe('formatSecondsAsTime', () => {
@@ -335,5 +345,140 @@ describe('measure', () => {
     );
     player.timelineTap(100);
     expect([player.playheadLeft, player.playheadTop]).toEqual([0, undefined]);
+  });
+});
+
+const SOURCE_ONE: NowPlaying = {
+  title: 'La Source',
+  artist: 'SOURCE I',
+  artwork: [{ src: 'img/ArcanesMineures/front/Arcane_Mineur_Source_1.png', type: 'image/png' }],
+};
+const ANIMA_TWO: NowPlaying = { ...SOURCE_ONE, title: 'Le Souffle', artist: 'ANIMA II' };
+
+describe('lock screen', () => {
+  it('announces the piece, and its state follows the element through play, pause and the end', async () => {
+    const { player, media, session, start, loaded } = setUp();
+    player.startPiece(PIECE_A, SOURCE_ONE);
+    // Named at once; paused until the element really plays.
+    expect([session.metadata, session.playbackState]).toEqual([SOURCE_ONE, 'paused']);
+    await flush();
+    expect([player.nowPlaying, session.playbackState]).toEqual([SOURCE_ONE, 'playing']);
+    player.play();
+    expect(session.playbackState).toBe('paused');
+    player.play();
+    loaded(30);
+    media.end();
+    // The walk map keeps its pause picture at the end; the lock screen tells the truth.
+    expect([player.imgButton, session.playbackState]).toEqual([PAUSE_PICTURE, 'paused']);
+    await start(PIECE_B, ANIMA_TWO);
+    expect([session.metadata, session.playbackState]).toEqual([ANIMA_TWO, 'playing']);
+    // The system pausing the element (another app takes the sound) shows on the lock screen.
+    media.pause();
+    expect(session.playbackState).toBe('paused');
+  });
+
+  it.each([
+    {
+      press: 'pause' as const,
+      playing: true,
+      expected: { playing: false, picture: PLAY_PICTURE, state: 'paused' },
+    },
+    {
+      press: 'play' as const,
+      playing: false,
+      expected: { playing: true, picture: PAUSE_PICTURE, state: 'playing' },
+    },
+    {
+      press: 'play' as const,
+      playing: true,
+      expected: { playing: true, picture: PAUSE_PICTURE, state: 'playing' },
+    },
+    {
+      press: 'pause' as const,
+      playing: false,
+      expected: { playing: false, picture: PLAY_PICTURE, state: 'paused' },
+    },
+  ])(
+    'its $press control with the piece playing: $playing drives the player',
+    async ({ press, playing, expected }) => {
+      const { player, media, session, start } = setUp();
+      await start(PIECE_A, SOURCE_ONE);
+      if (!playing) {
+        player.play();
+      }
+      session.trigger(press);
+      expect({ playing: media.playing, picture: player.imgButton, state: session.playbackState }).toEqual(
+        expected,
+      );
+    },
+  );
+
+  it('a pause pressed while the piece opens keeps it from playing once opened', async () => {
+    const { media, session, player } = setUp();
+    player.startPiece(PIECE_A, SOURCE_ONE);
+    session.trigger('pause');
+    await flush();
+    expect([media.source !== '', media.playing, player.imgButton, session.playbackState]).toEqual([
+      true,
+      false,
+      PLAY_PICTURE,
+      'paused',
+    ]);
+  });
+
+  it('before any piece, play does nothing and the state is none', () => {
+    const { media, session } = setUp();
+    session.trigger('play');
+    expect([media.calls, session.playbackState, session.metadata]).toEqual([[], 'none', null]);
+  });
+
+  it('a refused play (no tap yet) stays paused', async () => {
+    const { media, session, start } = setUp();
+    media.playResult = fail('NotAllowedError');
+    await start(PIECE_A, SOURCE_ONE);
+    expect(session.playbackState).toBe('paused');
+  });
+
+  it('a piece without a description replaces the previous one with nothing; an unavailable one shows none', async () => {
+    const { session, start } = setUp();
+    await start(PIECE_A, SOURCE_ONE);
+    await start(PIECE_B);
+    expect([session.metadata, session.playbackState]).toEqual([null, 'playing']);
+    await start('opfs:///music/GONE.mp3', ANIMA_TWO);
+    expect([session.metadata, session.playbackState]).toEqual([null, 'none']);
+  });
+
+  it.each([
+    { screen: 'walk map', options: {}, actions: ['pause', 'play'] },
+    {
+      screen: 'carousel',
+      options: { onPrevious: () => {}, onNext: () => {} },
+      actions: ['nexttrack', 'pause', 'play', 'previoustrack'],
+    },
+  ])('the $screen offers $actions', ({ options, actions }) => {
+    expect(setUp(options).session.actions).toEqual(actions);
+  });
+
+  it('previous and next run the screen arrows, until the player is disposed', async () => {
+    const moves: string[] = [];
+    const { player, session, start } = setUp({
+      onPrevious: () => moves.push('previous'),
+      onNext: () => moves.push('next'),
+    });
+    await start(PIECE_A, SOURCE_ONE);
+    const next = session.handlers.get('nexttrack');
+    session.trigger('previoustrack');
+    session.trigger('nexttrack');
+    player.dispose();
+    expect([session.actions, session.metadata, session.playbackState]).toEqual([[], null, 'none']);
+    // A press the system had already queued arrives after the screen was left.
+    next?.();
+    expect(moves).toEqual(['previous', 'next']);
+  });
+
+  it('without a media session the player plays all the same', async () => {
+    const { player, media, session, start } = setUp({}, { withSession: false });
+    await start(PIECE_A, SOURCE_ONE);
+    expect([media.playing, player.nowPlaying, session.metadata]).toEqual([true, SOURCE_ONE, null]);
   });
 });

@@ -1,4 +1,14 @@
-import type { Cancel, Clock, FileService, Logger, MediaPlayer, Unsubscribe } from '../platform/ports.ts';
+import type {
+  Cancel,
+  Clock,
+  FileService,
+  Logger,
+  MediaPlayer,
+  MediaSession,
+  MediaSessionAction,
+  NowPlaying,
+  Unsubscribe,
+} from '../platform/ports.ts';
 import { fileNameOf, MUSIC_DIR } from './AudioFileStore.ts';
 
 export const PLAY_PICTURE = 'img/icons/play_button_lecteur.png';
@@ -6,6 +16,9 @@ export const PAUSE_PICTURE = 'img/icons/pause_button_lecteur.png';
 
 /** The timeline's inset inside the track, in px: a tap's screen x minus this is the button's place. */
 export const TIMELINE_INSET = 20;
+
+/** Every lock-screen control a player may offer, taken away when it is disposed. */
+const SESSION_ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'previoustrack', 'nexttrack'];
 
 /** The duration is read this long after the piece can play through. */
 const DURATION_DELAY_MS = 500;
@@ -26,6 +39,11 @@ export interface AudioPlayerDeps {
   fileService: FileService;
   clock: Clock;
   log: Logger;
+  /**
+   * The lock screen: the piece's name and picture, play and pause, and previous and next where the
+   * screen gives them. A screen passing its whole context hands it over; without it nothing is published.
+   */
+  mediaSession?: MediaSession;
 }
 
 export interface AudioPlayerOptions {
@@ -35,6 +53,10 @@ export interface AudioPlayerOptions {
   onEnded?: () => void;
   /** A piece whose file is missing or unreadable: the screen shows one line in the current language. */
   onUnavailable?: (localPath: string) => void;
+  /** The lock screen's previous control (the carousel's left arrow); absent, the control is not offered. */
+  onPrevious?: () => void;
+  /** The lock screen's next control (the carousel's right arrow); absent, the control is not offered. */
+  onNext?: () => void;
 }
 
 export interface AudioPlayerMeasures {
@@ -72,6 +94,7 @@ export class AudioPlayer {
   private readonly unsubscribes: Unsubscribe[];
   private readonly timers = new Set<Cancel>();
   private disposed = false;
+  private announced: NowPlaying | null = null;
 
   constructor(
     private readonly deps: AudioPlayerDeps,
@@ -83,9 +106,23 @@ export class AudioPlayer {
     this.unsubscribes = [
       media.on('timeupdate', () => this.ifCurrent(() => this.timeUpdate())),
       media.on('canplaythrough', () => this.ifCurrent(() => this.getDuration())),
-      media.on('ended', () => this.ifCurrent(() => this.options.onEnded?.())),
+      media.on('ended', () =>
+        this.ifCurrent(() => {
+          this.syncPlaybackState();
+          this.options.onEnded?.();
+        }),
+      ),
       media.on('error', () => this.ifCurrent(() => this.unavailable('the media element cannot play it'))),
     ];
+    const session = deps.mediaSession;
+    if (session) {
+      // The element says when it really plays or stops, whoever caused it (a tap, the system, the end).
+      this.unsubscribes.push(
+        media.on('play', () => this.syncPlaybackState()),
+        media.on('pause', () => this.syncPlaybackState()),
+      );
+      this.claimSession(session);
+    }
   }
 
   /** The piece's local path (the walk map's `audio`, the carousel's `urlStreaming`). */
@@ -112,6 +149,10 @@ export class AudioPlayer {
   get playheadTop(): number | undefined {
     return this.top;
   }
+  /** What the lock screen shows of the current piece; null when nothing is announced. */
+  get nowPlaying(): NowPlaying | null {
+    return this.announced;
+  }
 
   /** Once, after layout; later calls (turning, resizing) are ignored. */
   measure(m: AudioPlayerMeasures): void {
@@ -124,8 +165,11 @@ export class AudioPlayer {
     this.changed();
   }
 
-  /** Plays a stored piece from its start, with the pause picture. */
-  startPiece(localPath: string): void {
+  /**
+   * Plays a stored piece from its start, with the pause picture. `nowPlaying` is what the lock
+   * screen shows for it (see `cardNowPlaying`); without it the lock screen names no piece.
+   */
+  startPiece(localPath: string, nowPlaying?: NowPlaying): void {
     if (this.disposed) {
       return;
     }
@@ -135,6 +179,8 @@ export class AudioPlayer {
     this.picture = PAUSE_PICTURE;
     this.opening = true;
     this.playWhenOpened = true;
+    this.announce(nowPlaying ?? null);
+    this.syncPlaybackState();
     this.changed();
     void this.open(localPath, generation);
   }
@@ -153,6 +199,7 @@ export class AudioPlayer {
     if (!options.keepPicture) {
       this.picture = PLAY_PICTURE;
     }
+    this.syncPlaybackState();
     this.changed();
   }
 
@@ -161,23 +208,13 @@ export class AudioPlayer {
     if (this.sourcePath === null || this.disposed) {
       return;
     }
-    const { media, log } = this.deps;
-    if (this.opening) {
-      // The element still carries the previous piece: only the intent changes.
-      this.playWhenOpened = !this.playWhenOpened;
-      this.picture = this.playWhenOpened ? PAUSE_PICTURE : PLAY_PICTURE;
-    } else if (media.paused()) {
-      void media.play().then((result) => {
-        if (!result.ok) {
-          log.log('Play refused: ' + result.error);
-        }
-      });
-      this.picture = PAUSE_PICTURE;
+    // While a piece opens, the element still carries the previous one: only the intent counts.
+    const playing = this.opening ? this.playWhenOpened : !this.deps.media.paused();
+    if (playing) {
+      this.pausePiece();
     } else {
-      media.pause();
-      this.picture = PLAY_PICTURE;
+      this.resumePiece();
     }
-    this.changed();
   }
 
   /** A tap on the timeline at screen x: moves the button there (`moveplayhead`) and seeks (`clickPercent`). */
@@ -202,12 +239,92 @@ export class AudioPlayer {
     this.unsubscribes.forEach((unsubscribe) => unsubscribe());
     this.timers.forEach((cancel) => cancel());
     this.timers.clear();
-    const { media } = this.deps;
+    const { media, mediaSession } = this.deps;
     media.pause();
     if (this.url !== null) {
       media.clearSource();
       this.releaseUrl();
     }
+    if (mediaSession) {
+      // The lock screen lets go of the piece with its screen.
+      SESSION_ACTIONS.forEach((action) => mediaSession.setActionHandler(action, null));
+      mediaSession.setMetadata(null);
+      mediaSession.setPlaybackState('none');
+    }
+  }
+
+  /** Play (the toggle's one half, and the lock screen's play). */
+  private resumePiece(): void {
+    if (this.sourcePath === null || this.disposed) {
+      return;
+    }
+    const { media, log } = this.deps;
+    if (this.opening) {
+      this.playWhenOpened = true;
+    } else if (media.paused()) {
+      void media.play().then((result) => {
+        if (!result.ok) {
+          log.log('Play refused: ' + result.error);
+          this.syncPlaybackState();
+        }
+      });
+    }
+    this.picture = PAUSE_PICTURE;
+    this.syncPlaybackState();
+    this.changed();
+  }
+
+  /** Pause (the toggle's other half, and the lock screen's pause). */
+  private pausePiece(): void {
+    if (this.sourcePath === null || this.disposed) {
+      return;
+    }
+    if (this.opening) {
+      this.playWhenOpened = false;
+    } else {
+      this.deps.media.pause();
+    }
+    this.picture = PLAY_PICTURE;
+    this.syncPlaybackState();
+    this.changed();
+  }
+
+  /** Takes the page's one media session for this player's life; the old screen's player has let it go. */
+  private claimSession(session: MediaSession): void {
+    const { onPrevious, onNext } = this.options;
+    const ifAlive = (handler: () => void) => () => {
+      if (!this.disposed) {
+        handler();
+      }
+    };
+    session.setMetadata(null);
+    session.setPlaybackState('none');
+    session.setActionHandler(
+      'play',
+      ifAlive(() => this.resumePiece()),
+    );
+    session.setActionHandler(
+      'pause',
+      ifAlive(() => this.pausePiece()),
+    );
+    session.setActionHandler('previoustrack', onPrevious ? ifAlive(onPrevious) : null);
+    session.setActionHandler('nexttrack', onNext ? ifAlive(onNext) : null);
+  }
+
+  private announce(nowPlaying: NowPlaying | null): void {
+    this.announced = nowPlaying;
+    this.deps.mediaSession?.setMetadata(nowPlaying);
+  }
+
+  /** The lock screen's state from the element's own: nothing without a piece, else playing or paused. */
+  private syncPlaybackState(): void {
+    const session = this.deps.mediaSession;
+    if (!session || this.disposed) {
+      return;
+    }
+    const state =
+      this.sourcePath === null ? 'none' : this.opening || this.deps.media.paused() ? 'paused' : 'playing';
+    session.setPlaybackState(state);
   }
 
   private moveplayhead(x: number, width: number): void {
@@ -281,6 +398,7 @@ export class AudioPlayer {
         log.log('Play refused: ' + result.error);
       }
     }
+    this.syncPlaybackState();
   }
 
   private unavailable(reason: string): void {
@@ -295,6 +413,8 @@ export class AudioPlayer {
     }
     this.sourcePath = null;
     this.picture = PLAY_PICTURE;
+    this.announce(null);
+    this.syncPlaybackState();
     this.changed();
     if (path !== null) {
       this.options.onUnavailable?.(path);

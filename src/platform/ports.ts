@@ -48,7 +48,7 @@ export interface Device {
   /** The device lost its network. */
   onOffline(callback: () => void): Unsubscribe;
   onOnline(callback: () => void): Unsubscribe;
-  /** The app went to the background (page hidden, screen locked). */
+  /** The app went to the background (page hidden, screen locked) or the page is being left (pagehide). */
   onPause(callback: () => void): Unsubscribe;
   onResume(callback: () => void): Unsubscribe;
 }
@@ -196,7 +196,8 @@ export interface PositionService {
   ): Unsubscribe;
 }
 
-export type MediaEvent = 'timeupdate' | 'canplaythrough' | 'ended' | 'error';
+/** `play` and `pause` report the element's own state changes, whoever caused them (a tap, the system, the end). */
+export type MediaEvent = 'timeupdate' | 'canplaythrough' | 'ended' | 'error' | 'play' | 'pause';
 
 /** One long-lived audio element (so that a tap has unlocked it on iOS). */
 export interface MediaPlayer {
@@ -215,6 +216,47 @@ export interface MediaPlayer {
   /** NaN until known. */
   duration(): number;
   on(event: MediaEvent, callback: () => void): Unsubscribe;
+}
+
+/**
+ * Asks the browser to keep the app's storage (the downloaded pieces, the saved walk) when space runs
+ * low, instead of evicting it as it may for any site.
+ */
+export interface StoragePersistence {
+  /** Call from a user gesture. Answers whether storage is kept; a refusal or no support answers false. */
+  persist(): Promise<boolean>;
+}
+
+/** A picture for the lock screen; `src` is a path relative to the app's top level or an absolute URL. */
+export interface NowPlayingArtwork {
+  src: string;
+  /** MIME type, such as "image/png". */
+  type?: string;
+  /** Such as "300x520". */
+  sizes?: string;
+}
+
+/** What the lock screen and the system's media controls show for the piece playing. */
+export interface NowPlaying {
+  title: string;
+  artist: string;
+  album?: string;
+  artwork: NowPlayingArtwork[];
+}
+
+export type MediaSessionAction = 'play' | 'pause' | 'previoustrack' | 'nexttrack';
+export type MediaPlaybackState = 'none' | 'paused' | 'playing';
+
+/**
+ * The page's one media session: what the lock screen shows and the controls it offers.
+ * Unsupported actions are ignored; where the browser has no media session, nothing happens.
+ */
+export interface MediaSession {
+  /** null: nothing is announced. */
+  setMetadata(nowPlaying: NowPlaying | null): void;
+  setPlaybackState(state: MediaPlaybackState): void;
+  /** null takes the control away. */
+  setActionHandler(action: MediaSessionAction, handler: (() => void) | null): void;
 }
 
 /** Keeps the screen on while a walk is followed. */

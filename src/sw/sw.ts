@@ -1,11 +1,32 @@
 /// <reference lib="webworker" />
-// The service worker: shows local notifications for the page, and takes control at once.
-declare const self: ServiceWorkerGlobalScope;
+// The service worker: keeps the whole app (code, catalogue, translations, pictures, fonts) in a
+// precache so that it opens with no network once visited, and shows local notifications for the page.
+import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
+import { NavigationRoute, registerRoute } from 'workbox-routing';
+import type { PrecacheEntry } from 'workbox-precaching';
 
-self.addEventListener('install', () => {
-  void self.skipWaiting();
-});
+declare const self: ServiceWorkerGlobalScope & {
+  /** Replaced at build time by the list of the built files with their revisions. */
+  __WB_MANIFEST: (PrecacheEntry | string)[];
+};
 
+// Update policy: a new worker never calls skipWaiting. It installs (filling its precache beside the
+// old one) and waits until no page runs the old version, so it takes over from the next cold start;
+// a page in use keeps the worker, and so the chunks, it was loaded with, and is never reloaded. Only
+// then does activation drop the old version's precache entries.
+precacheAndRoute(self.__WB_MANIFEST);
+cleanupOutdatedCaches();
+
+// Routes are hash routes, so every navigation opens the app's page; a reload or a shared link works
+// offline. A path naming a file that is not precached (an extension in its last segment) is left
+// to the network, as the server answers it.
+registerRoute(
+  new NavigationRoute(createHandlerBoundToURL('index.html'), { denylist: [/\/[^/?]+\.[^/?]+(?:\?.*)?$/] }),
+);
+
+// The first worker of the origin takes the open page at once, so that the chunks it has not loaded
+// yet come from the precache if the network goes. A later worker only activates once the old
+// version's pages are gone, so this claims no page running other code.
 self.addEventListener('activate', (event) => {
   event.waitUntil(self.clients.claim());
 });
@@ -21,5 +42,3 @@ self.addEventListener('notificationclick', (event) => {
     }),
   );
 });
-
-export {};

@@ -96,6 +96,8 @@ async function appRun(newContext: ContextMaker, appUrl: string, audio: AudioServ
     const page = await context.newPage();
     await page.goto(appUrl);
     await openDownloadScreen(page);
+    // A walker reaches this screen long after the first visit's precache is filled; so does the run.
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
     // Started by hand once the screen's texts are in, so the 2 s automatic start does not count.
     await page.locator('#buttonDownloadMusicChosenMap', { hasText: 'Télécharger' }).waitFor();
     const cdp = await context.newCDPSession(page);

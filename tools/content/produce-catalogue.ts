@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { CATALOGUE_FILES } from '../../src/catalogue/records';
 import { buildMusics, toJsonText } from './build-catalogue';
+import { refreshPrecacheRevision } from '../serve/precache';
 import { baseUrlProblem } from './form';
 
 /** Writes informationsMusics.json into outDir; returns the file's path. Throws on a bad base URL. */
@@ -45,7 +46,7 @@ export function parseArgs(argv: readonly string[]): { baseUrl: string; outDir: s
 
 const USAGE = 'usage: produce-catalogue --audio-base-url <http(s)://host[:port]/[path/]> [--out-dir DIR]';
 
-function main(): number {
+async function main(): Promise<number> {
   const args = parseArgs(process.argv.slice(2));
   if ('error' in args) {
     console.error(`produce-catalogue: ${args.error}\n${USAGE}`);
@@ -58,9 +59,20 @@ function main(): number {
   }
   const path = writeMusicsCatalogue(args.baseUrl, resolve(args.outDir));
   console.log(`produce-catalogue: wrote ${path} with audio base URL ${args.baseUrl}`);
+  // Written into a built app: its service worker must see the file as changed.
+  const precache = await refreshPrecacheRevision(resolve(args.outDir), CATALOGUE_FILES.musics);
+  if (!precache.ok) {
+    console.error(`produce-catalogue: ${precache.error}`);
+    return 1;
+  }
+  if (precache.how === 'updated') {
+    console.log(`produce-catalogue: updated its revision in the service worker's precache list`);
+  }
   return 0;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
-  process.exitCode = main();
+  void main().then((code) => {
+    process.exitCode = code;
+  });
 }

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { refreshPrecacheRevision } from './precache.ts';
 
 const PROJECT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const PRODUCER = join(PROJECT, 'tools/content/produce-catalogue.ts');
@@ -15,12 +16,26 @@ export type CatalogueResult =
 
 /**
  * Writes outDir/informationsMusics.json with every URL under audioBaseUrl, through the content
- * producer when it is there, else by changing the base of the URLs already in the built file.
+ * producer when it is there, else by changing the base of the URLs already in the built file; in a
+ * built app, also gives the file its new revision in the service worker's precache list.
  */
 export async function pointCatalogueAt(
   audioBaseUrl: string,
   outDir: string,
   producer = PRODUCER,
+): Promise<CatalogueResult> {
+  const written = await writeCatalogue(audioBaseUrl, outDir, producer);
+  if (!written.ok) {
+    return written;
+  }
+  const precache = await refreshPrecacheRevision(outDir, TRACKS);
+  return precache.ok ? written : precache;
+}
+
+async function writeCatalogue(
+  audioBaseUrl: string,
+  outDir: string,
+  producer: string,
 ): Promise<CatalogueResult> {
   const path = join(outDir, TRACKS);
   if (existsSync(producer)) {

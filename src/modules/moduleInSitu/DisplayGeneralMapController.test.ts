@@ -11,9 +11,22 @@ const tables = {
     DISPLAY_GENERALE_MAP_TITLE_DIALOG_BALAD_SAVE: 'Balade sauvegardée',
     DISPLAY_GENERALE_MAP_BUTTON1_DIALOG_BALAD_SAVE: 'Non',
     DISPLAY_GENERALE_MAP_BUTTON2_DIALOG_BALAD_SAVE: 'Oui',
+    DISPLAY_GENERALE_MAP_TITLE_DIALOG_MISSING_MUSIC: 'Créations sonores manquantes',
+    DISPLAY_GENERALE_MAP_MESSAGE_DIALOG_MISSING_MUSIC: 'Certaines créations ne sont plus là',
+    BUTTON_NO: 'Non',
+    BUTTON_YES: 'Oui',
   },
 };
 
+// Walk 3 saved with its six files.
+const completePaths = [
+  'fake:///music/MAJ_05.mp3',
+  'fake:///music/MAJ_06.mp3',
+  'fake:///music/ANI_04.mp3',
+  'fake:///music/SRC_01.mp3',
+  'fake:///music/LOG_02.mp3',
+  'fake:///music/THA_03.mp3',
+];
 // Walk 3 saved with five downloaded files and one track that never got a file.
 const savedPaths = [
   'fake:///music/MAJ_05.mp3',
@@ -24,11 +37,27 @@ const savedPaths = [
   'fake:///music/THA_03.mp3',
 ];
 
-const openMap = async ({ saved = null as number | null, balads = walks } = {}) => {
+interface MapSetUp {
+  saved?: number | null;
+  balads?: typeof walks;
+  /** The saved walk's local paths. */
+  paths?: (string | null)[];
+  /** The paths whose files are in the audio directory; by default all of them. */
+  files?: (string | null)[];
+}
+
+const openMap = async ({
+  saved = null,
+  balads = walks,
+  paths = savedPaths,
+  files = paths,
+}: MapSetUp = {}) => {
   const app = createTestApp(
     [
       displayGeneralMapScreen,
-      ...['/welcomeChosenMap', '/displayDetailledMap', '/menu'].map((p) => stubScreen(p)),
+      ...['/welcomeChosenMap', '/displayDetailledMap', '/downloadMusicChosenMap', '/menu'].map((p) =>
+        stubScreen(p),
+      ),
     ],
     tables,
   );
@@ -37,8 +66,8 @@ const openMap = async ({ saved = null as number | null, balads = walks } = {}) =
   store.set('informationsGeneraleMap', asFile('balad', generalMapEntries));
   store.set('nextListenPoint', { identifier: 4 });
   if (saved !== null) {
-    store.set('baladSave', savedWalk(saved, savedPaths));
-    for (const path of savedPaths) {
+    store.set('baladSave', savedWalk(saved, paths));
+    for (const path of files) {
       if (path) {
         app.platform.fileService.put('music', path.slice(path.lastIndexOf('/') + 1));
       }
@@ -100,13 +129,14 @@ describe('picking a walk', () => {
   it.each(['name or marker of walk 3', 'star'])(
     'resumes the saved walk 3 from its %s, no dialog',
     async (how) => {
-      const { app, screen, store, dialogs } = await openMap({ saved: 3 });
-      const save = savedWalk(3, savedPaths);
+      const { app, screen, store, dialogs } = await openMap({ saved: 3, paths: completePaths });
+      const save = savedWalk(3, completePaths);
       if (how === 'star') {
         screen.goToSaveBalad();
       } else {
         screen.pickBalad(3);
       }
+      await flush();
       expect(dialogs.shown).toEqual([]);
       expect(current(app)).toBe('/displayDetailledMap');
       expect(store.get('theBaladSelected')).toEqual(save.balad);
@@ -175,6 +205,106 @@ describe('picking a walk', () => {
   });
 });
 
+describe('resuming a saved walk whose files are gone', () => {
+  const selection = [
+    'theBaladSelected',
+    'theMajorArcanaSelected',
+    'theMinorArcanaSelected',
+    'theMusicSelected',
+  ];
+
+  it.each([
+    { case: 'one of its six files removed', paths: completePaths, files: completePaths.slice(1) },
+    { case: 'the audio directory gone', paths: completePaths, files: null },
+    { case: 'a track saved without its file', paths: savedPaths, files: savedPaths },
+  ])('$case: asks, in the current language, before anything opens', async ({ paths, files }) => {
+    const { app, screen, store, dialogs } = await openMap({ saved: 3, paths, files: files ?? [] });
+    if (files === null) {
+      app.platform.fileService.dirs.delete('music');
+    }
+    screen.goToSaveBalad();
+    await flush();
+    expect(dialogs.shown).toEqual([
+      {
+        kind: 'confirm',
+        message: 'Certaines créations ne sont plus là',
+        title: 'Créations sonores manquantes',
+        buttons: ['Non', 'Oui'],
+      },
+    ]);
+    expect(current(app)).toBe('/displayGeneralMap');
+    expect(selection.map((key) => store.get(key))).toEqual([null, null, null, null]);
+    // Further taps while the question is up ask nothing more.
+    screen.goToSaveBalad();
+    screen.pickBalad(3);
+    await flush();
+    expect(dialogs.shown).toHaveLength(1);
+  });
+
+  it.each([
+    { answer: 1 as const, what: 'No' },
+    { answer: 0 as const, what: 'dismissed' },
+  ])('$what leaves everything as it was, and the star asks again', async ({ answer }) => {
+    const { app, screen, store, dialogs } = await openMap({
+      saved: 3,
+      paths: completePaths,
+      files: completePaths.slice(0, 5),
+    });
+    screen.pickBalad(3);
+    await flush();
+    await dialogs.answer(answer);
+    expect(current(app)).toBe('/displayGeneralMap');
+    expect(store.get('baladSave')).toEqual(savedWalk(3, completePaths));
+    expect(store.get('nextListenPoint')).toEqual({ identifier: 4 });
+    expect(selection.map((key) => store.get(key))).toEqual([null, null, null, null]);
+    expect(app.platform.fileService.removed).toEqual([]);
+    screen.goToSaveBalad();
+    await flush();
+    expect(dialogs.shown).toHaveLength(2);
+  });
+
+  it('Yes restores the selection and opens the walk download screen, keeping the walk and its progress', async () => {
+    const { app, screen, store, dialogs } = await openMap({
+      saved: 3,
+      paths: completePaths,
+      files: completePaths.slice(2),
+    });
+    const save = savedWalk(3, completePaths);
+    screen.goToSaveBalad();
+    await flush();
+    await dialogs.answer(2);
+    expect(current(app)).toBe('/downloadMusicChosenMap');
+    expect(selection.map((key) => store.get(key))).toEqual([
+      save.balad,
+      save.majorArcana,
+      save.minorArcana,
+      save.music,
+    ]);
+    expect(store.get('baladSave')).toEqual(save);
+    expect(store.get('nextListenPoint')).toEqual({ identifier: 4 });
+    expect(app.platform.fileService.removed).toEqual([]);
+  });
+
+  it('a listing that fails for another reason resumes as before (the files cannot be told gone)', async () => {
+    const { app, screen, dialogs } = await openMap({ saved: 3, paths: completePaths });
+    app.platform.fileService.failListing = true;
+    screen.goToSaveBalad();
+    await flush();
+    expect(dialogs.shown).toEqual([]);
+    expect(current(app)).toBe('/displayDetailledMap');
+    expect(app.platform.log.lines).toContain('Failed to list directory contents: NotReadableError');
+  });
+
+  it('an answer arriving after the screen was left opens nothing', async () => {
+    const { app, screen, dialogs } = await openMap({ saved: 3, paths: completePaths, files: [] });
+    screen.goToSaveBalad();
+    await flush();
+    screen.menu();
+    await dialogs.answer(2);
+    expect(current(app)).toBe('/menu');
+  });
+});
+
 describe('help overlay', () => {
   it.each([
     { tapAfterMs: 499, opens: false },
@@ -196,14 +326,16 @@ describe('help overlay', () => {
   );
 
   it('a tap on the star while the help is up, or within 500 ms of its closing, only closes the help', async () => {
-    const { app, screen, clock } = await openMap({ saved: 3 });
+    const { app, screen, clock } = await openMap({ saved: 3, paths: completePaths });
     screen.displayHelp();
     // The touch that ends on the star closes the help, then its tap arrives.
     screen.closeHelp();
     screen.goToSaveBalad();
+    await flush();
     expect(current(app)).toBe('/displayGeneralMap');
     clock.advance(500);
     screen.goToSaveBalad();
+    await flush();
     expect(current(app)).toBe('/displayDetailledMap');
   });
 

@@ -2,6 +2,7 @@ import type { AppContext } from '../../app/context.ts';
 import { Keys } from '../../app/keys.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
 import { AudioFileStore } from '../../audio/AudioFileStore.ts';
+import { missingTracksOfSavedWalk } from '../../audio/savedWalkFiles.ts';
 import { generalMapEntryOf, recordsOf } from '../../catalogue/lookups.ts';
 import type { Balad, GeneralMapEntry } from '../../catalogue/records.ts';
 import type { Cancel } from '../../platform/ports.ts';
@@ -203,17 +204,55 @@ export class DisplayGeneralMapController {
     }
   }
 
+  /**
+   * Resumes the saved walk on its map, once its files are known to be there. When some are gone
+   * (site data partly cleared), a walk that plays nothing is not opened: the user is asked whether
+   * to download the pieces again, on the walk download screen; the walk's progress is kept.
+   */
   loadBalad(): void {
-    const { store, nav } = this.deps;
     const save = this.savedWalk();
-    if (save === null) {
+    if (save === null || this.asking) {
       return;
     }
+    this.asking = true;
+    void this.resumeOrOfferDownload(save);
+  }
+
+  private async resumeOrOfferDownload(save: BaladSave): Promise<void> {
+    const { dialogs, nav, fileService, log } = this.deps;
+    const missing = await missingTracksOfSavedWalk({ fileService, log }, save);
+    if (this.disposed) {
+      return;
+    }
+    if (missing.length === 0) {
+      this.asking = false;
+      this.restoreSelection(save);
+      nav.goTo('/displayDetailledMap');
+      return;
+    }
+    log.log('Saved walk pieces missing: ' + JSON.stringify(missing));
+    const t = (key: string): string => this.texts.t(key);
+    const answer = await dialogs.confirm(
+      t('DISPLAY_GENERALE_MAP_MESSAGE_DIALOG_MISSING_MUSIC'),
+      t('DISPLAY_GENERALE_MAP_TITLE_DIALOG_MISSING_MUSIC'),
+      [t('BUTTON_NO'), t('BUTTON_YES')],
+    );
+    this.asking = false;
+    if (answer !== 2 || this.disposed) {
+      return;
+    }
+    // The download screen reads the draw from these keys, saves the walk again once its six pieces
+    // are in, and leaves nextListenPoint alone, so the walk map resumes at the saved point.
+    this.restoreSelection(save);
+    nav.goTo('/downloadMusicChosenMap');
+  }
+
+  private restoreSelection(save: BaladSave): void {
+    const { store } = this.deps;
     store.set(Keys.theBaladSelected, save.balad);
     store.set(Keys.theMajorArcanaSelected, save.majorArcana);
     store.set(Keys.theMinorArcanaSelected, save.minorArcana);
     store.set(Keys.theMusicSelected, save.music);
-    nav.goTo('/displayDetailledMap');
   }
 
   displayHelp(): void {

@@ -27,6 +27,7 @@ interface OpenOptions {
   /** The track catalogue as the store holds it. */
   musicFile?: Record<string, unknown>;
   streamedWrites?: boolean;
+  grantPersistence?: boolean;
 }
 
 async function openDownload({
@@ -36,6 +37,7 @@ async function openDownload({
   minors = [30, 22, 41, 17],
   musicFile = musics,
   streamedWrites = true,
+  grantPersistence = false,
 }: OpenOptions = {}) {
   const app = createTestApp(
     [downloadMusicChosenMapScreen, stubScreen('/accueil'), stubScreen('/displayDetailledMap')],
@@ -48,6 +50,7 @@ async function openDownload({
   device.tablet = tablet;
   transfers.streamedWrites = streamedWrites;
   device.wipesStorage = wipesStorage;
+  app.platform.storagePersistence.grant = grantPersistence;
   store.set('typeOfMusic', typeOfMusic);
   store.set('theMusics', musicFile);
   store.set('theBaladSelected', walk1);
@@ -308,13 +311,33 @@ describe('back', () => {
   });
 });
 
-describe('notification permission', () => {
-  it('is asked on entry and once more at the first tap on the screen', async () => {
-    const { screen, notifications } = await openDownload();
-    expect(notifications.permissionAsked).toBe(1);
+describe('permissions asked in the tap that starts the download', () => {
+  it('notifications and persistent storage are asked on entry and once more at the first tap on the screen', async () => {
+    const { screen, notifications, storagePersistence } = await openDownload();
+    expect([notifications.permissionAsked, storagePersistence.asked]).toEqual([1, 1]);
     screen.onTap();
     screen.download();
     screen.onTap();
-    expect(notifications.permissionAsked).toBe(2);
+    expect([notifications.permissionAsked, storagePersistence.asked]).toEqual([2, 2]);
   });
+
+  it.each([
+    { grant: true, logged: false },
+    { grant: false, logged: true },
+  ])(
+    'with persistent storage granted: $grant, the walk downloads and is saved, with no message to the user',
+    async ({ grant, logged }) => {
+      const { screen, start, finishAll, dialogs, store, log } = await openDownload({
+        grantPersistence: grant,
+      });
+      screen.onTap();
+      await start();
+      finishAll();
+      await flush();
+      expect(screen.canContinue).toBe(true);
+      expect(store.get<{ balad: Balad }>('baladSave')?.balad.identifier).toBe(1);
+      expect(dialogs.shown).toEqual([]);
+      expect(log.lines.some((line) => line.includes('not made persistent'))).toBe(logged);
+    },
+  );
 });

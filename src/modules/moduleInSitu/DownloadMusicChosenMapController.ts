@@ -25,6 +25,7 @@ export type DownloadMusicChosenMapDeps = Pick<
   | 'clock'
   | 'dialogs'
   | 'notifications'
+  | 'storagePersistence'
   | 'transfers'
   | 'fileService'
   | 'log'
@@ -91,7 +92,7 @@ export class DownloadMusicChosenMapController {
   }
 
   init(): void {
-    const { store, device, clock, backKeyHold, translations, language, notifications } = this.deps;
+    const { store, device, clock, backKeyHold, translations, language } = this.deps;
     this.baladSelected = store.get<Balad>(Keys.theBaladSelected);
     this.engine.init();
     this.readyWatch = device.onReady(() => {
@@ -111,8 +112,8 @@ export class DownloadMusicChosenMapController {
     this.chooseMusicToDownload();
     this.engine.setMusicToDownload(this.musicToDownload);
     this.checkDraw();
-    // Entered from the draw's continue tap, whose activation still lets the permission be asked.
-    void notifications.requestPermission();
+    // Entered from the draw's continue tap, whose activation still lets the permissions be asked.
+    this.askPermissions();
   }
 
   dispose(): void {
@@ -169,12 +170,26 @@ export class DownloadMusicChosenMapController {
     this.engine.startDownload();
   }
 
-  /** Any tap on the screen: the first one asks for notifications if the way here could not. */
+  /** Any tap on the screen: the first one asks again if the way here could not. */
   onTap(): void {
     if (!this.tapAsked) {
       this.tapAsked = true;
-      void this.deps.notifications.requestPermission();
+      this.askPermissions();
     }
+  }
+
+  /**
+   * In the tap that starts the download: notifications for its end, and persistent storage so that
+   * the browser does not evict the pieces the walker relies on offline. Refusals change nothing.
+   */
+  private askPermissions(): void {
+    const { notifications, storagePersistence, log } = this.deps;
+    void notifications.requestPermission();
+    void storagePersistence.persist().then((kept) => {
+      if (!kept) {
+        log.log('Storage not made persistent: the browser may evict the downloaded pieces');
+      }
+    });
   }
 
   /** The view hands over the download button's laid-out size after each draw. */

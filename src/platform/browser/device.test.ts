@@ -1,5 +1,6 @@
+// @vitest-environment happy-dom
 import { describe, expect, it } from 'vitest';
-import { platformFromUserAgent } from './device.ts';
+import { createBrowserDevice, platformFromUserAgent } from './device.ts';
 
 describe('platform name', () => {
   it.each([
@@ -20,5 +21,21 @@ describe('platform name', () => {
     ['Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/156.0 Safari/537.36', 0, 'android'],
   ] as const)('%s -> %s', (ua, touchPoints, expected) => {
     expect(platformFromUserAgent(ua, touchPoints)).toBe(expected);
+  });
+});
+
+describe('going to the background', () => {
+  it('is reported on the page turning hidden and on pagehide, and no more once unsubscribed', () => {
+    const device = createBrowserDevice('1.0.0');
+    let calls = 0;
+    const stop = device.onPause(() => calls++);
+    Object.defineProperty(document, 'visibilityState', { value: 'hidden', configurable: true });
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(calls).toBe(2);
+    stop();
+    document.dispatchEvent(new Event('visibilitychange'));
+    window.dispatchEvent(new Event('pagehide'));
+    expect(calls).toBe(2);
   });
 });

@@ -58,8 +58,14 @@ export function createBrowserDevice(version: string): Device {
     isOnline: () => navigator.onLine,
     onOffline: (callback) => listen(window, 'offline', callback),
     onOnline: (callback) => listen(window, 'online', callback),
-    onPause: (callback) =>
-      listen(document, 'visibilitychange', () => document.visibilityState === 'hidden' && callback()),
+    // pagehide as well: a tab being closed or unloaded may not report hidden first.
+    onPause: (callback) => {
+      const stops = [
+        listen(document, 'visibilitychange', () => document.visibilityState === 'hidden' && callback()),
+        listen(window, 'pagehide', callback),
+      ];
+      return () => stops.forEach((stop) => stop());
+    },
     onResume: (callback) =>
       listen(document, 'visibilitychange', () => document.visibilityState === 'visible' && callback()),
   };

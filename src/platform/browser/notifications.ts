@@ -38,13 +38,34 @@ async function show(tag: string, title: string, body: string): Promise<void> {
   const options: NotificationOptions = { tag, body };
   if ('serviceWorker' in navigator) {
     const registration = await navigator.serviceWorker.getRegistration();
-    if (registration) {
-      // A worker still installing becomes active shortly; wait for it rather than lose the notification.
-      const ready = registration.active ? registration : await navigator.serviceWorker.ready;
-      await ready.showNotification(title, options);
+    const active = registration ? await whenActive(registration) : undefined;
+    if (active) {
+      await active.showNotification(title, options);
       return;
     }
   }
-  // No service worker (a plain page in a desktop browser): the page's own notification still informs.
+  // No service worker (a plain page in a desktop browser, or a first install that failed): the
+  // page's own notification still informs where the browser allows one.
   new Notification(title, options);
+}
+
+/**
+ * The registration once it has an active worker. A first worker still installing becomes active
+ * shortly, so wait for it rather than lose the notification; but it fails when the network goes
+ * while its precache is filled, and then there is none (undefined).
+ */
+function whenActive(registration: ServiceWorkerRegistration): Promise<ServiceWorkerRegistration | undefined> {
+  const incoming = registration.installing ?? registration.waiting;
+  if (registration.active || !incoming) {
+    return Promise.resolve(registration.active ? registration : undefined);
+  }
+  return new Promise((resolve) => {
+    const settle = (): void => {
+      if (incoming.state === 'activated' || incoming.state === 'redundant') {
+        incoming.removeEventListener('statechange', settle);
+        resolve(registration.active ? registration : undefined);
+      }
+    };
+    incoming.addEventListener('statechange', settle);
+  });
 }

@@ -9,14 +9,19 @@ import {
   type KeyValueStorage,
   type Logger,
   type MediaEvent,
+  type MediaPlaybackState,
   type MediaPlayer,
+  type MediaSession,
+  type MediaSessionAction,
   type Notifications,
+  type NowPlaying,
   type PlatformName,
   type PositionError,
   type PositionFix,
   type PositionService,
   type RandomSource,
   type Result,
+  type StoragePersistence,
   type Unsubscribe,
   type WakeLock,
   type WatchOptions,
@@ -299,13 +304,20 @@ export class FakeMediaPlayer implements MediaPlayer {
     this.calls.push('setSource ' + url);
     this.source = url;
     this.time = 0;
-    this.playing = false;
+    this.stopPlaying();
   }
   clearSource(): void {
     this.calls.push('clearSource');
     this.source = '';
     this.time = 0;
-    this.playing = false;
+    this.stopPlaying();
+  }
+  /** A new load stops a piece playing, with a pause event, as the element does. */
+  private stopPlaying(): void {
+    if (this.playing) {
+      this.playing = false;
+      this.fire('pause');
+    }
   }
   load(): void {
     this.calls.push('load');
@@ -316,13 +328,17 @@ export class FakeMediaPlayer implements MediaPlayer {
       if (this.time >= this.length) {
         this.time = 0;
       }
+      const wasPaused = !this.playing;
       this.playing = true;
+      if (wasPaused) {
+        this.fire('play');
+      }
     }
     return Promise.resolve(this.playResult);
   }
   pause(): void {
     this.calls.push('pause');
-    this.playing = false;
+    this.stopPlaying();
   }
   paused(): boolean {
     return !this.playing;
@@ -359,12 +375,26 @@ export class FakeMediaPlayer implements MediaPlayer {
   /** The piece reaches its end: the element stops there, paused, and reports it. */
   end(): void {
     this.time = this.length;
+    const wasPlaying = this.playing;
     this.playing = false;
     this.fire('timeupdate');
+    if (wasPlaying) {
+      this.fire('pause');
+    }
     this.fire('ended');
   }
   listenerCount(): number {
     return [...this.listeners.values()].reduce((n, set) => n + set.size, 0);
+  }
+}
+
+/** Refuses, as most browsers do for a site the user has not installed, unless told to grant. */
+export class FakeStoragePersistence implements StoragePersistence {
+  asked = 0;
+  grant = false;
+  persist(): Promise<boolean> {
+    this.asked++;
+    return Promise.resolve(this.grant);
   }
 }
 
@@ -376,5 +406,32 @@ export class FakeWakeLock implements WakeLock {
   }
   release(): void {
     this.held = false;
+  }
+}
+
+/** The lock screen as the test sees it; `trigger` presses one of its controls. */
+export class FakeMediaSession implements MediaSession {
+  metadata: NowPlaying | null = null;
+  playbackState: MediaPlaybackState = 'none';
+  readonly handlers = new Map<MediaSessionAction, () => void>();
+  setMetadata(nowPlaying: NowPlaying | null): void {
+    this.metadata = nowPlaying === null ? null : structuredClone(nowPlaying);
+  }
+  setPlaybackState(state: MediaPlaybackState): void {
+    this.playbackState = state;
+  }
+  setActionHandler(action: MediaSessionAction, handler: (() => void) | null): void {
+    if (handler) {
+      this.handlers.set(action, handler);
+    } else {
+      this.handlers.delete(action);
+    }
+  }
+  /** The actions the lock screen offers, sorted. */
+  get actions(): MediaSessionAction[] {
+    return [...this.handlers.keys()].sort();
+  }
+  trigger(action: MediaSessionAction): void {
+    this.handlers.get(action)?.();
   }
 }

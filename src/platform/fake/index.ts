@@ -9,10 +9,12 @@ import {
   FakeDialogs,
   FakeLogger,
   FakeMediaPlayer,
+  FakeMediaSession,
   FakeNotifications,
   FakePositionService,
   FakeRandom,
   FakeStorage,
+  FakeStoragePersistence,
   FakeWakeLock,
 } from './fakes.ts';
 
@@ -36,7 +38,9 @@ export interface FakePlatform extends Platform {
   transfers: FakeTransferService;
   position: FakePositionService;
   media: FakeMediaPlayer;
+  mediaSession: FakeMediaSession;
   wakeLock: FakeWakeLock;
+  storagePersistence: FakeStoragePersistence;
 }
 
 export function createFakePlatform(appFiles: Record<string, unknown> = {}): FakePlatform {
@@ -55,6 +59,8 @@ export function createFakePlatform(appFiles: Record<string, unknown> = {}): Fake
     transfers: new FakeTransferService(fileService),
     position: new FakePositionService(),
     media: new FakeMediaPlayer(),
+    mediaSession: new FakeMediaSession(),
     wakeLock: new FakeWakeLock(),
+    storagePersistence: new FakeStoragePersistence(),
   };
 }

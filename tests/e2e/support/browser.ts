@@ -49,6 +49,8 @@ export interface OpenAppOptions {
   url?: string;
   /** Default ANDROID_USER_AGENT. */
   userAgent?: string;
+  /** Opens the context with no network at all, as a phone out of reach. */
+  offline?: boolean;
   /** 'block' keeps the service worker out, so that every file the page asks for reaches page.route. */
   serviceWorkers?: 'allow' | 'block';
 }
@@ -61,7 +63,11 @@ export interface OpenApp {
   close: () => Promise<void>;
 }
 
-/** Opens the app in a fresh phone-like context and waits for its first screen. */
+/**
+ * Opens the app in a fresh phone-like context and waits for its first screen, and for the service
+ * worker to control the page: its precache is then full, as on a phone by the time a walker has
+ * chosen a walk, so that a test going offline finds the app whole.
+ */
 export async function openApp(browser: Browser | undefined, options: OpenAppOptions = {}): Promise<OpenApp> {
   const contextOptions: BrowserContextOptions = {
     viewport: { width: options.width ?? 400, height: options.height ?? 800 },
@@ -71,6 +77,7 @@ export async function openApp(browser: Browser | undefined, options: OpenAppOpti
     userAgent: options.userAgent ?? ANDROID_USER_AGENT,
     locale: options.locale ?? 'fr-FR',
     permissions: options.permissions ?? [],
+    offline: options.offline ?? false,
     serviceWorkers: options.serviceWorkers ?? 'allow',
   };
   let context: BrowserContext;
@@ -103,7 +110,17 @@ export async function openApp(browser: Browser | undefined, options: OpenAppOpti
 
   await page.goto(options.url ?? inject('appUrl'));
   await waitForFirstScreen(page, consoleLines);
+  if (options.serviceWorkers !== 'block') {
+    await waitForServiceWorker(page);
+  }
   return { context, page, consoleLines, close: () => context.close() };
+}
+
+/** Waits until the service worker controls the page, which it claims once its precache is full. */
+export async function waitForServiceWorker(page: Page): Promise<void> {
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 30_000,
+  });
 }
 
 export async function waitForFirstScreen(page: Page, consoleLines: readonly string[] = []): Promise<void> {

@@ -1,5 +1,6 @@
 // Starts, once for all browser test files, the static server on the built app and one demo audio
-// server, and points the built track catalogue at the latter (restored when the run ends).
+// server, and points the built track catalogue at the latter (restored with the service worker's
+// precache list when the run ends).
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -19,7 +20,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const seconds = Number(process.env.E2E_AUDIO_SECONDS || 30);
   const audio = await startAudioServer({ seconds });
   const tracks = join(root, 'informationsMusics.json');
+  const worker = join(root, 'sw.js');
   const original = existsSync(tracks) ? await readFile(tracks) : undefined;
+  const originalWorker = existsSync(worker) ? await readFile(worker) : undefined;
   const pointed = await pointCatalogueAt(audio.url, root);
   if (!pointed.ok) {
     console.warn(`e2e: the track catalogue does not point at the demo audio server: ${pointed.error}`);
@@ -34,6 +37,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
     await Promise.all([app.close(), audio.close()]);
     if (original) {
       await writeFile(tracks, original);
+    }
+    if (originalWorker) {
+      await writeFile(worker, originalWorker);
     }
   };
 }

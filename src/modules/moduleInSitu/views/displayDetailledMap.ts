@@ -1,3 +1,211 @@
-import { placeholderScreen } from '../../../app/views/placeholder.ts';
+import { html, nothing } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
+import { defineScreen } from '../../../app/context.ts';
+import { helpButton } from '../../../app/views/common.ts';
+import { sanitize } from '../../../app/views/richText.ts';
+import { audioPlayerView, measureAudioPlayer } from '../../../audio/views/audioPlayer.ts';
+import { DisplayDetailledMapController as Controller } from '../DisplayDetailledMapController.ts';
+import '../walkMap.css';
 
-export const displayDetailledMapScreen = placeholderScreen('/displayDetailledMap', '', 'displayDetailledMap');
+const px = (n: number): string => `${n}px`;
+const brightness = (dimmed: boolean): string => `brightness(${dimmed ? 10 : 100}%)`;
+
+/** The inline filter and opacity of an element, after the help's dimming and the overlays' fading. */
+const look = (dimmed: boolean, faded: boolean | null): Record<string, string> => ({
+  filter: brightness(dimmed),
+  ...(faded === null ? {} : { opacity: faded ? '0.3' : '1' }),
+});
+
+const closeX = (onClose: () => void) =>
+  html`<button class="walk-map-close" type="button" aria-label="Fermer / Close" @click=${onClose}>X</button>`;
+
+/** The help popup or the start notice between its two frame pictures. */
+const framed = (popup: unknown) =>
+  html`<div class="walk-map-help-layer">
+    <img id="topFondCarreHelpPopup" class="walk-map-frame" src="img/icons/top_fondcarre.png" alt="" />
+    ${popup}
+    <img id="basFondCarreHelpPopup" class="walk-map-frame" src="img/icons/bas_fondcarre.png" alt="" />
+  </div>`;
+
+const helpPopup = (c: Controller) =>
+  framed(
+    html`<div id="containerHelpPopup" class="walk-map-popup" role="dialog" aria-modal="false">
+      ${closeX(() => c.closeOverlayTouchEnd())}
+      <div class="walk-map-popup-body">${sanitize(c.texts.t('TEXT_POPUP_GPS'))}</div>
+    </div>`,
+  );
+
+const startNotice = (c: Controller) =>
+  framed(
+    html`<div id="containerHelpPopupStart" class="walk-map-popup" role="dialog" aria-modal="false">
+      ${closeX(() => c.closeOverlayTouchEnd())}
+      <div class="walk-map-popup-body">
+        <p class="walk-map-start-name">${c.getMajusculeOf(c.balad?.name ?? '')}</p>
+        <p>${sanitize(c.getMajusculeOf(c.descriptionStartPoint))}</p>
+        <p class="walk-map-start-place">${sanitize(c.getMajusculeOf(c.placeStartPoint))}</p>
+      </div>
+    </div>`,
+  );
+
+const instructions = (c: Controller) => {
+  const p = c.progression;
+  return html`<div class="walk-map-instructions-layer">
+    ${closeX(() => c.closeOverlay())}
+    <div id="overlayDetailledMap" style=${styleMap(look(c.dimmed, null))}>
+      ${(p?.steps ?? []).map(
+        (step, i) =>
+          html`<section class="walk-map-block" id=${`instructionBlock${i + 1}`}>
+            <h2 class="walk-map-block-number">${step.number}</h2>
+            <p class="walk-map-block-card">${step.nameCard}</p>
+            <p class="walk-map-block-title">${step.nameCard1}</p>
+            <div class="walk-map-block-text">${sanitize(p?.descriptions[i])}</div>
+          </section>`,
+      )}
+    </div>
+  </div>`;
+};
+
+const arcana = (c: Controller) => {
+  const card = c.progression?.arcanaToDisplay;
+  return html`${closeX(() => c.closeOverlayArcana())}
+    ${
+      card
+        ? html`<img
+            id="arcanaGetStepDetailledMap"
+            src=${card.pathPictureCardBackground}
+            alt=""
+            style=${styleMap(look(c.dimmed, null))}
+          />`
+        : nothing
+    }
+    <img
+      id="iconPlayerDetailledMap"
+      src=${c.iconPlayer}
+      alt="Lecture / Play"
+      role="button"
+      style=${styleMap(look(c.dimmed, null))}
+      @click=${() => c.startMusicFromArcana()}
+    />`;
+};
+
+const offer = (c: Controller) =>
+  html`<div id="popupListenMusic" role="dialog" aria-modal="false">
+    <img class="walk-map-offer-picture" src="img/icons/element_code_2.png" alt="" />
+    <p>${c.texts.t('DISPLAY_DETAILLED_MAP_MESSAGE_PROXIMITY')}</p>
+    <p class="walk-map-offer-name">${c.progression?.nameInstructionPoint ?? ''}</p>
+    <h2>${c.texts.t('DISPLAY_DETAILLED_MAP_MESSAGE_LAUNCH_MUSIC')}</h2>
+    <div class="walk-map-offer-buttons">
+      <button id="notNowListenMusic" type="button" @click=${() => c.dontLaunchMusic()}>
+        ${c.texts.t('DISPLAY_DETAILLED_MAP_BUTTON_NOT_NOW')}
+      </button>
+      <button id="launchListenMusic" type="button" @click=${() => c.launchMusic()}>
+        ${c.texts.t('DISPLAY_DETAILLED_MAP_BUTTON_LAUNCH')}
+      </button>
+    </div>
+  </div>`;
+
+export const displayDetailledMapScreen = defineScreen({
+  path: '/displayDetailledMap',
+  fade: true,
+  create: (ctx, changed) => new Controller(ctx, changed),
+  view: (c: Controller) => {
+    const touchEnd = (): void => c.closeOverlayTouchEnd();
+    const marker = c.marker;
+    return html`<section class="screen walk-map" id="displayDetailledMap">
+      <div id="containerColorBackground" @pointerup=${touchEnd}></div>
+      ${
+        c.balad
+          ? html`<img
+              id="detailledMap"
+              src=${c.balad.pathPicture}
+              alt=""
+              style=${styleMap(look(c.startDimmed, c.faded))}
+              @pointerup=${touchEnd}
+            />`
+          : nothing
+      }
+      <div id="canvasNumberTop" class="walk-map-band"></div>
+      <div id="canvasNumberBottom" class="walk-map-band"></div>
+      <button id="backButton" type="button" aria-label="Retour / Back" @click=${() => c.goBack()}>
+        <img src="img/icons/back_button.png" alt="" />
+      </button>
+      <img
+        id="orientationButton"
+        src="img/icons/orientation_button.png"
+        alt="Orientation"
+        role="button"
+        style=${styleMap(look(c.startDimmed, null))}
+        @pointerup=${touchEnd}
+        @click=${() => c.displayInstructions()}
+      />
+      <div class="walk-map-player ${c.faded ? 'faded' : ''}" @pointerup=${touchEnd}>
+        ${audioPlayerView(c.player, {
+          style: `filter: ${brightness(c.startDimmed)}; opacity: ${c.faded ? 0.3 : 1}`,
+        })}
+      </div>
+      <img
+        id="positionUserMap"
+        src="img/icons/repere_gps.png"
+        alt=""
+        ?hidden=${marker === null}
+        style=${styleMap({
+          ...look(c.dimmed, c.faded),
+          ...(marker ? { left: px(marker.left), top: px(marker.top) } : {}),
+        })}
+        @pointerup=${touchEnd}
+      />
+      ${c.hotSpots.map(
+        (spot) =>
+          html`<button
+            id=${`step${spot.identifier}`}
+            class="walk-map-step"
+            type="button"
+            aria-label=${String(spot.identifier)}
+            style=${styleMap({
+              left: px(spot.left),
+              top: px(spot.top),
+              width: px(spot.width),
+              height: px(spot.height),
+            })}
+            @click=${() => c.getStep(spot.identifier)}
+          ></button>`,
+      )}
+      ${helpButton(() => c.displayHelp())} ${c.showInstructions ? instructions(c) : nothing}
+      ${c.progression?.showPopupListenMusic ? offer(c) : nothing} ${c.showArcana ? arcana(c) : nothing}
+      ${c.showHelp ? helpPopup(c) : nothing} ${c.showStart ? startNotice(c) : nothing}
+    </section>`;
+  },
+  afterDraw: (c: Controller, root: unknown) => {
+    if (!(root instanceof Element)) {
+      return;
+    }
+    measureAudioPlayer(c.player, root);
+    if (c.projection === null) {
+      const screen = root.querySelector('#displayDetailledMap');
+      const map = root.querySelector('#detailledMap');
+      const marker = root.querySelector('#positionUserMap');
+      if (screen && map && marker) {
+        const origin = screen.getBoundingClientRect();
+        const rect = map.getBoundingClientRect();
+        // The marker is hidden until placed: its size comes from the stylesheet's 18 × 18.
+        const style = getComputedStyle(marker);
+        c.measured({
+          width: rect.width,
+          left: rect.left - origin.left,
+          top: rect.top - origin.top,
+          markerWidth: parseFloat(style.width) || 18,
+          markerHeight: parseFloat(style.height) || 18,
+        });
+      }
+    }
+    if (c.scrollToBlock !== null) {
+      // Scrolls the list only, not the page around it.
+      const list = root.querySelector('#overlayDetailledMap');
+      const block = root.querySelector(`#instructionBlock${c.scrollToBlock}`);
+      if (list instanceof HTMLElement && block instanceof HTMLElement) {
+        list.scrollTop = block.offsetTop - list.offsetTop;
+      }
+      c.scrolled();
+    }
+  },
+});

@@ -1,7 +1,51 @@
-import { placeholderScreen } from '../../../app/views/placeholder.ts';
+import { html, nothing } from 'lit-html';
+import { defineScreen } from '../../../app/context.ts';
+import { header } from '../../../app/views/common.ts';
+import { spreadPages } from '../../../templates/index.ts';
+import { DisplayListCardsController as Controller } from '../DisplayListCardsController.ts';
+import '../salonEdition.css';
 
-export const displayListCardsScreen = placeholderScreen(
-  '/displayListCards',
-  'DISPLAY_LIST_CARD_TITLE',
-  'displayListCards',
-);
+const downloadControls = (c: Controller) =>
+  c.downloadDone
+    ? html`<button id="playerListCards" type="button" @click=${() => c.startPlayMusic()}>
+        <img src=${c.pathImageMain} alt="Écouter / Listen" />
+      </button>`
+    : html`<div id="containerProgressBarBox" class="download-box" style=${`bottom: ${c.barBottom}vh`}>
+          <div id="progressBarDownloadBox" style=${`width: ${c.engine.dynamicGlobal}%`}></div>
+        </div>
+        <button
+          id="buttonDownloadBox"
+          class="download-box"
+          type="button"
+          ?disabled=${!c.engine.buttonEnabled}
+          @click=${() => c.download()}
+        >
+          <span class="download-line">${c.downloadLabel}</span>
+          <span class="download-line download-size">${c.sizeLabel}</span>
+        </button>`;
+
+export const displayListCardsScreen = defineScreen({
+  path: '/displayListCards',
+  fade: true,
+  create: (ctx, changed) => new Controller(ctx, changed),
+  view: (c: Controller) => {
+    const page = spreadPages[c.template];
+    return html`<section class="screen spread" id="displayListCards">
+      <img id="pictureBackgroundGrille" class="background" src="img/background/bg_grille.png" alt="" />
+      <h1 class="title">${c.texts.t('DISPLAY_LIST_CARD_TITLE')}</h1>
+      ${header({ onBack: () => c.goBack() })}
+      ${
+        page
+          ? page({
+              cards: c.allCards,
+              balad: c.baladSelected,
+              language: c.language,
+              tappable: c.downloadDone,
+              onCard: (card) => c.listenMusic(card),
+            })
+          : nothing
+      }
+      ${downloadControls(c)}
+    </section>`;
+  },
+});

@@ -1,3 +1,31 @@
-import { placeholderScreen } from '../../../app/views/placeholder.ts';
+import { html } from 'lit-html';
+import { defineScreen } from '../../../app/context.ts';
+import { header } from '../../../app/views/common.ts';
+import { ZenModeController as Controller } from '../ZenModeController.ts';
+import { scrollOnRequest, tile } from './tiles.ts';
+import '../salonEdition.css';
 
-export const zenModeScreen = placeholderScreen('/zenMode', 'COLOR_TITLE', 'zenMode');
+const scrolled = new WeakMap<object, number>();
+
+export const zenModeScreen = defineScreen({
+  path: '/zenMode',
+  fade: true,
+  create: (ctx, changed) => new Controller(ctx, changed),
+  view: (c: Controller) => {
+    const tiles = (cards: typeof c.allMajorArcana) =>
+      cards.map((card) => tile(card, c.language, c.isPicked(card) ? 0.4 : 1, () => c.addArcana(card)));
+    return html`<section class="screen salon-draw" id="zenMode">
+      <img id="pictureBackgroundGrille" class="background" src="img/background/bg_grille.png" alt="" />
+      <h1 class="title">${c.texts.t('COLOR_TITLE')}</h1>
+      ${header({ onBack: () => void c.goBack() })}
+      <h2 class="subtitle" id="subtitleZenMode">${c.texts.t('COLOR_SUBTITLE')}</h2>
+      <div class="tile-grid four" id="gridMajorArcana">${tiles(c.allMajorArcana)}</div>
+      <div class="tile-grid five" id="gridMinorArcana">${tiles(c.allMinorArcana)}</div>
+      <button id="buttonContinuVadovivavorez" type="button" @click=${() => c.stepForward()}>
+        <img src=${c.pathImageMain} alt="Continuer / Continue" />
+      </button>
+    </section>`;
+  },
+  afterDraw: (c: Controller, root: unknown) =>
+    scrollOnRequest(scrolled, c, c.scrollToContinue, root, '#buttonContinuVadovivavorez'),
+});

@@ -1,0 +1,108 @@
+import type { AppContext } from '../../app/context.ts';
+import { byLanguage } from '../../app/language.ts';
+import { ScreenTexts } from '../../app/translationService.ts';
+import type { Cancel } from '../../platform/ports.ts';
+import {
+  HOT_SPOTS_BACK_MS,
+  placeOnTitle,
+  type HotSpotPlace,
+  type TitleLayout,
+} from '../accueil/AccueilController.ts';
+
+export type AccueilSalonEditionDeps = Pick<AppContext, 'translations' | 'language' | 'nav' | 'clock'>;
+
+/** Hot-spot centres on the at-home title image, in its reference pixels (the home screen's two points). */
+export const COLOR_CENTRE = { x: 191, y: 1341 } as const;
+export const VADOVIVAVOREZ_CENTRE = { x: 715, y: 1332 } as const;
+
+/** The at-home menu: one illustrated title image with two hot spots, colour of the day and constellation. */
+export class AccueilSalonEditionController {
+  readonly texts: ScreenTexts;
+  showHelp = false;
+  /** False while the hot spots lie beneath the title image (help open, and 500 ms after it closes). */
+  hotSpotsOnTop = true;
+  colorPlace: HotSpotPlace | null = null;
+  vadovivavorezPlace: HotSpotPlace | null = null;
+  private cancelBackOnTop: Cancel | null = null;
+
+  constructor(
+    private readonly deps: AccueilSalonEditionDeps,
+    private readonly changed: () => void,
+  ) {
+    this.texts = new ScreenTexts(changed);
+  }
+
+  init(): void {
+    this.deps.translations.getTranslation(this.texts, this.deps.language.get());
+  }
+
+  dispose(): void {
+    this.cancelBackOnTop?.();
+    this.cancelBackOnTop = null;
+  }
+
+  get pathImageMain(): string {
+    return byLanguage(
+      this.deps.language.get(),
+      'img/accueil/chez_vous_home.png',
+      'img/accueil/chez_vous_home_en.png',
+    );
+  }
+
+  /** Called by the view once laid out; the hot spots are placed once per entry. */
+  placeHotSpots(layout: TitleLayout): void {
+    if (this.colorPlace || !(layout.width > 0) || !(layout.hotSpotSize > 0)) {
+      return;
+    }
+    this.colorPlace = placeOnTitle(layout, COLOR_CENTRE);
+    this.vadovivavorezPlace = placeOnTitle(layout, VADOVIVAVOREZ_CENTRE);
+    this.changed();
+  }
+
+  private get spotsOpen(): boolean {
+    return !this.showHelp && this.hotSpotsOnTop;
+  }
+
+  goToZenMode(): void {
+    if (this.spotsOpen) {
+      this.deps.nav.goTo('/zenMode');
+    }
+  }
+
+  goToVadovivavorez(): void {
+    if (this.spotsOpen) {
+      this.deps.nav.goTo('/vadovivavorez');
+    }
+  }
+
+  goBack(): void {
+    this.deps.nav.back();
+  }
+
+  goToMenu(): void {
+    this.deps.nav.goTo('/menu');
+  }
+
+  displayHelp(): void {
+    this.cancelBackOnTop?.();
+    this.cancelBackOnTop = null;
+    this.showHelp = true;
+    this.hotSpotsOnTop = false;
+    this.changed();
+  }
+
+  /** Also runs on touches while the help is hidden; then it changes nothing visible. */
+  closeOverlayTouchEnd(): void {
+    if (this.showHelp) {
+      this.showHelp = false;
+      this.changed();
+    }
+    if (!this.hotSpotsOnTop && !this.cancelBackOnTop) {
+      this.cancelBackOnTop = this.deps.clock.after(HOT_SPOTS_BACK_MS, () => {
+        this.cancelBackOnTop = null;
+        this.hotSpotsOnTop = true;
+        this.changed();
+      });
+    }
+  }
+}

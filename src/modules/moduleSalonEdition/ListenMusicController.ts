@@ -1,0 +1,184 @@
+import type { AppContext } from '../../app/context.ts';
+import { Keys } from '../../app/keys.ts';
+import { ScreenTexts } from '../../app/translationService.ts';
+import { AudioFileStore } from '../../audio/AudioFileStore.ts';
+import { AudioPlayer } from '../../audio/AudioPlayer.ts';
+import { recordsOf, type Card, type Music } from '../../catalogue/index.ts';
+
+export type ListenMusicDeps = Pick<
+  AppContext,
+  'store' | 'translations' | 'language' | 'nav' | 'dialogs' | 'media' | 'fileService' | 'clock' | 'log'
+>;
+
+export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+/** The listening carousel: one card of the at-home draw at a time, its piece playing, moving on by itself. */
+export class ListenMusicController {
+  readonly texts: ScreenTexts;
+  readonly player: AudioPlayer;
+  allArcana: Card[] = [];
+  allMusic: Music[] = [];
+  card: Card | null = null;
+  musicToListen: Music | null = null;
+  nameCard = '';
+  titleCard = '';
+  /** The current piece's file could not be opened. */
+  unavailable = false;
+  private left = false;
+
+  constructor(
+    private readonly deps: ListenMusicDeps,
+    private readonly changed: () => void,
+  ) {
+    this.texts = new ScreenTexts(changed);
+    this.player = new AudioPlayer(deps, changed, {
+      initialPicture: 'pause',
+      onEnded: () => this.pieceEnded(),
+      onUnavailable: () => {
+        this.unavailable = true;
+        this.changed();
+      },
+    });
+  }
+
+  init(): void {
+    const { store, translations, language } = this.deps;
+    translations.getTranslation(this.texts, language.get());
+    this.allMusic = recordsOf(
+      store.get<Record<string, Music> | Music[]>(Keys.theMusics) as Record<string, Music>,
+    );
+    this.allArcana = [
+      ...listOf<Card>(store.get(Keys.theMajorArcanaSelected)),
+      ...listOf<Card>(store.get(Keys.theMinorArcanaSelected)),
+    ];
+    const first = store.get<Card>(Keys.musicToListen) ?? this.allArcana[0] ?? null;
+    if (first) {
+      this.show(first);
+    }
+  }
+
+  dispose(): void {
+    this.left = true;
+    this.player.dispose();
+  }
+
+  /** The player's source: the current track's local path. */
+  get urlStreaming(): string | null {
+    return this.player.source;
+  }
+
+  get showArrows(): boolean {
+    return this.allArcana.length > 1;
+  }
+
+  /** The current card's track, searched from the last record to the first. */
+  getMusicById(card: Pick<Card, 'music'>): Music | null {
+    for (let i = this.allMusic.length - 1; i >= 0; i--) {
+      const music = this.allMusic[i] as Music;
+      if (music.identifier === card.music) {
+        return music;
+      }
+    }
+    return null;
+  }
+
+  /** The current card's index in the draw. */
+  getCurrentPosition(): number {
+    const id = this.card?.identifier;
+    return this.allArcana.findIndex((card) => card.identifier === id);
+  }
+
+  nextArcana(): void {
+    this.step(1);
+  }
+
+  previousArcana(): void {
+    this.step(-1);
+  }
+
+  /** Left runs next and right previous, only when the draw downloaded more than one piece. */
+  swipe(direction: SwipeDirection): void {
+    const count = this.deps.store.get<unknown>(Keys.numberMusicDownloadedBox);
+    if (typeof count !== 'number' || !(count > 1)) {
+      return;
+    }
+    if (direction === 'left') {
+      this.nextArcana();
+    } else if (direction === 'right') {
+      this.previousArcana();
+    }
+  }
+
+  /** New draw: deletes the draw's files (never the saved walk's) and reopens the draw screen it came from. */
+  goToHomeBox(): void {
+    void this.confirm().then((yes) => {
+      if (!yes) {
+        return;
+      }
+      const { store, nav, fileService, log } = this.deps;
+      new AudioFileStore({ fileService, log }).deleteAtHomeMusic(
+        listOf<unknown>(store.get(Keys.musicsBox)),
+        store.get<unknown>(Keys.baladSave),
+      );
+      store.set(Keys.DonwloadDoneBox, null);
+      const origin = store.get<unknown>(Keys.colorOrigin);
+      // Without a known origin there is no draw screen to reopen: the home screen starts afresh.
+      nav.goTo(origin === 'color' ? '/zenMode' : origin === 'vadovivavorez' ? '/vadovivavorez' : '/accueil');
+    });
+  }
+
+  goBack(): void {
+    void this.confirm().then((yes) => {
+      if (yes) {
+        this.deps.nav.goTo('/accueil');
+      }
+    });
+  }
+
+  private async confirm(): Promise<boolean> {
+    const t = (key: string): string => this.texts.t(key);
+    const answer = await this.deps.dialogs.confirm(
+      t('TEXT_MESSAGE_BACK_BUTTON_DISPLAY_LIST_CARD'),
+      t('TEXT_TITLE_BACK_BUTTON_EVENT'),
+      [t('BUTTON_NO'), t('BUTTON_YES')],
+    );
+    return answer === 2 && !this.left;
+  }
+
+  /** The end of a piece: rewind, and the next card's piece (the same one again for a single card). */
+  private pieceEnded(): void {
+    this.nextArcana();
+  }
+
+  private step(delta: 1 | -1): void {
+    const n = this.allArcana.length;
+    if (n === 0) {
+      return;
+    }
+    this.player.stop({ keepPicture: true });
+    const p = this.getCurrentPosition();
+    const next = p < 0 ? 0 : (p + delta + n) % n;
+    this.show(this.allArcana[next] as Card);
+  }
+
+  private show(card: Card): void {
+    this.card = card;
+    this.musicToListen = this.getMusicById(card);
+    const french = this.deps.language.get() === 'fr';
+    this.nameCard = french ? card.nameCard_fr : card.nameCard_en;
+    this.titleCard = french ? card.titleCard_fr : card.titleCard_en;
+    this.unavailable = false;
+    const path = this.musicToListen?.pathMusicOnPhone;
+    if (path) {
+      this.player.startPiece(path);
+    } else {
+      // No file for this card: nothing plays, and the button does nothing.
+      this.deps.log.log('No local file for card ' + String(card.identifier));
+      this.player.startPiece('');
+      this.unavailable = false;
+    }
+    this.changed();
+  }
+}
