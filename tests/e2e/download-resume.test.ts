@@ -69,8 +69,8 @@ describe('walk download on a weak link', () => {
   }, 150_000);
 });
 
-describe('walk download in a browser without streamed writes', () => {
-  it('shows one line naming the browsers that work; nothing is requested, no alert, no restart', async () => {
+describe('download screens in a browser without streamed writes', () => {
+  it('the walk download shows one line naming the browsers that work; nothing is requested, no alert, no restart', async () => {
     const control = audioControl(env.audio.url);
     await control.clearRequests();
     const { page, context, close } = await env.open({ reload: false });
@@ -88,6 +88,35 @@ describe('walk download in a browser without streamed writes', () => {
     await page.clock.runFor(45_000);
     expect(await line.isVisible()).toBe(true);
     expect(await page.locator('#buttonDownloadMusicChosenMap').count()).toBe(0);
+    expect(await alertsSeen(page)).toEqual([]);
+    expect(await control.requests()).toEqual([]);
+    await close();
+  }, 60_000);
+
+  it('the at-home spread says the same in place of its download button', async () => {
+    const control = audioControl(env.audio.url);
+    await control.clearRequests();
+    const { page, context, close } = await env.open({ reload: false });
+    await context.addInitScript(() => {
+      delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
+    });
+    await page.clock.install();
+    await page.reload();
+    await page.locator('#badgeTitreAccueil').waitFor({ state: 'attached' });
+    await page.waitForFunction(() => localStorage.getItem('theCards') !== null);
+    // A colour of the day of one card, as its draw screen stores it.
+    await page.evaluate(() => {
+      const cards = Object.values(JSON.parse(localStorage.getItem('theCards') ?? '{}') as object) as {
+        identifier: number;
+      }[];
+      localStorage.setItem('theMajorArcanaSelected', JSON.stringify(cards.filter((c) => c.identifier === 3)));
+      localStorage.setItem('colorOrigin', JSON.stringify('/zenMode'));
+      location.hash = '#/displayListCards';
+    });
+    const line = page.locator('#downloadUnsupportedBox');
+    await expect.poll(() => line.textContent()).toContain('Chrome 109 ou plus récent sur Android');
+    await page.clock.runFor(45_000);
+    expect(await page.locator('#buttonDownloadBox').count()).toBe(0);
     expect(await alertsSeen(page)).toEqual([]);
     expect(await control.requests()).toEqual([]);
     await close();
