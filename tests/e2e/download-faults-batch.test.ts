@@ -78,6 +78,8 @@ describe('walk download, batch faults', () => {
     await page.goBack();
     await page.locator('dialog[role="alertdialog"]').getByRole('button', { name: 'Oui' }).click();
     await page.waitForFunction(() => location.hash === '#/accueil');
+    // The home entry's reload of the catalogue answers later (through the service worker): wait for it.
+    await page.waitForFunction(() => !(localStorage.getItem('theMusics') ?? '').includes('/.."'));
     await openDownloadScreen(page);
     await waitForCompletion(page);
     await expectSixFiles(page, env.audio.url);
