@@ -10,6 +10,7 @@ import {
   isNewOffer,
   LongPress,
   POCKET_HOLD_MS,
+  POCKET_LIFT_GRACE_MS,
   type OfferState,
   type PointerPlace,
 } from './pocketMode.ts';
@@ -117,6 +118,7 @@ export class DisplayDetailledMapController {
   private trace: WalkTrace | null = null;
   private readonly longPress = new LongPress();
   private holdTimer: Cancel | null = null;
+  private liftTimer: Cancel | null = null;
   /** The last fix of any kind, for the arrow once the page is measured. */
   private lastFix: PositionFix | null = null;
 
@@ -192,6 +194,7 @@ export class DisplayDetailledMapController {
     this.restartTimer?.();
     this.scrollTimer?.();
     this.holdTimer?.();
+    this.liftTimer?.();
     this.subscriptions.forEach((unsubscribe) => unsubscribe());
     this.subscriptions = [];
     this.player.dispose();
@@ -421,12 +424,21 @@ export class DisplayDetailledMapController {
   /** A lift or a cancelled pointer. */
   pocketPointerUp(id: number): void {
     this.holdAction(this.longPress.pointerUp(id));
+    if (this.pocketLifting && !this.longPress.anyDown && this.liftTimer === null) {
+      this.liftTimer = this.deps.clock.after(POCKET_LIFT_GRACE_MS, () => this.endLifting());
+    }
+  }
+
+  /** The click the browser makes of a touch on the layer: swallowed; after the lift, the map is free again. */
+  pocketClick(): void {
     if (this.pocketLifting && !this.longPress.anyDown) {
       this.endLifting();
     }
   }
 
   private endLifting(): void {
+    this.liftTimer?.();
+    this.liftTimer = null;
     this.pocketLifting = false;
     this.longPress.reset();
     this.changed();

@@ -5,6 +5,11 @@
 
 /** How long one finger must be held still to leave pocket mode. */
 export const POCKET_HOLD_MS = 1500;
+/**
+ * After the long press's lift, its layer stays (clear) this long, or until the click the browser
+ * makes of the lift, so that the click does not land on what came back under the finger.
+ */
+export const POCKET_LIFT_GRACE_MS = 500;
 /** A press that slides further than this (CSS px) is cloth rubbing on the glass, not a hold. */
 export const POCKET_HOLD_SLOP_PX = 24;
 /** Two pulses, so that the walker feels it through a coat: vibrate, pause, vibrate (ms). */

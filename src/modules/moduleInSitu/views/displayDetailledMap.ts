@@ -158,7 +158,10 @@ const pocketLayer = (c: Controller) => {
     @pointerup=${(e: PointerEvent) => c.pocketPointerUp(e.pointerId)}
     @pointercancel=${(e: PointerEvent) => c.pocketPointerUp(e.pointerId)}
     @contextmenu=${swallow}
-    @click=${swallow}
+    @click=${(e: Event) => {
+      swallow(e);
+      c.pocketClick();
+    }}
   >
     ${c.pocket ? html`<p class="walk-map-pocket-hint">${c.pocketHint}</p>` : nothing}
   </div>`;
@@ -280,9 +283,13 @@ export const displayDetailledMapScreen = defineScreen({
         const rect = map.getBoundingClientRect();
         // The marker is hidden until placed: its size comes from the stylesheet's 18 × 18.
         const style = getComputedStyle(marker);
-        // The part of the screen the way-back arrow may use: below the top band, above the player.
+        // The part of the screen the way-back arrow may use: below the top band, above the help
+        // button and the player.
         const band = root.querySelector('#canvasNumberTop')?.getBoundingClientRect();
-        const player = root.querySelector('#menuBottom')?.getBoundingClientRect();
+        const below = ['#menuBottom', '#buttonHelp'].flatMap((selector) => {
+          const rect = root.querySelector(selector)?.getBoundingClientRect();
+          return rect && rect.height > 0 ? [rect.top] : [];
+        });
         c.measured({
           width: rect.width,
           left: rect.left - origin.left,
@@ -291,7 +298,7 @@ export const displayDetailledMapScreen = defineScreen({
           markerHeight: parseFloat(style.height) || 18,
           screenWidth: origin.width,
           ...(band ? { visibleTop: band.bottom - origin.top } : {}),
-          ...(player ? { visibleBottom: player.top - origin.top } : {}),
+          ...(below.length > 0 ? { visibleBottom: Math.min(...below) - origin.top } : {}),
         });
       }
     }
