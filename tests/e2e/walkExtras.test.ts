@@ -239,6 +239,13 @@ describe('the walk map’s additions, in order on one profile', () => {
     await context.setGeolocation(walk[0] as Point);
     await expect.poll(() => arrow.isVisible(), { timeout: 10_000 }).toBe(false);
     expect(await page.locator('#positionUserMap').isVisible()).toBe(true);
+
+    // Point 1's piece played from its card: the lock screen names the card and the walk.
+    await page.locator('#step1').tap();
+    await page.locator('#iconPlayerDetailledMap').tap();
+    const name = ((await storedJson(page, 'theBaladSelected')) as { name: string }).name;
+    await expect.poll(() => page.evaluate(() => navigator.mediaSession.metadata?.album ?? null)).toBe(name);
+    expect(await page.evaluate(() => navigator.mediaSession.metadata?.artist)).toMatch(/ARCANE/i);
   });
 
   it('the trace: fixes drawn as a line under the marker, kept across a reload, gone with a replaced walk', async () => {
