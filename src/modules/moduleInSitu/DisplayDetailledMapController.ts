@@ -59,7 +59,7 @@ export const WAY_BACK_HALF_HEIGHT = 38;
 export interface DetailledMapLayout extends MapLayout {
   markerWidth: number;
   markerHeight: number;
-  /** The screen's width, and the band of it between the top black band and the player bar. */
+  /** The screen's width, and the band of it between the top black band and the help button or player. */
   screenWidth?: number;
   visibleTop?: number;
   visibleBottom?: number;

@@ -302,9 +302,10 @@ export const displayDetailledMapScreen = defineScreen({
         });
       }
     }
-    // The black screen takes the focus, so that a screen reader says how to come back.
+    // The black screen takes the focus once, so that a screen reader says how to come back.
     const pocket = root.querySelector('#pocketMode');
-    if (c.pocket && pocket instanceof HTMLElement && document.activeElement !== pocket) {
+    if (c.pocket && pocket instanceof HTMLElement && pocket.dataset.focused !== 'yes') {
+      pocket.dataset.focused = 'yes';
       pocket.focus();
     }
     if (c.scrollToBlock !== null) {
