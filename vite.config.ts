@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
+import { contentSecurityPolicyPlugin } from './tools/serve/csp.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -18,6 +19,8 @@ export default defineConfig({
     target: 'es2022',
   },
   plugins: [
+    // The page's Content Security Policy, written before the worker's precache list takes its revision.
+    contentSecurityPolicyPlugin(),
     // Our own worker (src/sw/sw.ts) gets the list of every built file with its revision, so the app
     // opens offline; the page registers the worker itself and ships its own manifest.
     VitePWA({

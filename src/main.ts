@@ -21,6 +21,8 @@ import { createBrowserStoragePersistence } from './platform/browser/storagePersi
 import { createBrowserTransfers } from './platform/browser/transfer.ts';
 import { createBrowserVibration } from './platform/browser/vibration.ts';
 import { createBrowserWakeLock } from './platform/browser/wakeLock.ts';
+import { LocalStore } from './app/LocalStore.ts';
+import { SwitchablePositionService } from './modules/moduleInSitu/walkPreview.ts';
 import { allScreens } from './screens.ts';
 
 const root = document.getElementById('app') ?? document.body;
@@ -51,6 +53,18 @@ function runApp(): void {
   const music = musicElement instanceof HTMLAudioElement ? musicElement : new Audio();
   unlockOnFirstTap(music, window);
 
+  // The device's position, behind the walk preview's switch unless the build leaves the preview out.
+  const devicePosition = createBrowserPosition();
+  const position =
+    import.meta.env.VITE_WALK_PREVIEW === 'off'
+      ? devicePosition
+      : new SwitchablePositionService({
+          real: devicePosition,
+          clock: browserClock,
+          store: new LocalStore(storage, console),
+          log: console,
+        });
+
   let shell: Shell | null = null;
   const platform: Platform = {
     log: console,
@@ -64,7 +78,7 @@ function runApp(): void {
     notifications: createBrowserNotifications(),
     fileService,
     transfers: createBrowserTransfers(),
-    position: createBrowserPosition(),
+    position,
     media: createBrowserMedia(music),
     mediaSession: createBrowserMediaSession(),
     wakeLock: createBrowserWakeLock(),

@@ -1,13 +1,21 @@
 import type { ScreenDef } from './app/context.ts';
+import { lazyScreens, pathsUnder } from './app/lazyScreens.ts';
 import { accueilScreens } from './modules/accueil/index.ts';
-import { menuScreens } from './modules/menu/index.ts';
-import { inSituScreens } from './modules/moduleInSitu/index.ts';
-import { salonEditionScreens } from './modules/moduleSalonEdition/index.ts';
 
-/** Every route's screen. */
+/**
+ * Every route's screen. The home screen and its pages are in the first load; each mode and the
+ * menu come in a chunk of their own on the first entry to one of their routes (the service worker
+ * keeps every chunk for offline use).
+ */
 export const allScreens: readonly ScreenDef[] = [
   ...accueilScreens,
-  ...inSituScreens,
-  ...salonEditionScreens,
-  ...menuScreens,
+  ...lazyScreens(pathsUnder('modules/moduleInSitu/'), () =>
+    import('./modules/moduleInSitu/index.ts').then((m) => m.inSituScreens),
+  ),
+  ...lazyScreens(pathsUnder('modules/moduleSalonEdition/'), () =>
+    import('./modules/moduleSalonEdition/index.ts').then((m) => m.salonEditionScreens),
+  ),
+  ...lazyScreens(pathsUnder('modules/menu/'), () =>
+    import('./modules/menu/index.ts').then((m) => m.menuScreens),
+  ),
 ];

@@ -15,10 +15,12 @@ export interface ScreenRenderer {
 export class ScreenHost {
   private current: { def: ScreenDef; screen: Screen; entry: number } | null = null;
   private entries = 0;
+  /** Counts route entries, so that only the latest one's lazily loaded screen opens. */
+  private requests = 0;
   private redrawQueued = false;
 
   constructor(
-    private readonly defs: ReadonlyMap<string, ScreenDef>,
+    private readonly defs: Map<string, ScreenDef>,
     private readonly renderer: ScreenRenderer,
     private readonly log: Logger,
     private ctx: AppContext | null = null,
@@ -37,12 +39,36 @@ export class ScreenHost {
     if (!ctx) {
       throw new Error('ScreenHost used before attach');
     }
-    this.leave();
+    const request = ++this.requests;
     const def = this.defs.get(path) ?? this.defs.get(defaultRoute);
     if (!def) {
+      this.leave();
       this.log.log('No screen for ' + path);
       return;
     }
+    if (def.load) {
+      // The screen left stays until its successor's code has come; a later route entry wins.
+      def.load().then(
+        (loaded) => {
+          this.defs.set(def.path, loaded);
+          if (request === this.requests) {
+            this.open(ctx, loaded);
+          }
+        },
+        (error: unknown) => {
+          this.log.log('Error while loading ' + def.path, String(error));
+          if (request === this.requests && def.path !== defaultRoute) {
+            ctx.nav.goTo(defaultRoute);
+          }
+        },
+      );
+      return;
+    }
+    this.open(ctx, def);
+  }
+
+  private open(ctx: AppContext, def: ScreenDef): void {
+    this.leave();
     const entry = ++this.entries;
     const changed = (): void => {
       if (this.current?.entry === entry) {

@@ -79,6 +79,11 @@ export interface ScreenDef<S extends Screen = Screen> {
   fade: boolean;
   /** After each draw, with the laid-out root element: where a view measures and hands sizes to its screen. */
   afterDraw?(screen: S, root: unknown): void;
+  /**
+   * Set on a route whose screen lives in a chunk fetched on the route's first entry (see
+   * lazyScreens): gives the real definition, which the host then shows.
+   */
+  load?(): Promise<ScreenDef>;
 }
 
 /** Keeps the screen's controller type linked to its view. */

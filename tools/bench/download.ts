@@ -15,9 +15,9 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
 import { startAudioServer, type AudioServer } from '../audio-server/server.ts';
+import { pointContextAt } from '../../tests/e2e/support/pointAt.ts';
 import { FILES, openDownloadScreen } from '../../tests/e2e/support/walkDraw.ts';
 import { findChromium } from '../chromium.ts';
-import { rebaseTrackUrls } from '../serve/catalogue.ts';
 import { startStaticServer } from '../serve/static.ts';
 
 const SECONDS = Number(process.env.AUDIO_SECONDS || 600);
@@ -80,10 +80,7 @@ async function appRun(newContext: ContextMaker, appUrl: string, audio: AudioServ
   try {
     // tsx keeps function names with a helper that the page does not have; give it a stand-in.
     await context.addInitScript('globalThis.__name = (fn) => fn;');
-    await context.route('**/informationsMusics.json', async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, json: rebaseTrackUrls(await response.json(), audio.url) });
-    });
+    await pointContextAt(context, appUrl, audio.url);
     const page = await context.newPage();
     await page.goto(appUrl);
     await openDownloadScreen(page);

@@ -6,6 +6,7 @@ import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { CATALOGUE_FILES } from '../../src/catalogue/records';
 import { buildMusics, toJsonText } from './build-catalogue';
+import { writePolicyInto } from '../serve/csp';
 import { refreshPrecacheRevision } from '../serve/precache';
 import { baseUrlProblem } from './form';
 
@@ -59,14 +60,23 @@ async function main(): Promise<number> {
   }
   const path = writeMusicsCatalogue(args.baseUrl, resolve(args.outDir));
   console.log(`produce-catalogue: wrote ${path} with audio base URL ${args.baseUrl}`);
-  // Written into a built app: its service worker must see the file as changed.
-  const precache = await refreshPrecacheRevision(resolve(args.outDir), CATALOGUE_FILES.musics);
-  if (!precache.ok) {
-    console.error(`produce-catalogue: ${precache.error}`);
-    return 1;
+  // A built app's page names the audio server in its Content Security Policy.
+  const pageWritten = await writePolicyInto(resolve(args.outDir));
+  if (pageWritten) {
+    console.log(
+      `produce-catalogue: the Content Security Policy of ${join(args.outDir, 'index.html')} follows it`,
+    );
   }
-  if (precache.how === 'updated') {
-    console.log(`produce-catalogue: updated its revision in the service worker's precache list`);
+  // Both files changed in a built app: its service worker must see them as changed.
+  for (const file of pageWritten ? [CATALOGUE_FILES.musics, 'index.html'] : [CATALOGUE_FILES.musics]) {
+    const precache = await refreshPrecacheRevision(resolve(args.outDir), file);
+    if (!precache.ok) {
+      console.error(`produce-catalogue: ${precache.error}`);
+      return 1;
+    }
+    if (precache.how === 'updated') {
+      console.log(`produce-catalogue: updated the revision of ${file} in the service worker's precache list`);
+    }
   }
   return 0;
 }

@@ -4,6 +4,7 @@ import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { writePolicyInto } from './csp.ts';
 import { refreshPrecacheRevision } from './precache.ts';
 
 const PROJECT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
@@ -16,8 +17,9 @@ export type CatalogueResult =
 
 /**
  * Writes outDir/informationsMusics.json with every URL under audioBaseUrl, through the content
- * producer when it is there, else by changing the base of the URLs already in the built file; in a
- * built app, also gives the file its new revision in the service worker's precache list.
+ * producer when it is there, else by changing the base of the URLs already in the built file; then
+ * the page's Content Security Policy after it, so that the app may reach that server; in a built app,
+ * also gives both files their new revisions in the service worker's precache list.
  */
 export async function pointCatalogueAt(
   audioBaseUrl: string,
@@ -28,8 +30,15 @@ export async function pointCatalogueAt(
   if (!written.ok) {
     return written;
   }
-  const precache = await refreshPrecacheRevision(outDir, TRACKS);
-  return precache.ok ? written : precache;
+  // The page carries the policy, so it changed too wherever there is one.
+  const changed = existsSync(join(outDir, 'index.html')) ? [TRACKS, 'index.html'] : [TRACKS];
+  for (const file of changed) {
+    const precache = await refreshPrecacheRevision(outDir, file);
+    if (!precache.ok) {
+      return precache;
+    }
+  }
+  return written;
 }
 
 async function writeCatalogue(
@@ -48,6 +57,7 @@ async function writeCatalogue(
       outDir,
     ]);
     if (produced.code === 0) {
+      await writePolicyInto(outDir);
       return { ok: true, how: 'producer', path };
     }
     if (!existsSync(path)) {
@@ -59,6 +69,7 @@ async function writeCatalogue(
   }
   const catalogue = JSON.parse(await readFile(path, 'utf8')) as unknown;
   await writeFile(path, `${JSON.stringify(rebaseTrackUrls(catalogue, audioBaseUrl), null, 2)}\n`);
+  await writePolicyInto(outDir);
   return { ok: true, how: 'rewrite', path };
 }
 

@@ -38,6 +38,21 @@ describe('the precache list after the track catalogue is pointed elsewhere', () 
     });
   });
 
+  it('gives the page its new revision too, since its policy names the new audio server', async () => {
+    const dir = await builtApp(LIST);
+    await writeFile(
+      join(dir, 'index.html'),
+      '<!doctype html><html><head><meta charset="utf-8" /></head><body></body></html>',
+    );
+    const result = await pointCatalogueAt('http://127.0.0.1:9/', dir, join(dir, 'no-producer.ts'));
+    expect(result).toMatchObject({ ok: true, how: 'rewrite' });
+    const page = await readFile(join(dir, 'index.html'), 'utf8');
+    expect(page).toContain('http://127.0.0.1:9');
+    const worker = await readFile(join(dir, 'sw.js'), 'utf8');
+    expect(worker).toContain(JSON.stringify({ revision: revisionOf(page), url: 'index.html' }));
+    expect(worker).toContain('"revision":"bbb"');
+  });
+
   it.each([
     ['is missing from the list', '[{"revision":"aaa","url":"index.html"}]', 0],
     [

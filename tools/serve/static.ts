@@ -1,9 +1,12 @@
-// A small static file server for the built app (dist/), for `npm start` and the browser tests.
+// A small static file server for the built app (dist/), for `npm start` and the browser tests. It
+// answers as a good deployment would: text compressed (brotli or gzip), hashed assets cached for a
+// year, everything else revalidated with an ETag.
 import { createReadStream } from 'node:fs';
-import { stat } from 'node:fs/promises';
-import { createServer, type ServerResponse } from 'node:http';
+import { readFile, stat } from 'node:fs/promises';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { extname, join, resolve, sep } from 'node:path';
+import { brotliCompressSync, constants as zlibConstants, gzipSync } from 'node:zlib';
 
 export interface StaticServerOptions {
   root: string;
@@ -50,13 +53,56 @@ export function contentTypeOf(path: string): string {
   return MIME[extname(path).toLowerCase()] ?? 'application/octet-stream';
 }
 
-/** Pages and the service worker must be revalidated on every load, or updates never reach users. */
-export function cacheControlOf(relativePath: string): string | undefined {
-  if (relativePath.endsWith('.html') || relativePath === 'sw.js') {
-    return 'no-cache';
+/**
+ * Vite puts a content hash in every name under assets/, so those never change: a year, immutable.
+ * Pictures and fonts keep their names across versions: a day, so a new version's reach them soon.
+ * The page, the service worker, the catalogue and the translations must be revalidated on every
+ * load (a 304 when unchanged), or updates never reach users.
+ */
+export function cacheControlOf(relativePath: string): string {
+  if (relativePath.startsWith('assets/')) {
+    return 'public, max-age=31536000, immutable';
   }
-  // Vite puts a content hash in every name under assets/.
-  return relativePath.startsWith('assets/') ? 'public, max-age=31536000, immutable' : undefined;
+  if (relativePath.startsWith('img/') || relativePath.startsWith('fonts/')) {
+    return 'public, max-age=86400';
+  }
+  return 'no-cache';
+}
+
+/** Text worth compressing; pictures, fonts and audio are compressed already. */
+export function isCompressible(contentType: string): boolean {
+  return /^(text\/|application\/(json|manifest\+json|javascript)|image\/svg\+xml)/.test(contentType);
+}
+
+export type Encoding = 'br' | 'gzip';
+
+/** The encoding to answer with for an Accept-Encoding header: brotli first, then gzip, else none. */
+export function chooseEncoding(acceptEncoding: string | undefined): Encoding | undefined {
+  const offered = new Map<string, number>();
+  for (const part of (acceptEncoding ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) {
+      continue;
+    }
+    const q = params.map((p) => /^\s*q=([0-9.]+)\s*$/.exec(p)?.[1]).find((v) => v !== undefined);
+    offered.set(name, q === undefined ? 1 : Number(q));
+  }
+  const accepts = (name: string): boolean => (offered.get(name) ?? offered.get('*') ?? 0) > 0;
+  return accepts('br') ? 'br' : accepts('gzip') ? 'gzip' : undefined;
+}
+
+/** Files smaller than this gain nothing from compression. */
+const COMPRESS_MIN_BYTES = 512;
+
+function compress(bytes: Buffer, encoding: Encoding): Buffer {
+  return encoding === 'br'
+    ? brotliCompressSync(bytes, {
+        params: {
+          [zlibConstants.BROTLI_PARAM_QUALITY]: 11,
+          [zlibConstants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+        },
+      })
+    : gzipSync(bytes, { level: 9 });
 }
 
 /** The file a URL path names under root, or undefined when it could leave root or is malformed. */
@@ -98,10 +144,10 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       sendText(res, 403, 'forbidden');
       return;
     }
-    void serveFile(file, req.method === 'HEAD', res).then(async (served) => {
+    void serveFile(file, req, res).then(async (served) => {
       const lastSegment = urlPath.slice(urlPath.lastIndexOf('/') + 1);
       if (!served && options.fallback !== undefined && extname(lastSegment) === '') {
-        served = await serveFile(join(root, options.fallback), req.method === 'HEAD', res);
+        served = await serveFile(join(root, options.fallback), req, res);
       }
       if (!served) {
         sendText(res, 404, 'not found');
@@ -109,7 +155,10 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
     });
   });
 
-  async function serveFile(path: string, headOnly: boolean, res: ServerResponse): Promise<boolean> {
+  // Compressed bodies by file, encoding and version, so each is compressed once.
+  const compressed = new Map<string, Buffer>();
+
+  async function serveFile(path: string, req: IncomingMessage, res: ServerResponse): Promise<boolean> {
     const info = await stat(path).catch(() => undefined);
     if (!info?.isFile()) {
       return false;
@@ -118,13 +167,40 @@ export async function startStaticServer(options: StaticServerOptions): Promise<S
       .slice(root.length + 1)
       .split(sep)
       .join('/');
-    const cacheControl = cacheControlOf(relative);
-    res.writeHead(200, {
-      'Content-Type': contentTypeOf(path),
-      'Content-Length': info.size,
+    const contentType = contentTypeOf(path);
+    const etag = `W/"${info.size.toString(16)}-${Math.floor(info.mtimeMs).toString(16)}"`;
+    const compressible = isCompressible(contentType) && info.size >= COMPRESS_MIN_BYTES;
+    const encoding = compressible ? chooseEncoding(req.headers['accept-encoding']) : undefined;
+    const headers: Record<string, string | number> = {
+      'Content-Type': contentType,
+      'Cache-Control': cacheControlOf(relative),
+      ETag: etag,
+      'Last-Modified': info.mtime.toUTCString(),
       'X-Content-Type-Options': 'nosniff',
-      ...(cacheControl ? { 'Cache-Control': cacheControl } : {}),
-    });
+      ...(compressible ? { Vary: 'Accept-Encoding' } : {}),
+    };
+    const headOnly = req.method === 'HEAD';
+    const ifNoneMatch = req.headers['if-none-match'];
+    if (ifNoneMatch !== undefined && ifNoneMatch.split(',').some((tag) => tag.trim() === etag)) {
+      res.writeHead(304, headers).end();
+      return true;
+    }
+    if (encoding) {
+      const key = `${encoding} ${etag} ${path}`;
+      let body = compressed.get(key);
+      if (!body) {
+        const bytes = await readFile(path).catch(() => undefined);
+        if (!bytes) {
+          return false;
+        }
+        body = compress(bytes, encoding);
+        compressed.set(key, body);
+      }
+      res.writeHead(200, { ...headers, 'Content-Encoding': encoding, 'Content-Length': body.length });
+      res.end(headOnly ? undefined : body);
+      return true;
+    }
+    res.writeHead(200, { ...headers, 'Content-Length': info.size });
     if (headOnly) {
       res.end();
     } else {

@@ -4,8 +4,12 @@ import { byLanguage } from '../../app/language.ts';
 import { upper } from '../../app/richText.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
 import type { Balad } from '../../catalogue/records.ts';
+import { previewSwitchOf, type PreviewSpeed, type SwitchablePositionService } from './walkPreview.ts';
 
-export type WelcomeChosenMapDeps = Pick<AppContext, 'store' | 'translations' | 'language' | 'nav'>;
+export type WelcomeChosenMapDeps = Pick<
+  AppContext,
+  'store' | 'translations' | 'language' | 'nav' | 'position'
+>;
 
 /** The chosen walk's introduction, shown over its picture on entry, and the way to the draw. */
 export class WelcomeChosenMapController {
@@ -15,12 +19,15 @@ export class WelcomeChosenMapController {
   title = '';
   description = '';
   pathImageMain = '';
+  /** The walk preview's switch; null when the build offers no preview. */
+  private readonly preview: SwitchablePositionService | null;
 
   constructor(
     private readonly deps: WelcomeChosenMapDeps,
     private readonly changed: () => void,
   ) {
     this.texts = new ScreenTexts(changed);
+    this.preview = previewSwitchOf(deps.position);
   }
 
   init(): void {
@@ -71,5 +78,21 @@ export class WelcomeChosenMapController {
 
   menu(): void {
     this.deps.nav.goTo('/menu');
+  }
+
+  /** Whether the discreet preview control is shown. */
+  get previewAvailable(): boolean {
+    return this.preview !== null;
+  }
+
+  /** The preview's speed-up for the coming walk map, or null: the device's own position. */
+  get previewSpeed(): PreviewSpeed | null {
+    return this.preview?.previewSpeed ?? null;
+  }
+
+  /** Turns the preview on (at a speed) or off; it then lasts until the walk map it feeds is left. */
+  choosePreview(speed: PreviewSpeed | null): void {
+    this.preview?.setPreview(speed);
+    this.changed();
   }
 }

@@ -9,7 +9,7 @@ import {
 } from 'playwright-core';
 import { inject } from 'vitest';
 import { findChromium } from '../../../tools/chromium.ts';
-import { rebaseTrackUrls } from '../../../tools/serve/catalogue.ts';
+import { pointContextAt } from './pointAt.ts';
 import './provided.ts';
 
 export { findChromium };
@@ -95,12 +95,7 @@ export async function openApp(browser: Browser | undefined, options: OpenAppOpti
   }
 
   if (options.audioBaseUrl !== undefined) {
-    const base = options.audioBaseUrl;
-    // context.route also sees the service worker's requests in Chromium, so a cached copy agrees.
-    await context.route('**/informationsMusics.json', async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, json: rebaseTrackUrls(await response.json(), base) });
-    });
+    await pointContextAt(context, options.url ?? inject('appUrl'), options.audioBaseUrl);
   }
 
   const page = context.pages()[0] ?? (await context.newPage());

@@ -1,6 +1,6 @@
 // Starts, once for all browser test files, the static server on the built app and one demo audio
-// server, and points the built track catalogue at the latter (restored with the service worker's
-// precache list when the run ends).
+// server, and points the built track catalogue (and the page's Content Security Policy) at the
+// latter; both are restored, with the service worker's precache list, when the run ends.
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, resolve } from 'node:path';
@@ -23,6 +23,9 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const worker = join(root, 'sw.js');
   const original = existsSync(tracks) ? await readFile(tracks) : undefined;
   const originalWorker = existsSync(worker) ? await readFile(worker) : undefined;
+  // Pointing the catalogue also rewrites the page's Content Security Policy.
+  const page = join(root, 'index.html');
+  const originalPage = await readFile(page);
   const pointed = await pointCatalogueAt(audio.url, root);
   if (!pointed.ok) {
     console.warn(`e2e: the track catalogue does not point at the demo audio server: ${pointed.error}`);
@@ -41,5 +44,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
     if (originalWorker) {
       await writeFile(worker, originalWorker);
     }
+    await writeFile(page, originalPage);
   };
 }

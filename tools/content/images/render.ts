@@ -3,6 +3,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { Resvg } from '@resvg/resvg-js';
 import { encodeJpeg } from './jpeg';
+import { decodePngRgba, encodePng } from './png';
 
 // resvg reads TrueType/OpenType only (not woff2), so drawings use the system's DejaVu faces.
 const FONT_DIR = '/usr/share/fonts/truetype/dejavu';
@@ -48,12 +49,15 @@ export function rasterise(svg: string, zoom = 1): Raster {
   return { width: image.width, height: image.height, pixels: image.pixels, png: image.asPng() };
 }
 
+/** The raster's colours as a PNG stores them (resvg's own PNG is the reference: it undoes the alpha). */
+const unpremultiplied = (raster: Raster): Uint8Array => decodePngRgba(raster.png);
+
 /** Writes the picture under root at its relative path, PNG or JPEG after the extension. */
 export function writePicture(root: string, relativePath: string, svg: string, zoom = 1): number {
   const raster = rasterise(svg, zoom);
   const bytes = relativePath.endsWith('.jpg')
     ? encodeJpeg(raster.pixels, raster.width, raster.height)
-    : raster.png;
+    : encodePng(unpremultiplied(raster), raster.width, raster.height).bytes;
   const path = join(root, relativePath);
   mkdirSync(dirname(path), { recursive: true });
   writeFileSync(path, bytes);

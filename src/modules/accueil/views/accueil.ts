@@ -47,6 +47,7 @@ export const accueilScreen = defineScreen({
       />
       <img
         id="badgeTitreAccueil"
+        elementtiming="badgeTitreAccueil"
         src=${c.titleImage}
         alt="Ostrel"
         draggable="false"

@@ -6,9 +6,15 @@ import { flush } from '../../../platform/fake/index.ts';
 import type { WelcomeChosenMapController } from '../WelcomeChosenMapController.ts';
 import { welcomeChosenMapScreen } from './welcomeChosenMap.ts';
 import { walk } from '../walkChoice.fixtures.ts';
+import { SwitchablePositionService } from '../walkPreview.ts';
+import { LocalStore } from '../../../app/LocalStore.ts';
+import { FakeClock, FakeLogger, FakePositionService, FakeStorage } from '../../../platform/fake/index.ts';
 
-const openIntroduction = async (language: 'fr' | 'en') => {
+const openIntroduction = async (language: 'fr' | 'en', preview?: SwitchablePositionService) => {
   const app = createTestApp([welcomeChosenMapScreen, stubScreen('/pickRandomCards'), stubScreen('/menu')]);
+  if (preview) {
+    app.ctx.position = preview;
+  }
   app.ctx.language.set(language);
   app.ctx.store.set(
     'theBaladSelected',
@@ -94,5 +100,48 @@ describe('walk introduction', () => {
     (button as HTMLElement | null)?.click();
     expect(screen.showInfoBaladGenerale).toBe(false);
     expect(app.shown.at(-1)).toBe('/pickRandomCards');
+  });
+});
+
+describe('walk introduction: the preview control', () => {
+  const previewSwitch = () =>
+    new SwitchablePositionService({
+      real: new FakePositionService(),
+      clock: new FakeClock(),
+      store: new LocalStore(new FakeStorage(), new FakeLogger()),
+      log: new FakeLogger(),
+    });
+
+  it('is absent when the build offers no preview', async () => {
+    const { screen } = await openIntroduction('fr');
+    expect(draw(screen).querySelector('#walkPreview')).toBeNull();
+  });
+
+  it('starts off; choosing a speed turns the preview on, choosing Off turns it off again', async () => {
+    const preview = previewSwitch();
+    const { app, screen } = await openIntroduction('en', preview);
+    const select = () => draw(screen).querySelector<HTMLSelectElement>('#walkPreview');
+    expect(select()?.value).toBe('off');
+    expect([...(select()?.options ?? [])].map((o) => o.value)).toEqual(['off', '1', '10']);
+    const control = select();
+    if (!control) {
+      throw new Error('no control');
+    }
+    control.value = '10';
+    control.dispatchEvent(new Event('change', { bubbles: true }));
+    expect(preview.previewSpeed).toBe(10);
+    expect(select()?.value).toBe('10');
+    // It does not close the introduction or open anything.
+    expect(screen.showInfoBaladGenerale).toBe(true);
+    expect(app.shown.at(-1)).toBe('/welcomeChosenMap');
+    screen.choosePreview(null);
+    expect(preview.previewSpeed).toBeNull();
+  });
+
+  it('shows the preview already chosen when the introduction is opened again', async () => {
+    const preview = previewSwitch();
+    preview.setPreview(1);
+    const { screen } = await openIntroduction('fr', preview);
+    expect(draw(screen).querySelector<HTMLSelectElement>('#walkPreview')?.value).toBe('1');
   });
 });

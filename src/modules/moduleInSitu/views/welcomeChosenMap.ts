@@ -2,7 +2,29 @@ import { html, nothing } from 'lit-html';
 import { defineScreen } from '../../../app/context.ts';
 import { dim, header } from '../../../app/views/common.ts';
 import { WelcomeChosenMapController } from '../WelcomeChosenMapController.ts';
+import { PREVIEW_SPEEDS } from '../walkPreview.ts';
 import '../walkChoice.css';
+
+/** The discreet walk preview control, where the build offers one: off, at walking pace, or faster. */
+const previewControl = (c: WelcomeChosenMapController) => {
+  if (!c.previewAvailable) {
+    return nothing;
+  }
+  const t = (key: string): string => c.texts.t(key);
+  const speed = c.previewSpeed;
+  const choose = (event: Event): void => {
+    const value = (event.target as HTMLSelectElement).value;
+    c.choosePreview(PREVIEW_SPEEDS.find((s) => String(s) === value) ?? null);
+  };
+  return html`<div id="walkPreviewControl" class="walk-preview">
+    <label for="walkPreview">${t('WALK_PREVIEW_LABEL')}</label>
+    <select id="walkPreview" @change=${choose}>
+      <option value="off" .selected=${speed === null}>${t('WALK_PREVIEW_OFF')}</option>
+      <option value="1" .selected=${speed === 1}>${t('WALK_PREVIEW_PACE')}</option>
+      <option value="10" .selected=${speed === 10}>${t('WALK_PREVIEW_FAST')}</option>
+    </select>
+  </div>`;
+};
 
 const overlay = (c: WelcomeChosenMapController) => {
   const texts = c.overlayTexts;
@@ -57,6 +79,7 @@ export const welcomeChosenMapScreen = defineScreen({
       >
         <img src=${c.pathImageMain} alt="Tirage / Draw" />
       </button>
+      ${previewControl(c)}
     </section>`;
   },
 });

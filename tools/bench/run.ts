@@ -1,0 +1,439 @@
+// `npm run bench`: the app's speed and weight, measured on a fresh build served as a good deployment
+// serves it (tools/serve/static.ts: compressed text, long-lived hashed assets), in Debian's Chromium
+// on a phone-sized page. Prints, side by side with their targets:
+//   - the JavaScript and CSS the first load fetches, gzipped;
+//   - navigation -> home title image shown, against navigation -> the same picture shown by a plain
+//     static page from the same server (ratio), on loopback and on a phone-like link;
+//   - Lighthouse performance, accessibility and best practices on the home screen (median of three);
+//   - tap on the in-situ hot spot -> general map's picture shown, and tap on a walk -> its
+//     introduction's picture shown (median of ten, first visit and once cached).
+// Then runs the other benchmarks that package.json names (bench:download, bench:walk, bench:carousel).
+//
+//   env: BENCH_RUNS (10), BENCH_LIGHTHOUSE_RUNS (3), BENCH_OTHERS (1; 0 skips the other benchmarks),
+//        CHROMIUM_PATH (chromium on PATH)
+// Lighthouse runs through npx (pinned below): it is large and only this script needs it.
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync } from 'node:fs';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startAudioServer } from '../audio-server/server.ts';
+import { findChromium } from '../chromium.ts';
+import { pointCatalogueAt } from '../serve/catalogue.ts';
+import { startStaticServer } from '../serve/static.ts';
+
+const PROJECT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
+const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 10));
+const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3));
+const LIGHTHOUSE = 'lighthouse@12.8.2';
+const OTHERS = ['bench:download', 'bench:walk', 'bench:carousel'];
+
+const TARGETS = {
+  initialKB: 35,
+  startRatio: 1.5,
+  performance: 98,
+  accessibility: 100,
+  bestPractices: 100,
+  screenMs: 100,
+};
+
+/** Lighthouse's mobile link and CPU, so the start ratio is also seen where bytes cost time. */
+const PHONE = {
+  latencyMs: 150,
+  downloadBps: (1.6e6 * 0.9) / 8,
+  uploadBps: (750e3 * 0.9) / 8,
+  cpuSlowdown: 4,
+};
+
+const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'];
+
+interface Row {
+  figure: string;
+  measured: string;
+  target: string;
+  met: boolean | null;
+}
+const rows: Row[] = [];
+const record = (figure: string, measured: string, target: string, met: boolean | null): void => {
+  rows.push({ figure, measured, target, met });
+  console.log(
+    `  ${figure}: ${measured}  (target ${target})${met === null ? '' : met ? ': met' : ': MISSED'}`,
+  );
+};
+
+const median = (values: number[]): number => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid]! : (sorted[mid - 1]! + sorted[mid]!) / 2;
+};
+const ms = (value: number): string => `${Math.round(value)} ms`;
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}, quiet = false): Promise<number> {
+  return new Promise((done) => {
+    const child = spawn(command, args, {
+      cwd: PROJECT,
+      stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
+      env: { ...process.env, ...env },
+    });
+    child.on('error', () => done(1));
+    child.on('close', (code) => done(code ?? 1));
+  });
+}
+
+// ---------------------------------------------------------------------------------------------
+// In the page: the time a picture is first shown, measured by the page itself from an init script
+// (a string: tsx would add helpers to a function that the page does not have). The home title image
+// is timed by its paint (Element Timing); a screen's picture by the first animation frame in which
+// it is decoded and laid out, its paint following in that frame; a tap's time is its event's.
+const WATCH = `
+  window.__bench = { tap: null, shown: {} };
+  addEventListener('pointerdown', (e) => { window.__bench.tap = e.timeStamp; }, true);
+  window.__benchWatch = (selector) => {
+    delete window.__bench.shown[selector];
+    const look = () => {
+      const img = document.querySelector(selector);
+      if (img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0) {
+        // The callback's own time: a frame's timestamp is its start, which may be long before.
+        window.__bench.shown[selector] = performance.now();
+      } else {
+        requestAnimationFrame(look);
+      }
+    };
+    requestAnimationFrame(look);
+  };
+  if (document.readyState === 'loading') {
+    // The title image carries an elementtiming attribute: its paint time is reported exactly.
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) {
+        if (entry.identifier === 'badgeTitreAccueil' && window.__bench.shown.title === undefined) {
+          window.__bench.shown.title = entry.renderTime || entry.loadTime;
+        }
+      }
+    }).observe({ type: 'element', buffered: true });
+  }
+`;
+
+async function shownAt(page: Page, selector: string): Promise<number> {
+  const handle = await page.waitForFunction(
+    (s) => (window as unknown as { __bench: { shown: Record<string, number> } }).__bench.shown[s] ?? null,
+    selector,
+    { timeout: 20_000, polling: 50 },
+  );
+  return (await handle.jsonValue()) as number;
+}
+
+async function newPhoneContext(
+  browser: Browser,
+  phoneLink: boolean,
+): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 400, height: 800 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'fr-FR',
+  });
+  await context.addInitScript(WATCH);
+  const page = await context.newPage();
+  if (phoneLink) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: PHONE.latencyMs,
+      downloadThroughput: PHONE.downloadBps,
+      uploadThroughput: PHONE.uploadBps,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+  }
+  return { context, page };
+}
+
+// ---------------------------------------------------------------------------------------------
+
+async function initialWeight(browser: Browser, appUrl: string, dist: string): Promise<void> {
+  console.log('\nInitial JavaScript and CSS (what the first load fetches), gzipped -9');
+  const { context, page } = await newPhoneContext(browser, false);
+  await page.goto(appUrl);
+  await shownAt(page, 'title');
+  await page.waitForLoadState('networkidle');
+  const paths = await page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => new URL(entry.name))
+      .filter((url) => url.origin === location.origin && /\.(m?js|css)$/.test(url.pathname))
+      .map((url) => url.pathname),
+  );
+  await context.close();
+  let total = 0;
+  for (const path of [...new Set(paths)]) {
+    const bytes = await readFile(join(dist, path));
+    const gz = gzipSync(bytes, { level: 9 }).length;
+    total += gz;
+    console.log(
+      `    ${path.padEnd(40)} ${(bytes.length / 1000).toFixed(1).padStart(7)} kB  ${(gz / 1000).toFixed(1).padStart(6)} kB gz`,
+    );
+  }
+  record(
+    'initial JS + CSS, gzipped',
+    `${(total / 1000).toFixed(1)} kB`,
+    `<= ${TARGETS.initialKB} kB`,
+    total / 1000 <= TARGETS.initialKB,
+  );
+}
+
+async function startRatio(
+  browser: Browser,
+  appUrl: string,
+  plainUrl: string,
+  phoneLink: boolean,
+): Promise<void> {
+  const label = phoneLink
+    ? `phone-like link (${PHONE.latencyMs} ms, ${((PHONE.downloadBps * 8) / 1e6).toFixed(2)} Mbit/s, CPU / ${PHONE.cpuSlowdown})`
+    : 'loopback';
+  const runs = phoneLink ? Math.min(RUNS, 5) : RUNS;
+  console.log(`\nStart, ${label}: navigation -> home title image shown, cold cache, median of ${runs}`);
+  const once = async (url: string): Promise<number> => {
+    const { context, page } = await newPhoneContext(browser, phoneLink);
+    try {
+      await page.goto(url, { waitUntil: 'commit' });
+      return await shownAt(page, 'title');
+    } finally {
+      await context.close();
+    }
+  };
+  await once(appUrl);
+  await once(plainUrl);
+  const app: number[] = [];
+  const plain: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    app.push(await once(appUrl));
+    plain.push(await once(plainUrl));
+  }
+  const ratio = median(app) / median(plain);
+  console.log(`    app:         ${app.map(ms).join(', ')}  (median ${ms(median(app))})`);
+  console.log(`    plain page:  ${plain.map(ms).join(', ')}  (median ${ms(median(plain))})`);
+  record(
+    `start ratio, ${phoneLink ? 'phone-like link' : 'loopback'} (app ${ms(median(app))} / plain ${ms(median(plain))})`,
+    ratio.toFixed(2),
+    `<= ${TARGETS.startRatio}`,
+    ratio <= TARGETS.startRatio,
+  );
+}
+
+interface LighthouseReport {
+  categories: Record<string, { score: number | null }>;
+  audits: Record<
+    string,
+    { score: number | null; numericValue?: number; title: string; scoreDisplayMode: string }
+  >;
+}
+
+async function lighthouse(appUrl: string): Promise<void> {
+  console.log(
+    `\nLighthouse ${LIGHTHOUSE.split('@')[1]} on the home screen (mobile, simulated throttling), median of ${LIGHTHOUSE_RUNS}`,
+  );
+  const dir = await mkdtemp(join(tmpdir(), 'bench-lighthouse-'));
+  const reports: LighthouseReport[] = [];
+  try {
+    for (let i = 0; i < LIGHTHOUSE_RUNS; i++) {
+      const out = join(dir, `report-${i}.json`);
+      const code = await run(
+        'npx',
+        [
+          '--yes',
+          LIGHTHOUSE,
+          appUrl,
+          '--quiet',
+          '--output=json',
+          `--output-path=${out}`,
+          '--only-categories=performance,accessibility,best-practices',
+          '--chrome-flags=--headless=new --no-sandbox --disable-gpu',
+        ],
+        { CHROME_PATH: findChromium() },
+      );
+      if (code !== 0 || !existsSync(out)) {
+        console.log(`    run ${i + 1}: Lighthouse failed (exit code ${code})`);
+        continue;
+      }
+      reports.push(JSON.parse(await readFile(out, 'utf8')) as LighthouseReport);
+    }
+  } finally {
+    await rm(dir, { recursive: true, force: true });
+  }
+  if (reports.length === 0) {
+    record('Lighthouse', 'not measured', 'performance >= 98, accessibility 100, best practices 100', false);
+    return;
+  }
+  const score = (category: string): number =>
+    median(reports.map((r) => Math.round((r.categories[category]?.score ?? 0) * 100)));
+  const metric = (audit: string): number => median(reports.map((r) => r.audits[audit]?.numericValue ?? NaN));
+  console.log(
+    `    FCP ${ms(metric('first-contentful-paint'))}, LCP ${ms(metric('largest-contentful-paint'))}, ` +
+      `TBT ${ms(metric('total-blocking-time'))}, CLS ${metric('cumulative-layout-shift').toFixed(3)}, ` +
+      `Speed Index ${ms(metric('speed-index'))}`,
+  );
+  console.log(
+    `    scores of each run: ${reports.map((r) => ['performance', 'accessibility', 'best-practices'].map((c) => Math.round((r.categories[c]?.score ?? 0) * 100)).join('/')).join(', ')}`,
+  );
+  // What kept a category below 100, from the last report.
+  const last = reports.at(-1)!;
+  const failing = Object.entries(last.audits)
+    .filter(
+      ([, a]) =>
+        a.score !== null &&
+        a.score < 1 &&
+        ['binary', 'numeric', 'metricSavings'].includes(a.scoreDisplayMode),
+    )
+    .map(([id, a]) => `${id} (${a.score})`);
+  if (failing.length > 0) {
+    console.log(`    audits below full marks: ${failing.join(', ')}`);
+  }
+  const perf = score('performance');
+  const a11y = score('accessibility');
+  const bp = score('best-practices');
+  record('Lighthouse performance', String(perf), `>= ${TARGETS.performance}`, perf >= TARGETS.performance);
+  record('Lighthouse accessibility', String(a11y), `${TARGETS.accessibility}`, a11y >= TARGETS.accessibility);
+  record('Lighthouse best practices', String(bp), `${TARGETS.bestPractices}`, bp >= TARGETS.bestPractices);
+}
+
+async function screenChanges(browser: Browser, appUrl: string): Promise<void> {
+  console.log(`\nScreen changes on loopback: tap -> the next screen's picture shown, median of ${RUNS}`);
+  const samples = {
+    mapFirst: [] as number[],
+    introFirst: [] as number[],
+    mapCached: [] as number[],
+    introCached: [] as number[],
+  };
+  const tapThen = async (page: Page, tap: string, picture: string): Promise<number> => {
+    await page.evaluate(
+      (s) => (window as unknown as { __benchWatch: (s: string) => void }).__benchWatch(s),
+      picture,
+    );
+    await page.locator(tap).tap();
+    const shown = await shownAt(page, picture);
+    const tapped = await page.evaluate(() => (window as unknown as { __bench: { tap: number } }).__bench.tap);
+    return shown - tapped;
+  };
+  const home = (page: Page): Promise<unknown> =>
+    page.locator('#inSituButton:not(.unplaced)').waitFor({ state: 'attached', timeout: 20_000 });
+  for (let i = 0; i < RUNS; i++) {
+    const { context, page } = await newPhoneContext(browser, false);
+    try {
+      await page.goto(appUrl);
+      await home(page);
+      await page.waitForLoadState('networkidle');
+      samples.mapFirst.push(await tapThen(page, '#inSituButton', '#pictureMapGenerale'));
+      await page.locator('#nameBalad1').waitFor();
+      samples.introFirst.push(await tapThen(page, '#nameBalad1', '#pictureChosenMap'));
+      await page.evaluate(() => (location.hash = '#/accueil'));
+      await home(page);
+      samples.mapCached.push(await tapThen(page, '#inSituButton', '#pictureMapGenerale'));
+      await page.locator('#nameBalad1').waitFor();
+      samples.introCached.push(await tapThen(page, '#nameBalad1', '#pictureChosenMap'));
+    } finally {
+      await context.close();
+    }
+  }
+  const line = (name: string, values: number[], cached: boolean): void => {
+    console.log(`    ${name.padEnd(34)} ${values.map(ms).join(', ')}`);
+    const m = median(values);
+    record(
+      name,
+      ms(m),
+      cached ? `<= ${TARGETS.screenMs} ms` : 'none (printed)',
+      cached ? m <= TARGETS.screenMs : null,
+    );
+  };
+  line('home -> general map, first visit', samples.mapFirst, false);
+  line('general map -> introduction, first visit', samples.introFirst, false);
+  line('home -> general map, cached', samples.mapCached, true);
+  line('general map -> introduction, cached', samples.introCached, true);
+}
+
+// ---------------------------------------------------------------------------------------------
+
+const PLAIN_PAGE = `<!doctype html>
+<html lang="fr">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <title>Plain page</title>
+  </head>
+  <body style="margin: 0; background: #0b0b0c">
+    <img id="badgeTitreAccueil" elementtiming="badgeTitreAccueil" src="img/accueil/home.png" alt="Ostrel" style="width: 100%" />
+  </body>
+</html>
+`;
+
+async function main(): Promise<void> {
+  const work = await mkdtemp(join(tmpdir(), 'bench-app-'));
+  const dist = join(work, 'dist');
+  console.log(`Building the app into ${dist}…`);
+  if (
+    (await run(
+      process.execPath,
+      [join(PROJECT, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', dist, '--emptyOutDir'],
+      {},
+      true,
+    )) !== 0
+  ) {
+    throw new Error('the build failed');
+  }
+  const audio = await startAudioServer({ seconds: 30 });
+  const pointed = await pointCatalogueAt(audio.url, dist);
+  if (!pointed.ok) {
+    throw new Error(pointed.error);
+  }
+  await writeFile(join(dist, 'bench-plain.html'), PLAIN_PAGE);
+  const app = await startStaticServer({ root: dist, fallback: 'index.html' });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
+  try {
+    console.log(`App on ${app.url}, demo audio on ${audio.url}`);
+    await initialWeight(browser, app.url, dist);
+    await startRatio(browser, app.url, `${app.url}bench-plain.html`, false);
+    await startRatio(browser, app.url, `${app.url}bench-plain.html`, true);
+    await screenChanges(browser, app.url);
+    await browser.close();
+    await lighthouse(app.url);
+  } finally {
+    await browser.close().catch(() => {});
+    await Promise.all([app.close(), audio.close()]);
+  }
+
+  const scripts = (
+    JSON.parse(readFileSync(join(PROJECT, 'package.json'), 'utf8')) as { scripts: Record<string, string> }
+  ).scripts;
+  const others = process.env.BENCH_OTHERS === '0' ? [] : OTHERS.filter((name) => name in scripts);
+  const otherResults: { name: string; code: number }[] = [];
+  for (const name of others) {
+    console.log(`\n===== npm run ${name} =====`);
+    otherResults.push({ name, code: await run('npm', ['run', '--silent', name], { BENCH_DIST: dist }) });
+  }
+  await rm(work, { recursive: true, force: true });
+
+  console.log('\n===== Summary =====');
+  const width = Math.max(...rows.map((r) => r.figure.length));
+  for (const r of rows) {
+    const verdict = r.met === null ? '' : r.met ? 'met' : 'MISSED';
+    console.log(
+      `  ${r.figure.padEnd(width)}  ${r.measured.padStart(12)}   target ${r.target.padEnd(16)} ${verdict}`,
+    );
+  }
+  for (const { name, code } of otherResults) {
+    console.log(
+      `  npm run ${name}: ${code === 0 ? 'exit code 0 (figures above)' : `exit code ${code}: see its figures above`}`,
+    );
+  }
+  for (const name of OTHERS.filter((n) => !(n in scripts))) {
+    console.log(`  npm run ${name}: not in package.json yet, not run`);
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(`bench: ${error instanceof Error ? (error.stack ?? error.message) : String(error)}`);
+  process.exit(1);
+});
