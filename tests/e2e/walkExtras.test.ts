@@ -188,7 +188,7 @@ describe('the walk map’s additions, in order on one profile', () => {
     await page.locator('#notNowListenMusic').tap();
     await page.locator('#popupListenMusic').waitFor({ state: 'detached' });
     expect(await storedJson(page, 'nextListenPoint')).toMatchObject({ identifier: 2 });
-    expect(app.consoleLines.filter((line) => line.startsWith('pageerror:'))).toEqual([]);
+    expect(app.consoleLines.filter((line) => /^pageerror:|Refused to/.test(line))).toEqual([]);
   });
 
   it('the way back: an arrow at the picture’s edge towards the next point, with its distance, gone once back on the map', async () => {
@@ -292,6 +292,6 @@ describe('the walk map’s additions, in order on one profile', () => {
     await waitForRoute(page, '/welcomeChosenMap');
     expect(await storedJson(page, 'baladSave')).toBeNull();
     expect(await storedJson(page, 'walkTrace')).toBeNull();
-    expect(app.consoleLines.filter((line) => line.startsWith('pageerror:'))).toEqual([]);
+    expect(app.consoleLines.filter((line) => /^pageerror:|Refused to/.test(line))).toEqual([]);
   });
 });
