@@ -69,7 +69,7 @@ describe('help overlay', () => {
       await popup.locator('img').evaluateAll((imgs) => imgs.map((img) => img.getAttribute('src'))),
     ).toEqual(['img/icons/top_fondcarre.png', 'img/icons/bas_fondcarre.png']);
 
-    await popup.getByRole('button', { name: 'X' }).tap();
+    await popup.getByRole('button', { name: 'Fermer' }).tap();
     await expect.poll(() => popup.isVisible()).toBe(false);
     expect(await page.locator('#menuBurger').isVisible()).toBe(true);
     expect(await page.locator('#badgeTitreAccueil').evaluate((el) => getComputedStyle(el).filter)).toBe(

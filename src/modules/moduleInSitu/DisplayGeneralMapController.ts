@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context.ts';
+import { previewSwitchOf } from './walkPreview.ts';
 import { Keys } from '../../app/keys.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
 import { AudioFileStore } from '../../audio/AudioFileStore.ts';
@@ -21,7 +22,7 @@ import { localPathsOf, type BaladSave } from '../../app/baladSave.ts';
 
 export type DisplayGeneralMapDeps = Pick<
   AppContext,
-  'store' | 'translations' | 'language' | 'nav' | 'dialogs' | 'clock' | 'fileService' | 'log'
+  'store' | 'translations' | 'language' | 'nav' | 'dialogs' | 'clock' | 'fileService' | 'log' | 'position'
 >;
 
 /** What the view measures once the map picture and the star are laid out, in screen pixels. */
@@ -76,7 +77,10 @@ export class DisplayGeneralMapController {
   }
 
   init(): void {
-    const { store, translations, language } = this.deps;
+    const { store, translations, language, position } = this.deps;
+    // A preview turned on at an introduction that was then left must not take over the real walk
+    // resumed from here: it only holds for the draw it was turned on for.
+    previewSwitchOf(position)?.setPreview(null);
     this.showHelp = false;
     translations.getTranslation(this.texts, language.get());
     this.theBalads = recordsOf(store.get<Record<string, Balad>>(Keys.theBalads));
@@ -179,6 +183,7 @@ export class DisplayGeneralMapController {
     new AudioFileStore({ fileService, log }).deleteAllMusic(localPathsOf(save));
     store.set(Keys.baladSave, null);
     store.set(Keys.nextListenPoint, null);
+    store.set(Keys.walkTrace, null);
     this.startProcessus(k);
   }
 
@@ -295,6 +300,11 @@ export class DisplayGeneralMapController {
 
   menu(): void {
     this.deps.nav.goTo('/menu');
+  }
+
+  /** The saved walk's identifier, which the star stands for; null when none is saved. */
+  get savedWalkIdentifier(): number | null {
+    return this.savedWalk()?.balad.identifier ?? null;
   }
 
   private savedWalk(): BaladSave | null {

@@ -12,6 +12,7 @@ import { createTestApp, stubScreen } from '../../app/testing.ts';
 import { flush } from '../../platform/fake/index.ts';
 import type { DisplayDetailledMapController } from './DisplayDetailledMapController.ts';
 import { displayDetailledMapScreen } from './views/displayDetailledMap.ts';
+import { displayGeneralMapScreen } from './views/displayGeneralMap.ts';
 import { majors, minors, music } from './walkMap.fixtures.ts';
 
 const shipped = recordsOf(balads as unknown as Record<string, Balad>);
@@ -165,4 +166,22 @@ describe('the walk map fed by the preview', () => {
       expect(clock.pending).toBe(0);
     },
   );
+});
+
+describe('a preview left unused', () => {
+  it('ends on the general map, so a saved walk resumed from there follows the device', async () => {
+    const app = createTestApp([displayGeneralMapScreen, stubScreen('/accueil')]);
+    const { platform, ctx } = app;
+    const preview = new SwitchablePositionService({
+      real: platform.position,
+      clock: platform.clock,
+      store: ctx.store,
+      log: platform.log,
+    });
+    ctx.position = preview;
+    preview.setPreview(10);
+    ctx.nav.goTo('/displayGeneralMap');
+    await flush();
+    expect(preview.previewSpeed).toBeNull();
+  });
 });

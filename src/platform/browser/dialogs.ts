@@ -20,12 +20,17 @@ export function createBrowserDialogs(host: HTMLElement = document.body): Dialogs
   const waiting: Waiting[] = [];
   let toastTimer = 0;
 
+  // The live region stays in the page while no toast shows, or a screen reader would not read the
+  // text that comes with the toast: only the bubble inside it is hidden.
+  const region = document.createElement('div');
+  region.className = 'toast-region';
+  region.setAttribute('role', 'status');
+  region.setAttribute('aria-live', 'polite');
   const toast = document.createElement('div');
   toast.className = 'toast';
-  toast.setAttribute('role', 'status');
-  toast.setAttribute('aria-live', 'polite');
   toast.hidden = true;
-  host.append(toast);
+  region.append(toast);
+  host.append(region);
 
   const present = ({ message, title, buttons, resolve }: Waiting): void => {
     const dialog = document.createElement('dialog');
@@ -43,6 +48,8 @@ export function createBrowserDialogs(host: HTMLElement = document.body): Dialogs
     const row = document.createElement('div');
     row.className = 'dialog-buttons';
     dialog.append(heading, text, row);
+    // Answered, the focus goes back to what had it (the button that asked), if it is still there.
+    const opener = document.activeElement;
     const settle = (answer: ConfirmAnswer): void => {
       if (open?.dialog !== dialog) {
         return;
@@ -50,6 +57,9 @@ export function createBrowserDialogs(host: HTMLElement = document.body): Dialogs
       open = null;
       dialog.close();
       dialog.remove();
+      if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected) {
+        opener.focus();
+      }
       resolve(answer);
       showNext();
     };

@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { defineScreen } from '../../../app/context.ts';
-import { dim, helpButton } from '../../../app/views/common.ts';
+import { A11yKeys, dim, helpButton, labelOf, overlayFocus } from '../../../app/views/common.ts';
 import { sanitize } from '../../../app/views/richText.ts';
 import { AccueilController, type HotSpotPlace } from '../AccueilController.ts';
 import '../accueil.css';
@@ -56,28 +56,48 @@ export const accueilScreen = defineScreen({
         @pointerup=${close}
         @click=${close}
       />
-      ${hotSpot(c, 'chezVousCoffret', 'Chez vous / At home', c.salonEditionPlace, () =>
-        c.goToModeSalonEdition(),
+      ${hotSpot(
+        c,
+        'chezVousCoffret',
+        labelOf(c.texts, 'A11Y_AT_HOME', 'Chez vous / At home'),
+        c.salonEditionPlace,
+        () => c.goToModeSalonEdition(),
       )}
-      ${hotSpot(c, 'inSituButton', 'In situ', c.inSituPlace, () => c.goToModeInSitu())}
+      ${hotSpot(c, 'inSituButton', labelOf(c.texts, 'A11Y_IN_SITU', 'In situ'), c.inSituPlace, () => c.goToModeInSitu())}
       <button
         id="menuBurger"
         class="icon-button menu-burger"
         type="button"
-        aria-label="Menu"
+        aria-label=${labelOf(c.texts, A11yKeys.menu, 'Menu')}
         ?hidden=${c.helpShown}
         @click=${() => c.goToMenu()}
       >
         <img src="img/icons/menu_burger.png" alt="" />
       </button>
-      ${helpButton(() => c.displayHelp())}
-      <div id="popupHome" class="popup-home" role="dialog" aria-modal="false" ?hidden=${!c.helpShown}>
+      ${helpButton(() => c.displayHelp(), undefined, c.texts)}
+      <div
+        id="popupHome"
+        class="popup-home"
+        role="dialog"
+        aria-modal="true"
+        aria-label=${labelOf(c.texts, A11yKeys.help, 'Aide / Help')}
+        ?hidden=${!c.helpShown}
+        ${overlayFocus({ open: c.helpShown, onClose: close })}
+      >
         <img class="frame" src="img/icons/top_fondcarre.png" alt="" />
         <div class="popup-body">
           <p class="popup-text">${sanitize(c.texts.t('TEXT_POPUP_HOME'))}</p>
         </div>
         <img class="frame" src="img/icons/bas_fondcarre.png" alt="" />
-        <button id="closePopupHome" class="popup-close" type="button" @click=${close}>X</button>
+        <button
+          id="closePopupHome"
+          class="popup-close"
+          type="button"
+          aria-label=${labelOf(c.texts, A11yKeys.close, 'Fermer / Close')}
+          @click=${close}
+        >
+          X
+        </button>
       </div>
     </section>`;
   },

@@ -14,7 +14,7 @@ export const configScreen = defineScreen({
     html`<section class="screen config" id="config">
       <img class="background" src="img/background/bg_grille.png" alt="" />
       <h1 class="title" id="titleConfig">${c.texts.t('TITLE_CONFIG')}</h1>
-      ${header({ onBack: () => c.goBack() })}
+      ${header({ onBack: () => c.goBack(), texts: c.texts })}
       <h2 class="subtitle" id="titleChooseLanguage">${c.texts.t('TITLE_CHOOSE_LANGUAGE')}</h2>
       <div class="language-buttons">
         <button

@@ -11,7 +11,7 @@ export function creditsPage(c: LegalNoticeController, id: string, page: InfoPage
   return html`<section class="screen info-page legal-notice" id=${id}>
     <img class="background" src="img/background/bg_grille.png" alt="" />
     <h1 class="title">${c.title}</h1>
-    ${header({ onBack: () => c.goBack() })}
+    ${header({ onBack: () => c.goBack(), texts: c.texts })}
     <div class="credits">
       ${page.map((b) =>
         b.kind === 'image'

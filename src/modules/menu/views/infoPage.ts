@@ -28,7 +28,7 @@ export function framedInfoPage(c: InformationPageController, id: string, page: I
   return html`<section class="screen info-page" id=${id}>
     <img class="background" src="img/background/bg_grille.png" alt="" />
     <h1 class="title">${c.title}</h1>
-    ${header({ onBack: () => c.goBack() })}
+    ${header({ onBack: () => c.goBack(), texts: c.texts })}
     <div class="page-content framed-panel">
       <img class="frame" src="img/icons/top_fondcarre.png" alt="" />
       <div class="panel-body">${infoContent(page)}</div>

@@ -14,7 +14,7 @@ export const menuScreen = defineScreen({
       <img class="background" src="img/background/bg_grille.png" alt="" />
       <div class="menu-head">
         <h1 class="title" id="titleMenu">${c.texts.t('MENU_TITLE')}</h1>
-        ${header({ onBack: () => c.goBack() })}
+        ${header({ onBack: () => c.goBack(), texts: c.texts })}
         <h2 class="subtitle" id="subtitleMenu">${c.texts.t('MENU_SUBTITLE')}</h2>
       </div>
       <nav class="menu-panel" style=${styleMap({ top: `${c.frames.top}%`, bottom: `${c.frames.bottom}%` })}>

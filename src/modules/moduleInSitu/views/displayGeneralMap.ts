@@ -1,7 +1,16 @@
 import { html, nothing } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { defineScreen } from '../../../app/context.ts';
-import { dim, header, helpButton } from '../../../app/views/common.ts';
+import {
+  A11yKeys,
+  dim,
+  fillIn,
+  header,
+  helpButton,
+  hotSpot,
+  labelOf,
+  overlayFocus,
+} from '../../../app/views/common.ts';
 import { sanitize } from '../../../app/views/richText.ts';
 import { DisplayGeneralMapController } from '../DisplayGeneralMapController.ts';
 import '../walkChoice.css';
@@ -9,18 +18,34 @@ import '../walkChoice.css';
 const px = (n: number): string => `${n}px`;
 
 const helpOverlay = (c: DisplayGeneralMapController) =>
-  html`<div id="helpOverlayInSitu" class="walk-overlay" role="dialog" aria-modal="false">
+  html`<div
+    id="helpOverlayInSitu"
+    class="walk-overlay"
+    role="dialog"
+    aria-modal="true"
+    aria-label=${labelOf(c.texts, A11yKeys.help, 'Aide / Help')}
+    ${overlayFocus({ onClose: () => c.closeHelp() })}
+  >
     <img class="frame" src="img/icons/top_fondcarre.png" alt="" />
     <div class="overlay-body">${sanitize(c.texts.t('TEXT_POPUP_IN_SITU'))}</div>
     <img class="frame" src="img/icons/bas_fondcarre.png" alt="" />
-    <button class="close-overlay" type="button" aria-label="Fermer / Close" @click=${() => c.closeHelp()}>
+    <button
+      class="close-overlay"
+      type="button"
+      aria-label=${labelOf(c.texts, A11yKeys.close, 'Fermer / Close')}
+      @click=${() => c.closeHelp()}
+    >
       X
     </button>
   </div>`;
 
+/** A walk hot spot is named by its walk. */
+const walkName = (c: DisplayGeneralMapController, walk: number): string =>
+  c.theBalads.find((b) => b.identifier === walk)?.name ?? String(walk);
+
 const hotSpots = (c: DisplayGeneralMapController) =>
   c.hotSpots.map(({ walk, balad, name }) => {
-    const label = c.theBalads[walk - 1]?.name ?? String(walk);
+    const label = walkName(c, walk);
     const layer = c.hotSpotsOnTop ? '' : 'beneath';
     return html`<button
         id=${`balad${walk}`}
@@ -47,12 +72,23 @@ const star = (c: DisplayGeneralMapController) => {
   const place = c.star
     ? `; left: ${px(c.star.left)}; top: ${px(c.star.top)}; width: ${px(c.star.width)}`
     : '';
+  const saved = c.savedWalkIdentifier;
+  const label = fillIn(labelOf(c.texts, 'A11Y_SAVED_WALK', 'Tiravel'), {
+    name: saved === null ? '' : walkName(c, saved),
+  });
+  // A tap runs the pointerup (closes the help) and then the click; Enter or Space do the same.
   return html`<img
     id="starBaladSaveGeneralMap"
     class="dimmable ${c.star ? '' : 'unplaced'}"
     src="img/icons/balade_saved.png"
-    alt="Tiravel"
-    role="button"
+    alt=${label}
+    ${hotSpot({
+      label,
+      onActivate: () => {
+        c.closeHelp();
+        c.goToSaveBalad();
+      },
+    })}
     style=${dim(c.showHelp) + place}
     @pointerup=${() => c.closeHelp()}
     @click=${() => c.goToSaveBalad()}
@@ -74,7 +110,7 @@ export const displayGeneralMapScreen = defineScreen({
         @pointerup=${() => c.closeHelp()}
       />
       <h1 class="title">${c.texts.t('DISPLAY_GENERALE_MAP')}</h1>
-      ${header({ onBack: () => c.goBack(), onMenu: () => c.menu(), menuHidden: c.showHelp })}
+      ${header({ onBack: () => c.goBack(), onMenu: () => c.menu(), menuHidden: c.showHelp, texts: c.texts })}
       <img
         id="pictureMapGenerale"
         class="dimmable"
@@ -83,7 +119,8 @@ export const displayGeneralMapScreen = defineScreen({
         style=${dim(c.showHelp)}
         @pointerup=${() => c.closeHelp()}
       />
-      ${hotSpots(c)} ${star(c)} ${c.showHelp ? helpOverlay(c) : nothing} ${helpButton(() => c.displayHelp())}
+      ${hotSpots(c)} ${star(c)} ${c.showHelp ? helpOverlay(c) : nothing}
+      ${helpButton(() => c.displayHelp(), undefined, c.texts)}
     </section>`,
   afterDraw: (c: DisplayGeneralMapController, root: unknown) => {
     if (c.ratio !== null || !(root instanceof Element)) {

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { defineScreen } from '../../../app/context.ts';
-import { header } from '../../../app/views/common.ts';
+import { header, labelOf, takeFocusIfLost } from '../../../app/views/common.ts';
 import { installNotice } from '../../../app/views/installNotice.ts';
 import { sanitize } from '../../../app/views/richText.ts';
 import { DownloadMusicChosenMapController as Controller } from '../DownloadMusicChosenMapController.ts';
@@ -18,6 +18,7 @@ const downloadControls = (c: Controller): unknown => {
         id="buttonContinuMusicChosenMap"
         class="download-place download-continue"
         type="button"
+        ${takeFocusIfLost()}
         @click=${() => c.startBalad()}
       >
         ${c.texts.t('DOWNLOAD_MUSIC_CHOSEN_MAP_BUTTON_START_WALK')}
@@ -25,6 +26,11 @@ const downloadControls = (c: Controller): unknown => {
     : html`<div
           id="containerProgressBar"
           class="download-place download-bar"
+          role="progressbar"
+          aria-label=${labelOf(c.texts, 'A11Y_DOWNLOAD_PROGRESS', '%')}
+          aria-valuemin="0"
+          aria-valuemax="100"
+          aria-valuenow=${Math.round(c.engine.dynamicGlobal)}
           style=${styleMap(c.barSize ? { width: `${c.barSize.width}px`, height: `${c.barSize.height}px` } : {})}
         >
           <div
@@ -63,7 +69,7 @@ export const downloadMusicChosenMapScreen = defineScreen({
           : null
       }
       <h1 class="title" id="titleDownloadMusicChosenMap">${c.texts.t('DOWNLOAD_MUSIC_CHOSEN_MAP_TITLE')}</h1>
-      ${header({ onBack: () => c.goBack() })}
+      ${header({ onBack: () => c.goBack(), texts: c.texts })}
       <p
         id="explainations"
         class="download-explanations"

@@ -40,6 +40,20 @@ describe('draw screen view', () => {
     );
   });
 
+  it('names the face-down cards by their place in the deck only, and marks the picked ones', async () => {
+    const { screen } = await openDraw({ random: () => 0.9999999 });
+    screen.texts.replace('A11Y_FACE_DOWN_CARD', 'Carte face cachée {n} sur {count}');
+    screen.addMinorArcana(screen.minorArcana[1]!);
+    const buttons = [...draw(screen).querySelectorAll('.face-down-deck button')];
+    expect(buttons.map((b) => b.getAttribute('aria-label'))).toEqual(
+      minorFileOrder.map((_, i) => `Carte face cachée ${i + 1} sur ${minorFileOrder.length}`),
+    );
+    expect(buttons.map((b) => b.getAttribute('aria-pressed'))).toEqual(
+      minorFileOrder.map((_, i) => String(i === 1)),
+    );
+    expect(buttons.some((b) => b.textContent?.includes('ARCANE') || b.querySelector('img')?.alt)).toBe(false);
+  });
+
   it('shows the English continue picture in English', async () => {
     const { screen, pick } = await openDraw({ language: 'en' });
     pick(30, 22, 41, 17);

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { defineScreen } from '../../../app/context.ts';
-import { header } from '../../../app/views/common.ts';
+import { fillIn, header, labelOf, takeFocusIfLost } from '../../../app/views/common.ts';
 import type { Card } from '../../../catalogue/records.ts';
 import { PickRandomCardsController } from '../PickRandomCardsController.ts';
 import '../walkChoice.css';
@@ -13,14 +13,20 @@ const face = (c: PickRandomCardsController, card: Card) =>
     alt=${c.language === 'fr' ? card.nameCard_fr : card.nameCard_en}
   />`;
 
+const faceDownName = (c: PickRandomCardsController, i: number): string =>
+  fillIn(labelOf(c.texts, 'A11Y_FACE_DOWN_CARD', '{n} / {count}'), { n: i + 1, count: c.minorArcana.length });
+
 const deck = (c: PickRandomCardsController) =>
   html`<h3 class="draw-heading" id="chooseMinorArcana">${c.texts.t('PICK_RANDOM_CARDS_CHOOSE')}</h3>
     <div class="face-down-deck">
       ${c.minorArcana.map(
-        (card) =>
+        (card, i) =>
+          // Named by its place in the deck only: what the card is stays hidden until it is picked.
           html`<button
             id=${`card${card.identifier}`}
             type="button"
+            aria-label=${faceDownName(c, i)}
+            aria-pressed=${c.isPicked(card) ? 'true' : 'false'}
             style=${c.isPicked(card) ? 'opacity: 0.4' : ''}
             @click=${() => c.addMinorArcana(card)}
           >
@@ -37,7 +43,7 @@ export const pickRandomCardsScreen = defineScreen({
     html`<section class="screen walk-choice draw" id="pickRandomCards">
       <img id="pictureBackgroundGrille" class="background" src="img/background/bg_grille.png" alt="" />
       <h1 class="title">VADOVIVAVOREZ</h1>
-      ${header({ onBack: () => void c.goBack() })}
+      ${header({ onBack: () => void c.goBack(), texts: c.texts })}
       <h2 class="subtitle" id="subtitlePickRandomCards">
         ${c.texts.t(c.allArcanaChoosen ? 'PICK_RANDOM_CARDS_SUBTITLE2' : 'PICK_RANDOM_CARDS_SUBTITLE1')}
       </h2>
@@ -47,8 +53,13 @@ export const pickRandomCardsScreen = defineScreen({
       </div>
       ${
         c.allArcanaChoosen
-          ? html`<button id="buttonStepForward" type="button" @click=${() => c.stepForward()}>
-              <img src=${c.pathImageMain} alt="Continuer / Continue" />
+          ? html`<button
+              id="buttonStepForward"
+              type="button"
+              ${takeFocusIfLost()}
+              @click=${() => c.stepForward()}
+            >
+              <img src=${c.pathImageMain} alt=${labelOf(c.texts, 'A11Y_CONTINUE', 'Continuer / Continue')} />
             </button>`
           : deck(c)
       }

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { defineScreen } from '../../../app/context.ts';
-import { dim, header } from '../../../app/views/common.ts';
+import { A11yKeys, dim, header, labelOf, overlayFocus } from '../../../app/views/common.ts';
 import { WelcomeChosenMapController } from '../WelcomeChosenMapController.ts';
 import { PREVIEW_SPEEDS } from '../walkPreview.ts';
 import '../walkChoice.css';
@@ -28,7 +28,15 @@ const previewControl = (c: WelcomeChosenMapController) => {
 
 const overlay = (c: WelcomeChosenMapController) => {
   const texts = c.overlayTexts;
-  return html`<div id="infoBaladGenerale" class="walk-overlay" role="dialog" aria-modal="false">
+  return html`<div
+    id="infoBaladGenerale"
+    class="walk-overlay"
+    role="dialog"
+    aria-modal="true"
+    aria-labelledby="titleInfoBaladGenerale"
+    aria-describedby="descriptionInfoBaladGenerale distanceInfoBaladGenerale"
+    ${overlayFocus({ onClose: () => c.closeOverlay() })}
+  >
     <img class="frame" src="img/icons/top_fondcarre.png" alt="" />
     <div class="overlay-body">
       <h3 class="overlay-title" id="titleInfoBaladGenerale">${texts.title}</h3>
@@ -36,7 +44,12 @@ const overlay = (c: WelcomeChosenMapController) => {
       <p class="overlay-distance" id="distanceInfoBaladGenerale">${texts.distance}</p>
     </div>
     <img class="frame" src="img/icons/bas_fondcarre.png" alt="" />
-    <button class="close-overlay" type="button" aria-label="Fermer / Close" @click=${() => c.closeOverlay()}>
+    <button
+      class="close-overlay"
+      type="button"
+      aria-label=${labelOf(c.texts, A11yKeys.close, 'Fermer / Close')}
+      @click=${() => c.closeOverlay()}
+    >
       X
     </button>
   </div>`;
@@ -58,7 +71,7 @@ export const welcomeChosenMapScreen = defineScreen({
         @pointerup=${() => c.closeOverlay()}
       />
       <h1 class="title">VADOVIVAVOREZ</h1>
-      ${header({ onBack: () => c.goBack(), onMenu: () => c.menu() })}
+      ${header({ onBack: () => c.goBack(), onMenu: () => c.menu(), texts: c.texts })}
       <h2 class="subtitle" id="nameChosenMap">${c.subtitle}</h2>
       <img
         id="pictureChosenMap"
@@ -77,7 +90,7 @@ export const welcomeChosenMapScreen = defineScreen({
         @pointerup=${() => c.closeOverlay()}
         @click=${() => c.pickTarotCards()}
       >
-        <img src=${c.pathImageMain} alt="Tirage / Draw" />
+        <img src=${c.pathImageMain} alt=${labelOf(c.texts, 'A11Y_DRAW', 'Tirage / Draw')} />
       </button>
       ${previewControl(c)}
     </section>`;
