@@ -17,6 +17,7 @@ import type {
   StoragePersistence,
   TransferService,
   Unsubscribe,
+  Vibration,
   WakeLock,
 } from '../platform/ports.ts';
 import type { CurrentLanguage } from './language.ts';
@@ -43,6 +44,8 @@ export interface Platform {
   mediaSession: MediaSession;
   wakeLock: WakeLock;
   storagePersistence: StoragePersistence;
+  /** The walk map's signal of an arrival, felt in a pocket. */
+  vibration: Vibration;
   /** Reads a stored piece's duration on an element of its own: the ready-to-walk check. */
   pieceProbe: PieceProbe;
   battery: Battery;

@@ -163,6 +163,11 @@ export interface TransferTask {
 
 /** HTTP downloads into the file service's storage. */
 export interface TransferService {
+  /**
+   * Whether this browser can stream a download into the file store at all. Where it cannot, every
+   * transfer would fail the same way, so the download screens say so instead of retrying.
+   */
+  supported(): boolean;
   download(url: string, dir: string, name: string, handlers: TransferHandlers): TransferTask;
 }
 
@@ -281,6 +286,12 @@ export interface MediaSession {
 export interface WakeLock {
   acquire(): Promise<void>;
   release(): void;
+}
+
+/** Makes the phone vibrate, where the browser offers it; elsewhere nothing happens. */
+export interface Vibration {
+  /** Durations in ms, alternately vibrating and pausing. */
+  vibrate(pattern: readonly number[]): void;
 }
 
 /** What a copy of the app is told while it asks to be the one that runs. */

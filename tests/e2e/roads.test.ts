@@ -62,6 +62,20 @@ async function recordMediaSessionHandlers(context: BrowserContext): Promise<void
   });
 }
 
+/** Every Content Security Policy violation of every page the context opens, kept across reloads. */
+async function recordPolicyViolations(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      const seen = JSON.parse(sessionStorage.getItem('__violations') ?? '[]') as string[];
+      seen.push(`${e.effectiveDirective} ${e.blockedURI}`);
+      sessionStorage.setItem('__violations', JSON.stringify(seen));
+    });
+  });
+}
+
+const policyViolations = (page: Page): Promise<string[]> =>
+  page.evaluate(() => JSON.parse(sessionStorage.getItem('__violations') ?? '[]') as string[]);
+
 const pressLockScreen = (page: Page, action: 'nexttrack' | 'previoustrack'): Promise<void> =>
   page.evaluate((name) => {
     const handler = (window as unknown as { __mediaHandlers: Record<string, (() => void) | null> })
@@ -100,6 +114,7 @@ describe('both roads, one after the other, on one phone', () => {
     await app.context.setGeolocation(ELSEWHERE);
     await recordDialogs(app.context);
     await recordMediaSessionHandlers(app.context);
+    await recordPolicyViolations(app.context);
     await app.page.reload();
     await waitForFirstScreen(app.page);
     page = app.page;
@@ -251,6 +266,9 @@ describe('both roads, one after the other, on one phone', () => {
       await resumeFromStar(page);
       expect(await savedNext(page)).toBe(6);
       expect(pageErrors(app)).toEqual([]);
+      // Both roads, the walk map and the carousel playing stored files included, within the page's
+      // Content Security Policy.
+      expect(await policyViolations(page)).toEqual([]);
       // Only back questions were asked on the whole way: no alert.
       expect((await dialogsSeen(page)).filter((d) => d.buttons.length === 1)).toEqual([]);
     },

@@ -17,6 +17,7 @@ import {
   FakeRandom,
   FakeStorage,
   FakeStoragePersistence,
+  FakeVibration,
   FakeWakeLock,
 } from './fakes.ts';
 
@@ -43,6 +44,7 @@ export interface FakePlatform extends Platform {
   mediaSession: FakeMediaSession;
   wakeLock: FakeWakeLock;
   storagePersistence: FakeStoragePersistence;
+  vibration: FakeVibration;
   pieceProbe: FakePieceProbe;
   battery: FakeBattery;
 }
@@ -66,6 +68,7 @@ export function createFakePlatform(appFiles: Record<string, unknown> = {}): Fake
     mediaSession: new FakeMediaSession(),
     wakeLock: new FakeWakeLock(),
     storagePersistence: new FakeStoragePersistence(),
+    vibration: new FakeVibration(),
     pieceProbe: new FakePieceProbe(),
     battery: new FakeBattery(),
   };
