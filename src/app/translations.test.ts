@@ -136,6 +136,7 @@ const EXPECTED_KEYS = [
   'READY_BATTERY_CHARGING',
   'READY_BATTERY_LOW',
   'READY_RESUME_WALK',
+  'READY_LOCATION_PREVIEW',
 ];
 
 describe('translation tables: shape', () => {

@@ -256,7 +256,10 @@ describe('ready to walk: verdicts', () => {
 });
 
 describe('ready to walk: a walk preview', () => {
-  it('watches the device, so that the preview stays for the walk map', () => {
+  it.each([
+    { speed: 10 as const, watches: 0, location: { state: 'preview' } },
+    { speed: null, watches: 1, location: { state: 'checking' } },
+  ])('preview $speed: $watches device watch', ({ speed, watches, location }) => {
     const { platform, check } = setUp();
     const store = new LocalStore(platform.storage, platform.log);
     const switchable = new SwitchablePositionService({
@@ -265,15 +268,17 @@ describe('ready to walk: a walk preview', () => {
       store,
       log: platform.log,
     });
-    switchable.setPreview(10);
+    switchable.setPreview(speed);
     const previewed = new ReadyToWalk(
       { ...platform, store, position: switchable },
       check.pieces.map((p, i) => ({ track: track(i, 10), label: p.label })),
       () => {},
     );
     previewed.start();
-    expect(platform.position.watches).toHaveLength(1);
+    expect(platform.position.watches).toHaveLength(watches);
+    expect(previewed.location).toEqual(location);
     previewed.dispose();
-    expect(switchable.previewSpeed).toBe(10);
+    // The preview stays for the walk map.
+    expect(switchable.previewSpeed).toBe(speed);
   });
 });

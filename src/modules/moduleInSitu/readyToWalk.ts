@@ -49,7 +49,12 @@ export type StorageStatus =
   { state: 'checking' } | { state: 'persisted' | 'notPersisted'; installAdvice: boolean };
 
 export type LocationStatus =
-  { state: 'checking' } | { state: 'fix'; accuracy: number } | { state: 'denied' } | { state: 'noFix' };
+  | { state: 'checking' }
+  | { state: 'fix'; accuracy: number }
+  | { state: 'denied' }
+  | { state: 'noFix' }
+  /** A walk preview is on: the walk map will take a simulated position, the device is not asked. */
+  | { state: 'preview' };
 
 export type BatteryLine =
   { state: 'checking' } | { state: 'absent' } | { state: 'told'; level: number; charging: boolean };
@@ -117,6 +122,8 @@ export function locationVerdict(status: LocationStatus): Verdict {
       return 'fail';
     case 'noFix':
       return 'warn';
+    case 'preview':
+      return 'ok';
   }
 }
 
@@ -156,14 +163,6 @@ export class ReadyToWalk {
       expected: expectedSizeOf(track),
       percent: 0,
     }));
-  }
-
-  /**
-   * The location is always the device's: a watch through the preview's switch would take the
-   * preview meant for the walk map, and end it when stopped.
-   */
-  static devicePosition(position: PositionService): PositionService {
-    return previewSwitchOf(position)?.devicePosition ?? position;
   }
 
   start(): void {
@@ -273,7 +272,14 @@ export class ReadyToWalk {
    */
   private watchLocation(): void {
     const { clock } = this.deps;
-    const position = ReadyToWalk.devicePosition(this.deps.position);
+    const preview = previewSwitchOf(this.deps.position);
+    if (preview?.previewSpeed != null) {
+      // The preview needs no device position, so none is asked for (nor a permission prompted).
+      this.location = { state: 'preview' };
+      return;
+    }
+    // The device's own: a watch through the preview's switch could take a preview turned on later.
+    const position = preview?.devicePosition ?? this.deps.position;
     this.watchTimer = clock.after(LOCATION_WATCH_MS, () => {
       this.stopLocation();
       if (this.location.state === 'checking') {

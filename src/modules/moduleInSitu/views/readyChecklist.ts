@@ -98,6 +98,8 @@ function locationText(check: ReadyToWalk, t: (key: string) => string): string {
       return t('READY_LOCATION_DENIED');
     case 'noFix':
       return t('READY_LOCATION_NO_FIX');
+    case 'preview':
+      return t('READY_LOCATION_PREVIEW');
   }
 }
 
