@@ -243,7 +243,8 @@ export class DownloadMusicChosenMapController {
       Keys.theMinorArcanaSelected,
       this.allArcana.filter((card) => card.type === 'minor'),
     );
-    store.set(Keys.theMusicSelected, this.musicToDownload);
+    // The same records as the saved walk's, as a resume stores them.
+    store.set(Keys.theMusicSelected, withFileSizes(this.musicToDownload, this.engine.sizeOfMusic));
     nav.goTo('/displayDetailledMap');
   }
 

@@ -47,8 +47,9 @@ function pieceLines(check: ReadyToWalk, t: (key: string) => string) {
   const total = check.pieces.length;
   const ready = check.pieces.filter((piece) => piece.state === 'ok').length;
   const checked = check.piecesChecked;
+  // The count is given once every piece is checked; a failed one shows its own line at once.
   const summary: [Verdict, string] =
-    checked < total && check.pieces.every((p) => pieceVerdict(p.state) !== 'fail')
+    checked < total
       ? ['checking', fillIn(t('READY_PIECES_CHECKING'), { done: checked, total })]
       : ready === total
         ? ['ok', fillIn(t('READY_PIECES_OK'), { total })]
