@@ -106,6 +106,16 @@ const EXPECTED_KEYS = [
   'A11Y_DOWNLOAD_PROGRESS',
   'A11Y_AT_HOME',
   'A11Y_IN_SITU',
+  'A11Y_COLOUR_OF_THE_DAY',
+  'A11Y_CONSTELLATION',
+  'A11Y_REMOVE_CARD',
+  'A11Y_START_LISTENING',
+  'A11Y_PREVIOUS',
+  'A11Y_NEXT',
+  'A11Y_PLAY',
+  'A11Y_PAUSE',
+  'A11Y_TIMELINE',
+  'A11Y_TIME_OF',
 ];
 
 describe('translation tables: shape', () => {

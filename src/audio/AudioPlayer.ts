@@ -79,6 +79,8 @@ export class AudioPlayer {
   private elapsed = '';
   private total = '';
   private knownDuration: number | undefined;
+  /** The played position, in seconds, as the element last reported it or a seek set it. */
+  private at = 0;
   private left = 0;
   private top: number | undefined;
   /** U: the timeline's width minus the button's, measured once. */
@@ -142,6 +144,10 @@ export class AudioPlayer {
   get duration(): number | undefined {
     return this.knownDuration;
   }
+  /** The played position in seconds (0 until the piece reports one). */
+  get position(): number {
+    return this.at;
+  }
   /** p: the button's left margin in px, 0 … U. */
   get playheadLeft(): number {
     return this.left;
@@ -176,6 +182,7 @@ export class AudioPlayer {
     const generation = ++this.generation;
     this.deps.media.pause();
     this.sourcePath = localPath;
+    this.at = 0;
     this.picture = PAUSE_PICTURE;
     this.opening = true;
     this.playWhenOpened = true;
@@ -195,6 +202,7 @@ export class AudioPlayer {
     media.pause();
     if (!this.opening) {
       media.seek(0);
+      this.at = 0;
     }
     if (!options.keepPicture) {
       this.picture = PLAY_PICTURE;
@@ -227,6 +235,30 @@ export class AudioPlayer {
     this.moveplayhead(x, width);
     this.clickPercent(x, width);
     this.changed();
+  }
+
+  /**
+   * The timeline's keyboard seek: to `seconds`, limited to the piece (0 … duration); the button and
+   * the elapsed time follow at once. Nothing while no piece is on the element or its duration is unknown.
+   */
+  seekTo(seconds: number): void {
+    const duration = this.knownDuration;
+    if (this.disposed || this.opening || this.url === null || duration === undefined) {
+      return;
+    }
+    const t = Math.min(Math.max(seconds, 0), duration);
+    this.deps.media.seek(t);
+    this.at = t;
+    this.elapsed = formatSecondsAsTime(t);
+    if (this.timelineWidth !== undefined) {
+      this.left = Math.floor((this.timelineWidth * t) / duration);
+    }
+    this.changed();
+  }
+
+  /** Seeks `seconds` forward (or back, when negative) from the played position. */
+  seekBy(seconds: number): void {
+    this.seekTo(this.at + seconds);
   }
 
   /** Pauses, lets go of the piece's URL, and ends every subscription and timer. */
@@ -341,6 +373,7 @@ export class AudioPlayer {
 
   private timeUpdate(): void {
     const t = this.deps.media.currentTime();
+    this.at = t;
     if (this.knownDuration !== undefined && this.timelineWidth !== undefined) {
       this.left = Math.floor((this.timelineWidth * t) / this.knownDuration);
     }
