@@ -79,8 +79,6 @@ export class AudioPlayer {
   private elapsed = '';
   private total = '';
   private knownDuration: number | undefined;
-  /** The played position, in seconds, as the element last reported it or a seek set it. */
-  private at = 0;
   private left = 0;
   private top: number | undefined;
   /** U: the timeline's width minus the button's, measured once. */
@@ -144,9 +142,9 @@ export class AudioPlayer {
   get duration(): number | undefined {
     return this.knownDuration;
   }
-  /** The played position in seconds (0 until the piece reports one). */
+  /** The played position in seconds, read from the element; 0 while no piece of this player is on it. */
   get position(): number {
-    return this.at;
+    return this.disposed || this.opening || this.url === null ? 0 : this.deps.media.currentTime();
   }
   /** p: the button's left margin in px, 0 … U. */
   get playheadLeft(): number {
@@ -182,7 +180,6 @@ export class AudioPlayer {
     const generation = ++this.generation;
     this.deps.media.pause();
     this.sourcePath = localPath;
-    this.at = 0;
     this.picture = PAUSE_PICTURE;
     this.opening = true;
     this.playWhenOpened = true;
@@ -202,7 +199,6 @@ export class AudioPlayer {
     media.pause();
     if (!this.opening) {
       media.seek(0);
-      this.at = 0;
     }
     if (!options.keepPicture) {
       this.picture = PLAY_PICTURE;
@@ -248,7 +244,6 @@ export class AudioPlayer {
     }
     const t = Math.min(Math.max(seconds, 0), duration);
     this.deps.media.seek(t);
-    this.at = t;
     this.elapsed = formatSecondsAsTime(t);
     if (this.timelineWidth !== undefined) {
       this.left = Math.floor((this.timelineWidth * t) / duration);
@@ -258,7 +253,7 @@ export class AudioPlayer {
 
   /** Seeks `seconds` forward (or back, when negative) from the played position. */
   seekBy(seconds: number): void {
-    this.seekTo(this.at + seconds);
+    this.seekTo(this.position + seconds);
   }
 
   /** Pauses, lets go of the piece's URL, and ends every subscription and timer. */
@@ -373,7 +368,6 @@ export class AudioPlayer {
 
   private timeUpdate(): void {
     const t = this.deps.media.currentTime();
-    this.at = t;
     if (this.knownDuration !== undefined && this.timelineWidth !== undefined) {
       this.left = Math.floor((this.timelineWidth * t) / this.knownDuration);
     }
