@@ -19,6 +19,7 @@ import { createBrowserSingleInstance } from './platform/browser/singleInstance.t
 import { createBrowserStorage } from './platform/browser/storage.ts';
 import { createBrowserStoragePersistence } from './platform/browser/storagePersistence.ts';
 import { createBrowserTransfers } from './platform/browser/transfer.ts';
+import { createBrowserVibration } from './platform/browser/vibration.ts';
 import { createBrowserWakeLock } from './platform/browser/wakeLock.ts';
 import { LocalStore } from './app/LocalStore.ts';
 import { SwitchablePositionService } from './modules/moduleInSitu/walkPreview.ts';
@@ -82,6 +83,7 @@ function runApp(): void {
     mediaSession: createBrowserMediaSession(),
     wakeLock: createBrowserWakeLock(),
     storagePersistence: createBrowserStoragePersistence(),
+    vibration: createBrowserVibration(),
   };
 
   shell = new Shell(platform, allScreens, {

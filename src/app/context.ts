@@ -15,6 +15,7 @@ import type {
   StoragePersistence,
   TransferService,
   Unsubscribe,
+  Vibration,
   WakeLock,
 } from '../platform/ports.ts';
 import type { CurrentLanguage } from './language.ts';
@@ -41,6 +42,8 @@ export interface Platform {
   mediaSession: MediaSession;
   wakeLock: WakeLock;
   storagePersistence: StoragePersistence;
+  /** The walk map's signal of an arrival, felt in a pocket. */
+  vibration: Vibration;
 }
 
 /** A screen's hold on the back key: while held, each press runs the holder's handler and nothing else. */

@@ -5,6 +5,8 @@ export const Keys = {
   appVersion: 'appVersion',
   baladSave: 'baladSave',
   nextListenPoint: 'nextListenPoint',
+  /** Where the walker has been on the saved walk (the walk map's faint line); goes with `baladSave`. */
+  walkTrace: 'walkTrace',
   theCards: 'theCards',
   theBalads: 'theBalads',
   theMusics: 'theMusics',

@@ -45,7 +45,12 @@ describe('start-up language and audio version', () => {
 describe('first-start reset', () => {
   it('waits for the platform, then clears the draw and the saved walk and stores the version', async () => {
     const transient = Object.fromEntries(transientKeys.map((key) => [key, 'left over']));
-    const app = setUp({ ...transient, baladSave: { balad: {} }, nextListenPoint: { identifier: 2 } });
+    const app = setUp({
+      ...transient,
+      baladSave: { balad: {} },
+      nextListenPoint: { identifier: 2 },
+      walkTrace: { walk: 1, points: [] },
+    });
     app.device.version = '2.1.0';
     startUp(app.deps);
     await flush();
@@ -55,6 +60,7 @@ describe('first-start reset', () => {
     expect(app.store.get('appVersion')).toBe('2.1.0');
     expect(app.store.get('baladSave')).toBeNull();
     expect(app.store.get('nextListenPoint')).toBeNull();
+    expect(app.store.get('walkTrace')).toBeNull();
     expect(transientKeys.filter((key) => app.store.get(key) !== null)).toEqual([]);
   });
 
@@ -83,11 +89,17 @@ describe('checkVersionApp', () => {
     { stored: 'beta', installed: '2.0.0', discards: false },
     { stored: '1.0.0', installed: 'v2', discards: false },
   ])('stored $stored, installed $installed: discards the saved walk: $discards', async (c) => {
-    const app = setUp({ appVersion: c.stored, baladSave: { balad: {} }, nextListenPoint: { identifier: 4 } });
+    const app = setUp({
+      appVersion: c.stored,
+      baladSave: { balad: {} },
+      nextListenPoint: { identifier: 4 },
+      walkTrace: { walk: 1, points: [] },
+    });
     app.device.version = c.installed;
     await checkVersionApp(app.deps);
     expect(app.store.get('baladSave') === null).toBe(c.discards);
     expect(app.store.get('nextListenPoint') === null).toBe(c.discards);
+    expect(app.store.get('walkTrace') === null).toBe(c.discards);
     expect(app.store.get('appVersion')).toBe(c.discards ? c.installed : c.stored);
   });
 

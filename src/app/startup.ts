@@ -39,6 +39,7 @@ export async function firstStartReset({ store, device }: StartupDeps): Promise<v
   manageLocalStorage(store);
   store.set(Keys.baladSave, null);
   store.set(Keys.nextListenPoint, null);
+  store.set(Keys.walkTrace, null);
   store.set(Keys.appVersion, installed.value);
 }
 
@@ -63,6 +64,7 @@ export async function checkVersionApp({ store, device, log }: StartupDeps): Prom
   if (compareVersions(installed.value, stored) === 1) {
     store.set(Keys.baladSave, null);
     store.set(Keys.nextListenPoint, null);
+    store.set(Keys.walkTrace, null);
     store.set(Keys.appVersion, installed.value);
   }
 }

@@ -260,6 +260,12 @@ export interface WakeLock {
   release(): void;
 }
 
+/** Makes the phone vibrate, where the browser offers it; elsewhere nothing happens. */
+export interface Vibration {
+  /** Durations in ms, alternately vibrating and pausing. */
+  vibrate(pattern: readonly number[]): void;
+}
+
 /** What a copy of the app is told while it asks to be the one that runs. */
 export interface SingleInstanceHandlers {
   /** Another copy (tab or window of the same origin) runs the app: this one must wait. */

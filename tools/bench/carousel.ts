@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium } from 'playwright-core';
 import { startAudioServer } from '../audio-server/server.ts';
+import { pointContextAt } from '../../tests/e2e/support/pointAt.ts';
 import {
   colourDraw,
   enterAtHome,
@@ -20,7 +21,6 @@ import {
   waitForSpreadComplete,
 } from '../../tests/e2e/support/atHome.ts';
 import { findChromium } from '../chromium.ts';
-import { rebaseTrackUrls } from '../serve/catalogue.ts';
 import { startStaticServer } from '../serve/static.ts';
 
 const SECONDS = Number(process.env.AUDIO_SECONDS || 600);
@@ -58,10 +58,8 @@ async function main(): Promise<void> {
   try {
     // tsx keeps function names with a helper that the page does not have; give it a stand-in.
     await context.addInitScript('globalThis.__name = (fn) => fn;');
-    await context.route('**/informationsMusics.json', async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, json: rebaseTrackUrls(await response.json(), audio.url) });
-    });
+    // The track catalogue and the page's Content Security Policy both name this run's audio server.
+    await pointContextAt(context, app.url, audio.url);
     const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(app.url);
     await enterAtHome(page);

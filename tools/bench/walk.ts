@@ -17,8 +17,8 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { startAudioServer } from '../audio-server/server.ts';
+import { pointContextAt } from '../../tests/e2e/support/pointAt.ts';
 import { findChromium } from '../chromium.ts';
-import { rebaseTrackUrls } from '../serve/catalogue.ts';
 import { startStaticServer } from '../serve/static.ts';
 import { openDownloadScreen } from '../../tests/e2e/support/walkDraw.ts';
 
@@ -143,10 +143,8 @@ async function main(): Promise<void> {
     geolocation: { latitude: 46.5, longitude: 1.5 },
   });
   try {
-    await context.route('**/informationsMusics.json', async (route) => {
-      const response = await route.fetch();
-      await route.fulfill({ response, json: rebaseTrackUrls(await response.json(), audio.url) });
-    });
+    // The track catalogue and the page's Content Security Policy both name this run's audio server.
+    await pointContextAt(context, app.url, audio.url);
     // tsx names functions through a helper the page does not have.
     await context.addInitScript('globalThis.__name = (fn) => fn;');
     await context.addInitScript(instrument);

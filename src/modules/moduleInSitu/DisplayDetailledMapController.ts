@@ -2,10 +2,22 @@ import type { AppContext } from '../../app/context.ts';
 import { Keys } from '../../app/keys.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
 import { AudioPlayer, PLAY_PICTURE } from '../../audio/AudioPlayer.ts';
+import { cardNowPlaying } from '../../audio/nowPlaying.ts';
 import type { Balad, Card, ListenPoint, Music } from '../../catalogue/records.ts';
 import type { Cancel, PositionError, PositionFix, Unsubscribe, WatchOptions } from '../../platform/ports.ts';
 import {
+  ARRIVAL_VIBRATION,
+  isNewOffer,
+  LongPress,
+  POCKET_HOLD_MS,
+  POCKET_LIFT_GRACE_MS,
+  type OfferState,
+  type PointerPlace,
+} from './pocketMode.ts';
+import {
   checkCoordinateGPS,
+  maxiHeight,
+  maxiWidth,
   Projection,
   type HotSpotPlace,
   type MapLayout,
@@ -13,6 +25,8 @@ import {
   type Margins,
 } from './projection.ts';
 import { Progression, type PieceToPlay } from './progression.ts';
+import { wayBack, type PictureRect, type WayBackArrow } from './wayBack.ts';
+import { WalkTrace } from './walkTrace.ts';
 
 export type DisplayDetailledMapDeps = Pick<
   AppContext,
@@ -26,8 +40,10 @@ export type DisplayDetailledMapDeps = Pick<
   | 'dialogs'
   | 'position'
   | 'media'
+  | 'mediaSession'
   | 'fileService'
   | 'wakeLock'
+  | 'vibration'
   | 'log'
 >;
 
@@ -35,10 +51,26 @@ export const WATCH_OPTIONS: WatchOptions = { enableHighAccuracy: true, timeout: 
 /** The instructions list is scrolled once it has been laid out. */
 export const SCROLL_DELAY_MS = 1;
 
+/** Half the way-back arrow's box (arrow and distance), in px: its centre keeps this far inside the picture. */
+export const WAY_BACK_HALF_WIDTH = 56;
+export const WAY_BACK_HALF_HEIGHT = 38;
+
 /** What the view measures once the page is laid out, in px from the screen's top-left corner. */
 export interface DetailledMapLayout extends MapLayout {
   markerWidth: number;
   markerHeight: number;
+  /** The screen's width, and the band of it between the top black band and the help button or player. */
+  screenWidth?: number;
+  visibleTop?: number;
+  visibleBottom?: number;
+}
+
+/** The picture's place and displayed size (its height follows the 400 × 800 reference frame), in px. */
+export interface PictureBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
 }
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
@@ -72,6 +104,24 @@ export class DisplayDetailledMapController {
   /** Block (1 … 6) of the instructions to scroll into view on the next draw. */
   scrollToBlock: number | null = null;
 
+  /** Pocket mode: the screen black and deaf to taps until a long press; the walk goes on beneath. */
+  pocket = false;
+  /**
+   * The long press has brought the map back but its finger is still down: a clear layer takes the
+   * lift, so that it does not land on a button that came back under it (Launch, a hot spot).
+   */
+  pocketLifting = false;
+  /** The arrow back onto the map while the walker is off it; null while on it or before a fix. */
+  wayBackArrow: WayBackArrow | null = null;
+  /** Where the walker has been on this walk, as an SVG polyline in picture pixels. */
+  traceLine = '';
+  private trace: WalkTrace | null = null;
+  private readonly longPress = new LongPress();
+  private holdTimer: Cancel | null = null;
+  private liftTimer: Cancel | null = null;
+  /** The last fix of any kind, for the arrow once the page is measured. */
+  private lastFix: PositionFix | null = null;
+
   private layout: DetailledMapLayout | null = null;
   /** The last fix inside the walk's box, kept until the page is measured. */
   private lastInBox: { latitude: number; longitude: number } | null = null;
@@ -88,8 +138,8 @@ export class DisplayDetailledMapController {
     private readonly changed: () => void,
   ) {
     this.texts = new ScreenTexts(changed);
-    const { media, fileService, clock, log, dialogs } = deps;
-    this.player = new AudioPlayer({ media, fileService, clock, log }, changed, {
+    const { media, mediaSession, fileService, clock, log, dialogs } = deps;
+    this.player = new AudioPlayer({ media, mediaSession, fileService, clock, log }, changed, {
       initialPicture: 'play',
       onUnavailable: () => dialogs.showToast(this.texts.t('AUDIO_PLAYER_MUSIC_UNAVAILABLE')),
     });
@@ -105,6 +155,7 @@ export class DisplayDetailledMapController {
       return;
     }
     this.balad = balad;
+    this.trace = WalkTrace.fromStored(store.get(Keys.walkTrace), balad.identifier);
     this.subscriptions.push(
       device.onOffline(() => {
         void dialogs.alert(
@@ -142,6 +193,8 @@ export class DisplayDetailledMapController {
     this.stopWatching();
     this.restartTimer?.();
     this.scrollTimer?.();
+    this.holdTimer?.();
+    this.liftTimer?.();
     this.subscriptions.forEach((unsubscribe) => unsubscribe());
     this.subscriptions = [];
     this.player.dispose();
@@ -166,6 +219,8 @@ export class DisplayDetailledMapController {
     const from = this.lastInBox ?? { latitude: 0, longitude: 0 };
     this.moveMarker(from.latitude, from.longitude);
     this.displayPosition();
+    this.drawTrace();
+    this.updateWayBack();
     this.changed();
   }
 
@@ -208,16 +263,32 @@ export class DisplayDetailledMapController {
     if (!progression || this.disposed) {
       return;
     }
+    this.lastFix = fix;
     if (this.balad && checkCoordinateGPS(this.balad, fix.latitude, fix.longitude)) {
       this.lastInBox = { latitude: fix.latitude, longitude: fix.longitude };
       this.moveMarker(fix.latitude, fix.longitude);
+      this.keepInTrace(fix);
     }
     this.displayPosition();
+    const before = this.offerState();
     const { arrivals } = progression.onFix(fix.latitude, fix.longitude);
     if (arrivals.length > 0) {
       this.saveProgression();
     }
+    if (isNewOffer(before, this.offerState())) {
+      // Felt in a pocket or a hand: the offer is up on the screen (beneath pocket mode's black).
+      this.deps.vibration.vibrate(ARRIVAL_VIBRATION);
+    }
+    this.updateWayBack();
     this.changed();
+  }
+
+  private offerState(): OfferState {
+    const progression = this.progression;
+    return {
+      shown: progression?.showPopupListenMusic ?? false,
+      point: progression?.currentListenPoint?.identifier ?? null,
+    };
   }
 
   on_error(error: PositionError): void {
@@ -253,6 +324,166 @@ export class DisplayDetailledMapController {
     }
   }
 
+  /** The displayed picture, once measured. */
+  get pictureBox(): PictureBox | null {
+    const layout = this.layout;
+    return layout
+      ? {
+          left: layout.left,
+          top: layout.top,
+          width: layout.width,
+          height: (layout.width * maxiHeight) / maxiWidth,
+        }
+      : null;
+  }
+
+  // Way back and trace -----------------------------------------------------------------------------
+
+  /** The arrow for the last fix towards the next listening point (the walk's last once it has ended). */
+  private updateWayBack(): void {
+    const { projection, layout, balad, progression, lastFix } = this;
+    const box = this.pictureBox;
+    if (!projection || projection.degenerate || !layout || !box || !balad || !progression || !lastFix) {
+      this.wayBackArrow = null;
+      return;
+    }
+    this.wayBackArrow = wayBack({
+      toMap: (latitude, longitude) => projection.toMap(latitude, longitude),
+      inBox: checkCoordinateGPS(balad, lastFix.latitude, lastFix.longitude),
+      fix: lastFix,
+      next: progression.nextListenPoint,
+      width: box.width,
+      height: box.height,
+      frame: this.arrowFrame(layout, box),
+    });
+  }
+
+  /** Where the arrow's centre may sit: on the picture, within the part of it the bands and player leave in view. */
+  private arrowFrame(layout: DetailledMapLayout, box: PictureBox): PictureRect {
+    const visibleTop = layout.visibleTop ?? box.top;
+    const visibleBottom = layout.visibleBottom ?? box.top + box.height;
+    const screenRight = layout.screenWidth ?? Infinity;
+    return {
+      left: Math.max(0, -box.left) + WAY_BACK_HALF_WIDTH,
+      right: Math.min(box.width, screenRight - box.left) - WAY_BACK_HALF_WIDTH,
+      top: Math.max(0, visibleTop - box.top) + WAY_BACK_HALF_HEIGHT,
+      bottom: Math.min(box.height, visibleBottom - box.top) - WAY_BACK_HALF_HEIGHT,
+    };
+  }
+
+  /** The arrow's text: the distance to the next listening point. */
+  get wayBackText(): string {
+    const arrow = this.wayBackArrow;
+    return arrow
+      ? this.texts.t('DISPLAY_DETAILLED_MAP_WAY_BACK').replace('{distance}', String(arrow.metres))
+      : '';
+  }
+
+  /** A fix inside the box, kept (about every 10 m) and stored at once, so that a closed tab loses nothing. */
+  private keepInTrace(fix: PositionFix): void {
+    const trace = this.trace;
+    if (trace?.add(fix.latitude, fix.longitude, fix.accuracy)) {
+      this.deps.store.set(Keys.walkTrace, trace.toStored());
+      this.drawTrace();
+    }
+  }
+
+  private drawTrace(): void {
+    const { projection, trace } = this;
+    this.traceLine =
+      projection && !projection.degenerate && trace
+        ? trace.polyline((latitude, longitude) => projection.toMap(latitude, longitude))
+        : '';
+  }
+
+  // Pocket mode --------------------------------------------------------------------------------------
+
+  /** The screen goes black; the wake lock, the watch, the offers and the player go on beneath. */
+  enterPocketMode(): void {
+    if (this.disposed || this.pocket) {
+      return;
+    }
+    this.pocket = true;
+    this.longPress.reset();
+    this.changed();
+  }
+
+  pocketPointerDown(pointer: PointerPlace): void {
+    if (this.pocketLifting) {
+      // A new touch: the lift went unseen. The map takes touches again from the next one.
+      this.endLifting();
+      return;
+    }
+    this.holdAction(this.longPress.pointerDown(pointer, this.deps.clock.now()));
+  }
+
+  pocketPointerMove(pointer: PointerPlace): void {
+    this.holdAction(this.longPress.pointerMove(pointer));
+  }
+
+  /** A lift or a cancelled pointer. */
+  pocketPointerUp(id: number): void {
+    this.holdAction(this.longPress.pointerUp(id));
+    if (this.pocketLifting && !this.longPress.anyDown && this.liftTimer === null) {
+      this.liftTimer = this.deps.clock.after(POCKET_LIFT_GRACE_MS, () => this.endLifting());
+    }
+  }
+
+  /** The click the browser makes of a touch on the layer: swallowed; after the lift, the map is free again. */
+  pocketClick(): void {
+    if (this.pocketLifting && !this.longPress.anyDown) {
+      this.endLifting();
+    }
+  }
+
+  private endLifting(): void {
+    this.liftTimer?.();
+    this.liftTimer = null;
+    this.pocketLifting = false;
+    this.longPress.reset();
+    this.changed();
+  }
+
+  private holdAction(action: 'start' | 'cancel' | 'none'): void {
+    if (!this.pocket || action === 'none') {
+      return;
+    }
+    this.holdTimer?.();
+    this.holdTimer = null;
+    if (action === 'start') {
+      this.holdTimer = this.deps.clock.after(POCKET_HOLD_MS, () => {
+        this.holdTimer = null;
+        if (this.longPress.held(this.deps.clock.now())) {
+          this.leavePocketMode();
+        }
+      });
+    }
+  }
+
+  /** The long press held: the map comes back, and its layer stays (clear) until the finger lifts. */
+  leavePocketMode(): void {
+    if (!this.pocket) {
+      return;
+    }
+    this.pocket = false;
+    this.holdTimer?.();
+    this.holdTimer = null;
+    this.pocketLifting = this.longPress.anyDown;
+    if (!this.pocketLifting) {
+      this.longPress.reset();
+    }
+    this.changed();
+  }
+
+  /** The line on the black screen: how to come back, or that an offer waits there. */
+  get pocketHint(): string {
+    return this.texts.t(
+      this.progression?.showPopupListenMusic
+        ? 'DISPLAY_DETAILLED_MAP_POCKET_ARRIVAL'
+        : 'DISPLAY_DETAILLED_MAP_POCKET_HINT',
+    );
+  }
+
   /** `displayPositionX`, `displayPositionY`. */
   private displayPosition(): void {
     const { projection, layout } = this;
@@ -272,6 +503,7 @@ export class DisplayDetailledMapController {
     const outcome = progression.launchMusic();
     this.play(outcome);
     this.saveIfAdvanced(outcome.advanced);
+    this.updateWayBack();
     this.changed();
   }
 
@@ -281,6 +513,7 @@ export class DisplayDetailledMapController {
       return;
     }
     this.saveIfAdvanced(progression.dontLaunchMusic().advanced);
+    this.updateWayBack();
     this.changed();
   }
 
@@ -307,11 +540,15 @@ export class DisplayDetailledMapController {
     this.closeOverlayArcana();
   }
 
-  /** Stop, then the piece from its start; with no local path the player is left without a piece. */
-  private play({ path }: PieceToPlay): void {
+  /**
+   * Stop, then the piece from its start, the lock screen naming its card and the walk; with no
+   * local path the player is left without a piece.
+   */
+  private play({ path, card }: PieceToPlay): void {
     this.player.stop();
     if (path !== null) {
-      this.player.startPiece(path);
+      const nowPlaying = card ? cardNowPlaying(card, this.deps.language.get(), this.balad?.name) : undefined;
+      this.player.startPiece(path, nowPlaying);
     } else {
       this.deps.log.log('No local file for this piece');
     }

@@ -66,6 +66,7 @@ const openMap = async ({
   store.set('informationsGeneraleMap', asFile('balad', generalMapEntries));
   store.set('nextListenPoint', { identifier: 4 });
   if (saved !== null) {
+    store.set('walkTrace', { walk: saved, points: [[47.1, 0.2]] });
     store.set('baladSave', savedWalk(saved, paths));
     for (const path of files) {
       if (path) {
@@ -174,6 +175,7 @@ describe('picking a walk', () => {
     await dialogs.answer(answer);
     expect(store.get('baladSave')).toEqual(savedWalk(3, savedPaths));
     expect(store.get('nextListenPoint')).toEqual({ identifier: 4 });
+    expect(store.get('walkTrace')).not.toBeNull();
     expect(store.get('theBaladSelected')).toBeNull();
     expect(app.platform.fileService.names('music')).toEqual(files);
     expect(current(app)).toBe('/displayGeneralMap');
@@ -191,6 +193,7 @@ describe('picking a walk', () => {
     expect(files.removed).toEqual(['THA_03.mp3', 'LOG_02.mp3', 'SRC_01.mp3', 'MAJ_06.mp3', 'MAJ_05.mp3']);
     expect(store.get('baladSave')).toBeNull();
     expect(store.get('nextListenPoint')).toBeNull();
+    expect(store.get('walkTrace')).toBeNull();
     expect(store.get('theBaladSelected')).toEqual(walk(5));
     expect(current(app)).toBe('/welcomeChosenMap');
   });

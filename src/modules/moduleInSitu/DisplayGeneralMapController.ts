@@ -183,6 +183,7 @@ export class DisplayGeneralMapController {
     new AudioFileStore({ fileService, log }).deleteAllMusic(localPathsOf(save));
     store.set(Keys.baladSave, null);
     store.set(Keys.nextListenPoint, null);
+    store.set(Keys.walkTrace, null);
     this.startProcessus(k);
   }
 

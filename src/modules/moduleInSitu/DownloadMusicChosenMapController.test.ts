@@ -261,6 +261,27 @@ describe('back', () => {
   });
 });
 
+describe('the walk’s trace when the walk is saved', () => {
+  it.each([
+    { what: 'a fresh walk (no walk saved)', saved: null, kept: false },
+    { what: 'the saved walk’s pieces downloaded again', saved: 1, kept: true },
+    { what: 'another walk was saved', saved: 2, kept: false },
+  ])('$what: trace kept $kept', async ({ saved, kept }) => {
+    const { start, finishAll, store } = await openDownload();
+    // Not a first start: the reset would discard the saved walk itself.
+    store.set('appVersion', '1.0.0');
+    if (saved !== null) {
+      store.set('baladSave', { balad: { identifier: saved }, majorArcana: [], minorArcana: [], music: [] });
+    }
+    store.set('walkTrace', { walk: saved ?? 1, points: [[47.1, 0.2]] });
+    await start();
+    finishAll();
+    await flush();
+    expect(store.get<{ balad: Balad }>('baladSave')?.balad.identifier).toBe(1);
+    expect(store.get('walkTrace') !== null).toBe(kept);
+  });
+});
+
 describe('permissions asked in the tap that starts the download', () => {
   it('notifications and persistent storage are asked on entry and once more at the first tap on the screen', async () => {
     const { screen, notifications, storagePersistence } = await openDownload();

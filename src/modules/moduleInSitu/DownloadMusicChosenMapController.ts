@@ -177,7 +177,13 @@ export class DownloadMusicChosenMapController {
       minorArcana: this.minorArcana,
       music: this.musicToDownload,
     };
-    this.deps.store.set(Keys.baladSave, save);
+    const { store } = this.deps;
+    // A fresh walk starts with no trace; the saved walk's pieces downloaded again keep theirs.
+    const before = store.get<Partial<BaladSave>>(Keys.baladSave);
+    if (before?.balad?.identifier !== save.balad.identifier) {
+      store.set(Keys.walkTrace, null);
+    }
+    store.set(Keys.baladSave, save);
   }
 
   startBalad(): void {

@@ -160,7 +160,7 @@ describe('walk 8: the first point waits for the answer', () => {
       });
       // While waiting, point 1's piece plays from its hot spot.
       p.getStep(1);
-      expect(p.startMusicFromArcana()).toEqual({ kind: 'play', path: pathOf(1) });
+      expect(p.startMusicFromArcana()).toMatchObject({ kind: 'play', path: pathOf(1) });
       const outcome = answer === 'launch' ? p.launchMusic() : p.dontLaunchMusic();
       expect(outcome).toMatchObject({ advanced: true });
       if (answer === 'launch') {
@@ -230,10 +230,10 @@ describe('cards, pieces and the play gate', () => {
       p.onFix(lat(n), LONGITUDE);
     }
     p.getStep(step);
-    expect(p.startMusicFromArcana()).toEqual(outcome);
+    expect(p.startMusicFromArcana()).toMatchObject(outcome);
   });
 
-  it('Launch plays the current point’s piece; a track without a local path gives none', () => {
+  it('Launch plays the current point’s piece, with its card; a track without a local path gives none', () => {
     const noPath = music.map((m) => (m.identifier === 22 ? { ...m, pathMusicOnPhone: null } : m));
     const p = new Progression({
       balad: mapWalk(),
@@ -244,9 +244,9 @@ describe('cards, pieces and the play gate', () => {
       language: 'fr',
     });
     p.onFix(lat(1), LONGITUDE);
-    expect(p.launchMusic()).toEqual({ advanced: false, path: pathOf(1) });
+    expect(p.launchMusic()).toMatchObject({ advanced: false, path: pathOf(1), card: { identifier: 1 } });
     p.onFix(lat(2), LONGITUDE);
-    expect(p.launchMusic()).toEqual({ advanced: false, path: null });
+    expect(p.launchMusic()).toMatchObject({ advanced: false, path: null, card: { identifier: 22 } });
   });
 });
 

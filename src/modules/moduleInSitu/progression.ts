@@ -70,6 +70,8 @@ export interface AnswerOutcome {
 /** A piece to start: the local path, or null when its track has none (the player is left without a piece). */
 export interface PieceToPlay {
   path: string | null;
+  /** The card whose piece it is (what the lock screen shows), or null when the point has none. */
+  card: Card | null;
 }
 
 export type ArcanaPlayOutcome = { kind: 'unavailable' } | ({ kind: 'play' } & PieceToPlay);
@@ -234,7 +236,7 @@ export class Progression {
     const current = this.currentListenPoint;
     // By identifier: on a resumed walk the next point is the stored copy, not the walk's own record.
     const card = current ? this.cardOfPoint(this.pointOf(current.identifier)) : undefined;
-    return { advanced, path: card ? this.pathOfCard(card) : null };
+    return { advanced, path: card ? this.pathOfCard(card) : null, card: card ?? null };
   }
 
   /** Not now: the offer closes; playback is not touched. */
@@ -265,7 +267,7 @@ export class Progression {
       return { kind: 'unavailable' };
     }
     const card = this.arcanaToDisplay;
-    return { kind: 'play', path: card ? this.pathOfCard(card) : null };
+    return { kind: 'play', path: card ? this.pathOfCard(card) : null, card };
   }
 
   /** `on_error`: the toast once per run of errors, and when to restart the watch. */

@@ -238,3 +238,42 @@ describe('new draw and back', () => {
     expect([current(), media.playing, fileService.removed]).toEqual(['/accueil', false, []]);
   });
 });
+
+describe('the lock screen', () => {
+  it.each(['fr', 'en'] as const)(
+    'names the card shown in %s with its picture; its previous and next move as the arrows',
+    async (language) => {
+      const { mediaSession, shown } = await openCarousel({ majors: [3, 25, 9], first: 25, language });
+      const named = (id: number) => ({
+        title: language === 'fr' ? card(id).titleCard_fr : card(id).titleCard_en,
+        artist: language === 'fr' ? card(id).nameCard_fr : card(id).nameCard_en,
+        artwork: [expect.objectContaining({ src: card(id).pathPictureCard })],
+      });
+      expect(mediaSession.metadata).toEqual(named(25));
+      expect(mediaSession.actions).toEqual(['nexttrack', 'pause', 'play', 'previoustrack']);
+      mediaSession.trigger('nexttrack');
+      await flush();
+      expect([shown(), mediaSession.metadata]).toEqual([9, named(9)]);
+      mediaSession.trigger('previoustrack');
+      mediaSession.trigger('previoustrack');
+      await flush();
+      expect([shown(), mediaSession.metadata]).toEqual([3, named(3)]);
+      expect(mediaSession.playbackState).toBe('playing');
+    },
+  );
+
+  it('names nothing for a card without its file, and lets the controls go when the carousel is left', async () => {
+    const { screen, mediaSession, dialogs } = await openCarousel({ majors: [3, 25], missing: [3] });
+    expect(mediaSession.metadata).toBeNull();
+    screen.nextArcana();
+    await flush();
+    expect(mediaSession.metadata?.artist).toBe(card(25).nameCard_fr);
+    screen.goBack();
+    await dialogs.answer(2);
+    expect([mediaSession.metadata, mediaSession.actions, mediaSession.playbackState]).toEqual([
+      null,
+      [],
+      'none',
+    ]);
+  });
+});

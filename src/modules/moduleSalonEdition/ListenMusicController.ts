@@ -3,11 +3,21 @@ import { Keys } from '../../app/keys.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
 import { AudioFileStore } from '../../audio/AudioFileStore.ts';
 import { AudioPlayer } from '../../audio/AudioPlayer.ts';
+import { cardNowPlaying } from '../../audio/nowPlaying.ts';
 import { recordsOf, type Card, type Music } from '../../catalogue/index.ts';
 
 export type ListenMusicDeps = Pick<
   AppContext,
-  'store' | 'translations' | 'language' | 'nav' | 'dialogs' | 'media' | 'fileService' | 'clock' | 'log'
+  | 'store'
+  | 'translations'
+  | 'language'
+  | 'nav'
+  | 'dialogs'
+  | 'media'
+  | 'fileService'
+  | 'clock'
+  | 'log'
+  | 'mediaSession'
 >;
 
 export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
@@ -40,6 +50,9 @@ export class ListenMusicController {
         this.unavailable = true;
         this.changed();
       },
+      // The lock screen's previous and next are the carousel's arrows.
+      onPrevious: () => this.previousArcana(),
+      onNext: () => this.nextArcana(),
     });
   }
 
@@ -172,7 +185,7 @@ export class ListenMusicController {
     this.unavailable = false;
     const path = this.musicToListen?.pathMusicOnPhone;
     if (path) {
-      this.player.startPiece(path);
+      this.player.startPiece(path, cardNowPlaying(card, this.deps.language.get()));
     } else {
       // No file for this card: nothing plays, and the button does nothing.
       this.deps.log.log('No local file for card ' + String(card.identifier));

@@ -23,6 +23,7 @@ import {
   type Result,
   type StoragePersistence,
   type Unsubscribe,
+  type Vibration,
   type WakeLock,
   type WatchOptions,
 } from '../ports.ts';
@@ -406,6 +407,14 @@ export class FakeWakeLock implements WakeLock {
   }
   release(): void {
     this.held = false;
+  }
+}
+
+/** Records each pattern asked for. */
+export class FakeVibration implements Vibration {
+  readonly patterns: number[][] = [];
+  vibrate(pattern: readonly number[]): void {
+    this.patterns.push([...pattern]);
   }
 }
 

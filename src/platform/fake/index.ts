@@ -15,6 +15,7 @@ import {
   FakeRandom,
   FakeStorage,
   FakeStoragePersistence,
+  FakeVibration,
   FakeWakeLock,
 } from './fakes.ts';
 
@@ -41,6 +42,7 @@ export interface FakePlatform extends Platform {
   mediaSession: FakeMediaSession;
   wakeLock: FakeWakeLock;
   storagePersistence: FakeStoragePersistence;
+  vibration: FakeVibration;
 }
 
 export function createFakePlatform(appFiles: Record<string, unknown> = {}): FakePlatform {
@@ -62,5 +64,6 @@ export function createFakePlatform(appFiles: Record<string, unknown> = {}): Fake
     mediaSession: new FakeMediaSession(),
     wakeLock: new FakeWakeLock(),
     storagePersistence: new FakeStoragePersistence(),
+    vibration: new FakeVibration(),
   };
 }

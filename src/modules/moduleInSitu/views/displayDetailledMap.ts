@@ -88,6 +88,85 @@ const arcana = (c: Controller) => {
     />`;
 };
 
+/** The walk's own trace: a faint line over the picture, in its pixels, beneath the marker. */
+const trace = (c: Controller) => {
+  const box = c.pictureBox;
+  if (!box) {
+    return nothing;
+  }
+  return html`<svg
+    id="walkTrace"
+    class="walk-map-trace"
+    viewBox=${`0 0 ${box.width} ${box.height}`}
+    aria-hidden="true"
+    style=${styleMap({
+      left: px(box.left),
+      top: px(box.top),
+      width: px(box.width),
+      height: px(box.height),
+      ...look(c.startDimmed, c.faded),
+    })}
+  >
+    <polyline points=${c.traceLine}></polyline>
+  </svg>`;
+};
+
+/** The arrow at the picture's edge towards the next listening point, while the walker is off the map. */
+const wayBack = (c: Controller) => {
+  const arrow = c.wayBackArrow;
+  const box = c.pictureBox;
+  const text = c.wayBackText;
+  return html`<div
+    id="wayBackArrow"
+    class="walk-map-way-back"
+    role="img"
+    aria-label=${text}
+    ?hidden=${!arrow || !box}
+    style=${styleMap(
+      arrow && box
+        ? { left: px(box.left + arrow.x), top: px(box.top + arrow.y), ...look(c.dimmed, c.faded) }
+        : {},
+    )}
+  >
+    <svg
+      class="walk-map-way-back-arrow"
+      viewBox="0 0 40 40"
+      aria-hidden="true"
+      style=${styleMap({ transform: `rotate(${(arrow?.angle ?? 0).toFixed(1)}deg)` })}
+    >
+      <path d="M5 20 H31 M21 9 L33 20 L21 31"></path>
+    </svg>
+    <span class="walk-map-way-back-text" aria-hidden="true">${text}</span>
+  </div>`;
+};
+
+/** The black screen of pocket mode; clear while the long press's finger is still down. */
+const pocketLayer = (c: Controller) => {
+  const place = (e: PointerEvent) => ({ id: e.pointerId, x: e.clientX, y: e.clientY });
+  const swallow = (e: Event): void => {
+    e.preventDefault();
+    e.stopPropagation();
+  };
+  return html`<div
+    id="pocketMode"
+    class="walk-map-pocket ${c.pocketLifting ? 'lifting' : ''}"
+    role="dialog"
+    aria-label=${c.pocketHint}
+    tabindex="-1"
+    @pointerdown=${(e: PointerEvent) => c.pocketPointerDown(place(e))}
+    @pointermove=${(e: PointerEvent) => c.pocketPointerMove(place(e))}
+    @pointerup=${(e: PointerEvent) => c.pocketPointerUp(e.pointerId)}
+    @pointercancel=${(e: PointerEvent) => c.pocketPointerUp(e.pointerId)}
+    @contextmenu=${swallow}
+    @click=${(e: Event) => {
+      swallow(e);
+      c.pocketClick();
+    }}
+  >
+    ${c.pocket ? html`<p class="walk-map-pocket-hint">${c.pocketHint}</p>` : nothing}
+  </div>`;
+};
+
 const offer = (c: Controller) =>
   html`<div id="popupListenMusic" role="dialog" aria-modal="false">
     <img class="walk-map-offer-picture" src="img/icons/element_code_2.png" alt="" />
@@ -124,10 +203,23 @@ export const displayDetailledMapScreen = defineScreen({
             />`
           : nothing
       }
+      ${trace(c)}
       <div id="canvasNumberTop" class="walk-map-band"></div>
       <div id="canvasNumberBottom" class="walk-map-band"></div>
       <button id="backButton" type="button" aria-label="Retour / Back" @click=${() => c.goBack()}>
         <img src="img/icons/back_button.png" alt="" />
+      </button>
+      <button
+        id="pocketModeButton"
+        type="button"
+        aria-label=${c.texts.t('DISPLAY_DETAILLED_MAP_BUTTON_POCKET')}
+        title=${c.texts.t('DISPLAY_DETAILLED_MAP_BUTTON_POCKET')}
+        style=${styleMap(look(c.startDimmed, null))}
+        @click=${() => c.enterPocketMode()}
+      >
+        <svg viewBox="0 0 32 32" aria-hidden="true">
+          <path d="M21 5.5a11 11 0 1 0 5.5 19.6A9 9 0 0 1 21 5.5z"></path>
+        </svg>
       </button>
       <img
         id="orientationButton"
@@ -154,6 +246,7 @@ export const displayDetailledMapScreen = defineScreen({
         })}
         @pointerup=${touchEnd}
       />
+      ${wayBack(c)}
       ${c.hotSpots.map(
         (spot) =>
           html`<button
@@ -173,6 +266,7 @@ export const displayDetailledMapScreen = defineScreen({
       ${helpButton(() => c.displayHelp())} ${c.showInstructions ? instructions(c) : nothing}
       ${c.progression?.showPopupListenMusic ? offer(c) : nothing} ${c.showArcana ? arcana(c) : nothing}
       ${c.showHelp ? helpPopup(c) : nothing} ${c.showStart ? startNotice(c) : nothing}
+      ${c.pocket || c.pocketLifting ? pocketLayer(c) : nothing}
     </section>`;
   },
   afterDraw: (c: Controller, root: unknown) => {
@@ -189,14 +283,30 @@ export const displayDetailledMapScreen = defineScreen({
         const rect = map.getBoundingClientRect();
         // The marker is hidden until placed: its size comes from the stylesheet's 18 × 18.
         const style = getComputedStyle(marker);
+        // The part of the screen the way-back arrow may use: below the top band, above the help
+        // button and the player.
+        const band = root.querySelector('#canvasNumberTop')?.getBoundingClientRect();
+        const below = ['#menuBottom', '#buttonHelp'].flatMap((selector) => {
+          const rect = root.querySelector(selector)?.getBoundingClientRect();
+          return rect && rect.height > 0 ? [rect.top] : [];
+        });
         c.measured({
           width: rect.width,
           left: rect.left - origin.left,
           top: rect.top - origin.top,
           markerWidth: parseFloat(style.width) || 18,
           markerHeight: parseFloat(style.height) || 18,
+          screenWidth: origin.width,
+          ...(band ? { visibleTop: band.bottom - origin.top } : {}),
+          ...(below.length > 0 ? { visibleBottom: Math.min(...below) - origin.top } : {}),
         });
       }
+    }
+    // The black screen takes the focus once, so that a screen reader says how to come back.
+    const pocket = root.querySelector('#pocketMode');
+    if (c.pocket && pocket instanceof HTMLElement && pocket.dataset.focused !== 'yes') {
+      pocket.dataset.focused = 'yes';
+      pocket.focus();
     }
     if (c.scrollToBlock !== null) {
       // Scrolls the list only, not the page around it.

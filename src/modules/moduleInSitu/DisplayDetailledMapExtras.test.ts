@@ -1,0 +1,240 @@
+// The walk map's additions: pocket mode, the way back onto the map, the walk's own trace and what
+// the lock screen shows of a piece.
+import { describe, expect, it } from 'vitest';
+import { createTestApp, stubScreen } from '../../app/testing.ts';
+import type { Balad, ListenPoint } from '../../catalogue/records.ts';
+import { flush } from '../../platform/fake/index.ts';
+import type { DisplayDetailledMapController } from './DisplayDetailledMapController.ts';
+import { ARRIVAL_VIBRATION, POCKET_HOLD_MS, POCKET_LIFT_GRACE_MS } from './pocketMode.ts';
+import { displayDetailledMapScreen } from './views/displayDetailledMap.ts';
+import { LATITUDES, LONGITUDE, majors, mapWalk, minors, music, north, point } from './walkMap.fixtures.ts';
+
+const lat = (n: number): number => LATITUDES[n - 1] ?? NaN;
+
+const tables = {
+  'translations/translation_fr.json': {
+    DISPLAY_DETAILLED_MAP_POCKET_HINT: 'Appuyez longuement',
+    DISPLAY_DETAILLED_MAP_POCKET_ARRIVAL: 'Point atteint',
+    DISPLAY_DETAILLED_MAP_WAY_BACK: 'Point suivant : {distance} m',
+  },
+};
+
+interface Options {
+  saved?: ListenPoint | null;
+  walk?: Balad;
+  stored?: Record<string, unknown>;
+  measure?: boolean;
+}
+
+// The fixture walk on a 320 px wide map (640 tall): longitude 0.2 at X 160; point 1 at Y 560,
+// point 6 at Y 80; the picture spans latitudes 47.0697 … 47.1363, the box 47.0 … 47.2.
+const open = async ({ saved = null, walk = mapWalk(), stored = {}, measure = true }: Options = {}) => {
+  const app = createTestApp([displayDetailledMapScreen, stubScreen('/accueil')], tables);
+  const { store } = app.ctx;
+  store.set('theBaladSelected', walk);
+  store.set('theMajorArcanaSelected', majors);
+  store.set('theMinorArcanaSelected', minors);
+  store.set('theMusicSelected', music);
+  store.set('nextListenPoint', saved);
+  for (const [key, value] of Object.entries(stored)) {
+    store.set(key, value);
+  }
+  for (const m of music) {
+    app.platform.fileService.put('music', (m.pathMusicOnPhone ?? '').split('/').pop() ?? '');
+  }
+  app.ctx.nav.goTo('/displayDetailledMap');
+  await flush();
+  const screen = app.screen<DisplayDetailledMapController>();
+  if (measure) {
+    screen.measured({ width: 320, left: 0, top: 0, markerWidth: 18, markerHeight: 18 });
+  }
+  return { app, screen, store, ...app.platform };
+};
+
+describe('pocket mode', () => {
+  it('goes black and comes back only after one finger is held 1.5 s; the walk goes on beneath', async () => {
+    const { screen, clock, position, wakeLock } = await open({ saved: point(2) });
+    screen.enterPocketMode();
+    expect(screen.pocket).toBe(true);
+    screen.pocketPointerDown({ id: 1, x: 100, y: 300 });
+    clock.advance(POCKET_HOLD_MS - 1);
+    expect(screen.pocket).toBe(true);
+    screen.pocketPointerUp(1);
+    clock.advance(POCKET_HOLD_MS);
+    expect(screen.pocket).toBe(true);
+    // Underneath, fixes still move the walk on, and the screen stays awake.
+    position.deliver(lat(2), LONGITUDE);
+    expect([screen.progression?.showPopupListenMusic, wakeLock.held]).toEqual([true, true]);
+    screen.pocketPointerDown({ id: 2, x: 100, y: 300 });
+    clock.advance(POCKET_HOLD_MS);
+    expect(screen.pocket).toBe(false);
+    expect(screen.progression?.showPopupListenMusic).toBe(true);
+  });
+
+  it('a clear layer takes the long press’s lift and the click made of it, then the map takes touches again', async () => {
+    const { screen, clock } = await open();
+    screen.enterPocketMode();
+    screen.pocketPointerDown({ id: 1, x: 100, y: 300 });
+    clock.advance(POCKET_HOLD_MS);
+    expect([screen.pocket, screen.pocketLifting]).toEqual([false, true]);
+    screen.pocketPointerUp(1);
+    expect(screen.pocketLifting).toBe(true);
+    screen.pocketClick();
+    expect(screen.pocketLifting).toBe(false);
+    // A lift that makes no click: the layer goes after a short grace.
+    screen.enterPocketMode();
+    screen.pocketPointerDown({ id: 2, x: 100, y: 300 });
+    clock.advance(POCKET_HOLD_MS);
+    screen.pocketPointerUp(2);
+    clock.advance(POCKET_LIFT_GRACE_MS - 1);
+    expect(screen.pocketLifting).toBe(true);
+    clock.advance(1);
+    expect(screen.pocketLifting).toBe(false);
+    // A lift the layer never saw: the next touch frees the map.
+    screen.enterPocketMode();
+    screen.pocketPointerDown({ id: 3, x: 100, y: 300 });
+    clock.advance(POCKET_HOLD_MS);
+    screen.pocketPointerDown({ id: 4, x: 10, y: 10 });
+    expect([screen.pocket, screen.pocketLifting]).toEqual([false, false]);
+  });
+
+  it('the hint says how to come back, and that an offer waits once one is up', async () => {
+    const { screen, position } = await open();
+    screen.enterPocketMode();
+    expect(screen.pocketHint).toBe('Appuyez longuement');
+    position.deliver(lat(1), LONGITUDE);
+    expect([screen.pocket, screen.pocketHint]).toEqual([true, 'Point atteint']);
+  });
+
+  it('the back key still asks its question in pocket mode', async () => {
+    const { screen, app, dialogs } = await open();
+    screen.enterPocketMode();
+    app.shell.onBackKey();
+    expect(dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
+  });
+
+  it('leaving during a press leaves no timer', async () => {
+    const { screen, app, clock } = await open();
+    screen.enterPocketMode();
+    screen.pocketPointerDown({ id: 1, x: 100, y: 300 });
+    app.ctx.nav.goTo('/accueil');
+    expect(clock.pending).toBe(0);
+  });
+});
+
+// Point 2 only 50 m north of point 1, so that one fix passes both.
+const closePoints = mapWalk(1, [{}, { latitude: lat(1) + north(50) }]);
+
+describe('vibration on an arrival', () => {
+  it.each([
+    { what: 'a first arrival', fixes: [lat(1)], walk: mapWalk(1), calls: 1 },
+    { what: 'two points passed by one fix', fixes: [lat(1)], walk: closePoints, calls: 1 },
+    { what: 'two arrivals, fix after fix', fixes: [lat(1), lat(2)], walk: mapWalk(1), calls: 2 },
+    { what: 'no arrival', fixes: [lat(1) + north(300)], walk: mapWalk(1), calls: 0 },
+    {
+      what: 'walk 8 waiting at point 1, fix after fix',
+      fixes: [lat(1), lat(1), lat(1)],
+      walk: mapWalk(8),
+      calls: 1,
+    },
+  ])('$what: $calls vibration(s)', async ({ fixes, walk, calls }) => {
+    const { position, vibration, screen } = await open({ walk });
+    fixes.forEach((latitude) => position.deliver(latitude, LONGITUDE));
+    expect(vibration.patterns).toEqual(Array.from({ length: calls }, () => ARRIVAL_VIBRATION));
+    if (walk === closePoints) {
+      expect(screen.progression?.currentListenPoint?.identifier).toBe(2);
+    }
+  });
+});
+
+describe('the way back onto the map', () => {
+  it('points from a fix south of the picture up towards the next point, with its distance, and goes once back on it', async () => {
+    const { screen, position } = await open();
+    expect(screen.wayBackArrow).toBeNull();
+    position.deliver(47.05, LONGITUDE);
+    const arrow = screen.wayBackArrow;
+    // At the picture's bottom, kept inside by the arrow's half height (38 px), pointing up.
+    expect(arrow?.x).toBeCloseTo(160, 6);
+    expect(arrow?.y).toBeCloseTo(640 - 38, 6);
+    expect(arrow?.angle).toBeCloseTo(-90, 6);
+    // 0.02799° of latitude to point 1.
+    expect(Math.abs((arrow?.metres ?? 0) - 3112)).toBeLessThanOrEqual(2);
+    expect(screen.wayBackText).toBe(`Point suivant : ${arrow?.metres ?? ''} m`);
+    position.deliver(lat(1) - north(200), LONGITUDE);
+    expect(screen.wayBackArrow).toBeNull();
+  });
+
+  it('outside the box it points to the next point of the moment, east of the picture leftwards', async () => {
+    const { screen, position } = await open({ saved: point(3) });
+    position.deliver(lat(3), 0.35);
+    expect(screen.wayBackArrow?.angle).toBeCloseTo(180, 6);
+    expect(screen.wayBackArrow?.x).toBeCloseTo(320 - 56, 6);
+  });
+
+  it('keeps the arrow within the part of the screen in view', async () => {
+    const { screen, position } = await open({ measure: false });
+    position.deliver(47.05, LONGITUDE);
+    expect(screen.wayBackArrow).toBeNull();
+    // The top band ends at 96 px and the player starts at 640 px, the bottom of the picture here.
+    screen.measured({
+      width: 320,
+      left: 0,
+      top: 0,
+      markerWidth: 18,
+      markerHeight: 18,
+      screenWidth: 400,
+      visibleTop: 96,
+      visibleBottom: 560,
+    });
+    expect(screen.wayBackArrow?.y).toBeCloseTo(560 - 38, 6);
+  });
+});
+
+describe('the walk’s own trace', () => {
+  it('keeps fixes inside the box about every 10 m, stores them at once and draws them in picture pixels', async () => {
+    const { screen, position, store } = await open();
+    position.deliver(lat(1) - north(500), LONGITUDE);
+    position.deliver(lat(1) - north(495), LONGITUDE);
+    position.deliver(lat(1) - north(480), LONGITUDE);
+    // Outside the box: not kept.
+    position.deliver(46.9, LONGITUDE);
+    expect(store.get<{ walk: number; points: number[][] }>('walkTrace')?.points).toHaveLength(2);
+    expect(store.get<{ walk: number }>('walkTrace')?.walk).toBe(1);
+    const points = screen.traceLine.split(' ').map((pair) => pair.split(',').map(Number));
+    expect(points).toHaveLength(2);
+    expect(points.every(([x]) => x === 160)).toBe(true);
+    // 500 m south of point 1 (0.0045°, at 9,600 px a degree) is about 43 px below it.
+    expect(points[0]?.[1]).toBeCloseTo(560 + 43.2, 0);
+  });
+
+  it('is read back on a resume and goes on from there; another walk’s trace is not drawn', async () => {
+    const stored = { walkTrace: { walk: 1, points: [[lat(1), LONGITUDE]] } };
+    const resumed = await open({ saved: point(2), stored });
+    expect(resumed.screen.traceLine).toBe('160.0,560.0');
+    resumed.position.deliver(lat(1) + north(20), LONGITUDE);
+    expect(resumed.store.get<{ points: number[][] }>('walkTrace')?.points).toHaveLength(2);
+
+    const other = await open({ walk: mapWalk(2), stored });
+    expect(other.screen.traceLine).toBe('');
+    other.position.deliver(lat(1), LONGITUDE);
+    expect(other.store.get('walkTrace')).toEqual({ walk: 2, points: [[lat(1), LONGITUDE]] });
+  });
+});
+
+describe('the lock screen', () => {
+  it('names the card and the walk of the piece started by Launch and from a card', async () => {
+    const { screen, position, mediaSession } = await open({ saved: point(2) });
+    position.deliver(lat(2), LONGITUDE);
+    screen.launchMusic();
+    await flush();
+    expect(mediaSession.metadata).toMatchObject({ artist: 'ARCANE 22', album: 'Les Hauts 1' });
+    screen.getStep(1);
+    screen.startMusicFromArcana();
+    await flush();
+    expect(mediaSession.metadata).toMatchObject({
+      artist: 'ARCANE 1',
+      album: 'Les Hauts 1',
+      artwork: [{ src: 'img/front/1.png', type: 'image/png' }],
+    });
+  });
+});
