@@ -6,8 +6,13 @@ import { spreadPages } from '../../../templates/index.ts';
 import { DisplayListCardsController as Controller } from '../DisplayListCardsController.ts';
 import '../salonEdition.css';
 
-const downloadControls = (c: Controller) =>
-  c.downloadDone
+const downloadControls = (c: Controller) => {
+  const unsupported = c.engine.unsupportedLine;
+  if (unsupported !== null) {
+    // In place of controls that could never work here, the one line that says which browsers do.
+    return html`<p id="downloadUnsupportedBox" class="download-box download-unsupported">${unsupported}</p>`;
+  }
+  return c.downloadDone
     ? html`<button id="playerListCards" type="button" ${takeFocusIfLost()} @click=${() => c.startPlayMusic()}>
         <img src=${c.pathImageMain} alt=${labelOf(c.texts, 'A11Y_START_LISTENING', 'Continuer / Start')} />
       </button>`
@@ -33,6 +38,7 @@ const downloadControls = (c: Controller) =>
           <span class="download-line">${c.downloadLabel}</span>
           <span class="download-line download-size">${c.sizeLabel}</span>
         </button>`;
+};
 
 export const displayListCardsScreen = defineScreen({
   path: '/displayListCards',
