@@ -137,14 +137,18 @@ export interface DownloadTestEnv {
   /** A demo audio server of the test file's own, so that its faults reach no other file. */
   audio: AudioServer;
   /** Opens the app with notifications granted and dialogs recorded (reloaded so the recorder runs, unless told not to). */
-  open(options?: { reload?: boolean }): Promise<OpenApp>;
+  open(options?: { reload?: boolean; locale?: string }): Promise<OpenApp>;
 }
 
 /** Starts a browser and an audio server for the test file, cleared of faults after each test. */
 export function useDownloadTestEnv(): DownloadTestEnv {
   const env = {
-    async open({ reload = true } = {}) {
-      const app = await openApp(env.browser, { audioBaseUrl: env.audio.url, permissions: ['notifications'] });
+    async open({ reload = true, locale }: { reload?: boolean; locale?: string } = {}) {
+      const app = await openApp(env.browser, {
+        audioBaseUrl: env.audio.url,
+        permissions: ['notifications'],
+        ...(locale === undefined ? {} : { locale }),
+      });
       await recordDialogs(app.context);
       if (reload) {
         await app.page.reload();
