@@ -121,10 +121,10 @@ export class DisplayDetailledMapController {
   /** The arrow back onto the map while the walker is off it; null while on it or before a fix. */
   wayBackArrow: WayBackArrow | null = null;
   /**
-   * What a screen reader has been told of the way back: the distance and the point it led to when the
-   * arrow appeared, or when the distance last changed by 50 m or more; null while there is no arrow.
+   * The distance a screen reader has been told, in metres: when the arrow appeared, or when the
+   * distance last changed by 50 m or more; null while there is no arrow.
    */
-  private wayBackSaid: { metres: number; point: number } | null = null;
+  private wayBackSaid: number | null = null;
   /** Where the walker has been on this walk, as an SVG polyline in picture pixels. */
   traceLine = '';
   private trace: WalkTrace | null = null;
@@ -370,16 +370,11 @@ export class DisplayDetailledMapController {
       frame: this.arrowFrame(layout, box),
     });
     this.wayBackArrow = arrow;
-    const point = progression.nextListenPoint.identifier;
     const said = this.wayBackSaid;
     if (!arrow) {
       this.wayBackSaid = null;
-    } else if (
-      !said ||
-      said.point !== point ||
-      Math.abs(arrow.metres - said.metres) >= WAY_BACK_ANNOUNCE_METRES
-    ) {
-      this.wayBackSaid = { metres: arrow.metres, point };
+    } else if (said === null || Math.abs(arrow.metres - said) >= WAY_BACK_ANNOUNCE_METRES) {
+      this.wayBackSaid = arrow.metres;
     }
   }
 
@@ -406,7 +401,7 @@ export class DisplayDetailledMapController {
    * distance has changed by 50 m, not on every fix; empty while there is no arrow.
    */
   get wayBackAnnouncement(): string {
-    return this.distanceText(this.wayBackSaid?.metres ?? null);
+    return this.distanceText(this.wayBackSaid);
   }
 
   private distanceText(metres: number | null): string {
