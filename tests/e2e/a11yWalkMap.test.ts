@@ -158,6 +158,15 @@ describe('the walk map by screen reader and keyboard', () => {
     await card.waitFor({ state: 'detached' });
     expect(await focusedId(page)).toBe('step2');
 
+    // The help, from its button: the focus in it, Escape closes it and the focus comes back.
+    await tabTo(page, '#buttonHelp');
+    await page.keyboard.press('Enter');
+    await expect.poll(() => focusedId(page)).toBe('containerHelpPopup');
+    expect(await focusedName(page)).toBe(T.help);
+    await page.keyboard.press('Escape');
+    await page.locator('#containerHelpPopup').waitFor({ state: 'detached' });
+    expect(await focusedId(page)).toBe('buttonHelp');
+
     // Pocket mode: the black screen takes the focus, says how to come back, and Escape leaves it.
     await tabTo(page, '#pocketModeButton');
     await page.keyboard.press('Enter');

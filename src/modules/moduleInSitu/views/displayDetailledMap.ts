@@ -116,7 +116,7 @@ const arcana = (c: Controller) => {
   const card = c.progression?.arcanaToDisplay;
   const name = c.arcanaName;
   const play = c.arcanaPlayLabel || 'Lecture / Play';
-  // A static layer: its pictures keep their places and stacking among the screen's elements.
+  // The layer spans the screen and takes no touches: its pictures keep their places and stacking.
   return html`<div
     class="walk-map-arcana-layer"
     role="dialog"
