@@ -12,12 +12,14 @@ interface Draw {
   minors?: number[];
   balad?: number;
   tablet?: boolean;
+  streamedWrites?: boolean;
 }
 
-async function openSpread({ majors, minors, balad, tablet = false }: Draw) {
+async function openSpread({ majors, minors, balad, tablet = false, streamedWrites = true }: Draw) {
   const opened = await openScreen<DisplayListCardsController>(displayListCardsScreen, {
     tablet,
-    setUp: (set) => {
+    setUp: (set, platform) => {
+      platform.transfers.streamedWrites = streamedWrites;
       set('theMajorArcanaSelected', majors.map(card));
       if (minors) {
         set('theMinorArcanaSelected', minors.map(card));
@@ -125,6 +127,19 @@ describe('the batch and its completion', () => {
     expect(store.get('musicsBox')).toEqual([9, 25, 3].map((id) => `fake:///music/${fileOf(id)}`));
     expect(store.get('numberMusicDownloadedBox')).toBe(3);
     expect([screen.downloadDone, screen.canContinue]).toEqual([true, true]);
+  });
+
+  it('a browser without streamed writes: the one line in place of the controls; nothing requested, no alert, no restart', async () => {
+    const { screen, start, transfers, dialogs, clock } = await openSpread({
+      majors: [3, 25],
+      streamedWrites: false,
+    });
+    await start();
+    screen.download();
+    clock.advance(60_000);
+    expect(transfers.transfers).toEqual([]);
+    expect(dialogs.shown).toEqual([]);
+    expect(screen.engine.unsupportedLine).toBe(fr.DOWNLOAD_MUSIC_MESSAGE_UNSUPPORTED_BROWSER);
   });
 
   it('a card tap before completion does nothing; after it, the third card opens the carousel with the whole catalogue', async () => {

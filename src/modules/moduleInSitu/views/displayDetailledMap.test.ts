@@ -138,10 +138,10 @@ describe('walk map: names in the current language', () => {
     screen.enterPocketMode();
     root = await draw();
     expect(label(el('#pocketMode'))).toMatch(T.pocket);
-    // Nothing is left named in both languages, or by a number alone (the shared player aside).
-    const names = [...root.querySelectorAll('[aria-label], img[alt]')]
-      .filter((e) => !e.closest('#menuBottom'))
-      .map((e) => e.getAttribute('aria-label') ?? e.getAttribute('alt'));
+    // Nothing is left named in both languages, or by a number alone, the player included.
+    const names = [...root.querySelectorAll('[aria-label], img[alt]')].map(
+      (e) => e.getAttribute('aria-label') ?? e.getAttribute('alt'),
+    );
     expect(names.filter((name) => name?.includes(' / ') || /^\d+$/.test(name ?? ''))).toEqual([]);
   });
 
