@@ -119,6 +119,58 @@ describe('overlayFocus', () => {
   });
 });
 
+describe('overlayFocus, two overlays open', () => {
+  it('only the last opened takes the keys; closed, it gives the focus back even past the one it came from', async () => {
+    fresh();
+    const closes: string[] = [];
+    const draw = (lower: boolean, upper: boolean) =>
+      mount(
+        html`<button id="opener">?</button> ${
+            lower
+              ? html`<div id="lower" ${overlayFocus({ onClose: () => closes.push('lower') })}>
+                  <button id="inLower">x</button>
+                </div>`
+              : nothing
+          }
+          ${
+            upper
+              ? html`<div id="upper" ${overlayFocus({ onClose: () => closes.push('upper') })}>
+                  <button id="inUpper">x</button>
+                </div>`
+              : nothing
+          }`,
+      );
+    draw(false, false);
+    (host.querySelector('#opener') as HTMLElement).focus();
+    draw(true, false);
+    await settle();
+    (host.querySelector('#inLower') as HTMLElement).focus();
+    draw(true, true);
+    await settle();
+    expect(document.activeElement?.id).toBe('upper');
+    key(document.activeElement as Element, 'keydown', 'Tab');
+    expect(document.activeElement?.id).toBe('inUpper');
+    key(document.activeElement as Element, 'keydown', 'Escape');
+    expect(closes).toEqual(['upper']);
+    draw(true, false);
+    await settle();
+    expect(document.activeElement?.id).toBe('inLower');
+    key(document.activeElement as Element, 'keydown', 'Escape');
+    expect(closes).toEqual(['upper', 'lower']);
+
+    // The lower one closed first: the upper one, opened from inside it, goes back to the lower's opener.
+    (host.querySelector('#inLower') as HTMLElement).focus();
+    draw(true, true);
+    await settle();
+    draw(false, true);
+    await settle();
+    expect(document.activeElement?.id).toBe('upper');
+    draw(false, false);
+    await settle();
+    expect(document.activeElement?.id).toBe('opener');
+  });
+});
+
 describe('takeFocusIfLost', () => {
   it('takes the focus that went with a removed button, and only then', async () => {
     fresh();

@@ -89,6 +89,12 @@ export interface OverlayFocusOptions {
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
+/**
+ * The overlays open now, in the order they opened: a screen whose overlays are independent (the walk
+ * map) can have several up, and only the last opened takes the keys, the one above the others.
+ */
+const openOverlays: OverlayFocusDirective[] = [];
+
 class OverlayFocusDirective extends AsyncDirective {
   private element: HTMLElement | null = null;
   private opener: HTMLElement | null = null;
@@ -126,6 +132,7 @@ class OverlayFocusDirective extends AsyncDirective {
 
   private opened(element: HTMLElement): void {
     this.shown = true;
+    openOverlays.push(this);
     const active = document.activeElement;
     this.opener = active instanceof HTMLElement && active !== document.body ? active : null;
     document.addEventListener('keydown', this.keyDown, true);
@@ -139,9 +146,19 @@ class OverlayFocusDirective extends AsyncDirective {
 
   private closed(element: HTMLElement): void {
     this.shown = false;
+    const index = openOverlays.indexOf(this);
+    if (index >= 0) {
+      openOverlays.splice(index, 1);
+    }
     document.removeEventListener('keydown', this.keyDown, true);
     const opener = this.opener;
     this.opener = null;
+    // An overlay opened from inside this one gives the focus back, once it closes, to what this one would.
+    for (const other of openOverlays) {
+      if (other.opener && element.contains(other.opener)) {
+        other.opener = opener;
+      }
+    }
     queueMicrotask(() => {
       // Back to the opener, unless the user has meanwhile put the focus somewhere else.
       const active = document.activeElement;
@@ -154,8 +171,9 @@ class OverlayFocusDirective extends AsyncDirective {
 
   private readonly keyDown = (event: KeyboardEvent): void => {
     const element = this.element;
-    // A confirmation over the overlay handles its own keys.
-    if (!element || (event.target instanceof Element && event.target.closest('dialog'))) {
+    // A confirmation over the overlay handles its own keys, and an overlay opened over this one its own.
+    const top = openOverlays[openOverlays.length - 1] === this;
+    if (!element || !top || (event.target instanceof Element && event.target.closest('dialog'))) {
       return;
     }
     if (event.key === 'Escape') {

@@ -1,3 +1,4 @@
+import { askDownloadPermissions } from '../../app/downloadPermissions.ts';
 import type { BaladSave } from '../../app/baladSave.ts';
 import type { AppContext } from '../../app/context.ts';
 import { Keys } from '../../app/keys.ts';
@@ -190,13 +191,7 @@ export class DownloadMusicChosenMapController {
    * the browser does not evict the pieces the walker relies on offline. Refusals change nothing.
    */
   private askPermissions(): void {
-    const { notifications, storagePersistence, log } = this.deps;
-    void notifications.requestPermission();
-    void storagePersistence.persist().then((kept) => {
-      if (!kept) {
-        log.log('Storage not made persistent: the browser may evict the downloaded pieces');
-      }
-    });
+    askDownloadPermissions(this.deps);
   }
 
   /** The view hands over the download button's laid-out size after each draw. */

@@ -220,3 +220,32 @@ describe('leaving', () => {
     expect(transfers.transfers).toHaveLength(2);
   });
 });
+
+describe('keeping the pieces', () => {
+  it.each([
+    { wipes: true, shown: true },
+    { wipes: false, shown: false },
+  ])(
+    'where the browser may wipe storage ($wipes), the line on adding the app shows: $shown',
+    async ({ wipes, shown }) => {
+      const opened = await openScreen<DisplayListCardsController>(displayListCardsScreen, {
+        setUp: (set, platform) => {
+          platform.device.wipesStorage = wipes;
+          set('theMajorArcanaSelected', [3, 25].map(card));
+        },
+      });
+      expect(opened.screen.showInstallNotice).toBe(shown);
+    },
+  );
+
+  it('asks for persistent storage on entry from the draw and again in the download tap; a refusal changes nothing', async () => {
+    const { screen, storagePersistence, start, finishAll } = await openSpread({ majors: [3, 25] });
+    expect(storagePersistence.asked).toBe(1);
+    screen.download();
+    expect(storagePersistence.asked).toBe(2);
+    await start();
+    finishAll();
+    await flush();
+    expect(screen.downloadDone).toBe(true);
+  });
+});

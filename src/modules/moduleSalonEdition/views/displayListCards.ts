@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { defineScreen } from '../../../app/context.ts';
 import { header, labelOf, takeFocusIfLost } from '../../../app/views/common.ts';
+import { installNotice } from '../../../app/views/installNotice.ts';
 import { spreadPages } from '../../../templates/index.ts';
 import { DisplayListCardsController as Controller } from '../DisplayListCardsController.ts';
 import '../salonEdition.css';
@@ -62,6 +63,7 @@ export const displayListCardsScreen = defineScreen({
           : nothing
       }
       ${downloadControls(c)}
+      ${installNotice(c.showInstallNotice && !c.downloadDone, c.texts, 'spread-install-notice')}
     </section>`;
   },
 });
