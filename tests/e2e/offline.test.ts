@@ -141,7 +141,6 @@ describe('offline', () => {
       await expect
         .poll(() => page.locator('#readyPieces').getAttribute('data-state'), { timeout: 20_000 })
         .toBe('ok');
-      await page.locator('#buttonResumeWalk').tap();
       await expect.poll(() => route(page)).toBe('/displayDetailledMap');
       const { balad, music } = save as Record<string, unknown>;
       expect(await storedJson(page, 'theBaladSelected')).toEqual(balad);

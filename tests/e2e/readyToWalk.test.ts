@@ -3,6 +3,7 @@
 // the battery where the browser has one. Then one stored piece is cut short: resuming from the
 // general map's star flags it, and it is downloaded again from the checklist.
 import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { expectSixFiles, waitForCompletion } from './download-helpers.ts';
@@ -11,7 +12,14 @@ import { launchBrowser, openApp, opfsListing, storedJson } from './support/index
 import { FR, frText } from './support/walk.ts';
 import { FILES, openDownloadScreen } from './support/walkDraw.ts';
 
-const SHOTS = new URL('../../../briefs/shots/', import.meta.url);
+/** Screenshots are taken when SHOTS_DIR names a folder for them. */
+const SHOTS = process.env.SHOTS_DIR;
+const shoot = async (page: Page, name: string): Promise<void> => {
+  if (SHOTS) {
+    mkdirSync(SHOTS, { recursive: true });
+    await page.screenshot({ path: join(SHOTS, name) });
+  }
+};
 const CUT = FILES[2] ?? '';
 
 let browser: Browser;
@@ -75,21 +83,26 @@ describe('ready to walk', () => {
 
     mkdirSync(SHOTS, { recursive: true });
     await settled(page);
-    await page.screenshot({ path: new URL('checklist.png', SHOTS).pathname });
+    await shoot(page, 'checklist.png');
 
     // The checklist holds nothing up: continue opens the walk map.
     await page.locator('#buttonContinuMusicChosenMap').tap();
     await waitForRoute(page, '/displayDetailledMap');
 
-    // Later: a piece cut short, a cold start, the star.
+    // Later: a piece cut short, a cold start, the general map with the walk saved.
     const cutSize = await cutInHalf(page, CUT);
     await page.reload();
     await page.locator('#inSituButton').tap();
     await waitForRoute(page, '/displayGeneralMap');
     const star = page.locator('#starBaladSaveGeneralMap');
     await expect.poll(() => star.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
-    await star.tap();
+    // The checklist comes with the map itself, one line under it (nothing stands between the star and
+    // the walk) that opens its details.
     await page.locator('#readyToResume').waitFor();
+    await expect
+      .poll(() => page.locator('#readyToggle').getAttribute('data-state'), { timeout: 20_000 })
+      .toBe('fail');
+    await page.locator('#readyToggle').tap();
     await expect
       .poll(() => line(page, 'readyPieces').getAttribute('data-state'), { timeout: 20_000 })
       .toBe('fail');
@@ -101,7 +114,7 @@ describe('ready to walk', () => {
     expect(await flagged.getAttribute('data-piece')).toBe('2');
     expect(await flagged.textContent()).toContain(`${Math.round(cutSize / 1024)} ko sur`);
     await settled(page);
-    await page.screenshot({ path: new URL('checklist-resume.png', SHOTS).pathname });
+    await shoot(page, 'checklist-resume.png');
 
     await flagged.getByRole('button', { name: frText('READY_PIECE_DOWNLOAD_AGAIN') }).tap();
     await expect
@@ -110,7 +123,8 @@ describe('ready to walk', () => {
     expect(await flagged.count()).toBe(0);
     await expectSixFiles(page, inject('audioUrl'));
 
-    await page.locator('#buttonResumeWalk').tap();
+    // The star resumes at once, the piece downloaded again included.
+    await star.tap();
     await waitForRoute(page, '/displayDetailledMap');
     expect(consoleLines.filter((l) => l.startsWith('pageerror:'))).toEqual([]);
     await app.close();

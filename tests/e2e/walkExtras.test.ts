@@ -1,7 +1,7 @@
 // The walk map's additions in Chromium, on a real download of walk 1 with scripted positions:
 // pocket mode (black, deaf to taps, a vibration on arrival, back by a long touch), the arrow back
 // onto the map, and the walk's own trace across a reload, gone with a replaced walk. The three run
-// in order on one browser profile. Screenshots go to SHOTS_DIR (default /work/wt/briefs/shots).
+// in order on one browser profile. Screenshots are taken when SHOTS_DIR names a folder for them.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -22,7 +22,7 @@ interface Point {
 
 const profile = mkdtempSync(join(tmpdir(), 'walk-extras-'));
 afterAll(() => rmSync(profile, { recursive: true, force: true }));
-const SHOTS = process.env.SHOTS_DIR ?? '/work/wt/briefs/shots';
+const SHOTS = process.env.SHOTS_DIR;
 
 /** Far from every walk. */
 const ELSEWHERE = { latitude: 46.5, longitude: 1.5 };
@@ -69,6 +69,9 @@ const walkPoints = async (page: Page): Promise<Point[]> =>
   );
 
 async function screenshot(page: Page, name: string): Promise<void> {
+  if (!SHOTS) {
+    return;
+  }
   mkdirSync(SHOTS, { recursive: true });
   // The location toast of Chromium's error before each fix goes after three and a half seconds.
   await page.locator('.toast').waitFor({ state: 'hidden', timeout: 6_000 });
@@ -81,7 +84,6 @@ async function resumeFromStar(page: Page): Promise<void> {
   const star = page.locator('#starBaladSaveGeneralMap');
   await expect.poll(() => star.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
   await star.tap();
-  await page.locator('#buttonResumeWalk').tap();
   await waitForRoute(page, '/displayDetailledMap');
   await page.locator('#step6').waitFor();
 }

@@ -139,12 +139,7 @@ describe('picking a walk', () => {
       }
       await flush();
       expect(dialogs.shown).toEqual([]);
-      // The checklist first, over the map; its resume button opens the walk map at once.
-      expect(screen.readyCheck?.pieces).toHaveLength(6);
-      expect(current(app)).toBe('/displayGeneralMap');
-      expect(store.get('theBaladSelected')).toBeNull();
-      screen.resumeWalk();
-      expect(screen.readyCheck).toBeNull();
+      // The checklist under the map informs only: the tap resumes at once.
       expect(current(app)).toBe('/displayDetailledMap');
       expect(store.get('theBaladSelected')).toEqual(save.balad);
       expect(store.get('theMajorArcanaSelected')).toEqual(save.majorArcana);
@@ -294,21 +289,26 @@ describe('resuming a saved walk whose files are gone', () => {
     expect(app.platform.fileService.removed).toEqual([]);
   });
 
-  it('closing the checklist stops its checks and stays on the map; the star offers it again', async () => {
+  it('with a walk saved, the checklist is checked on entry; closing it stops its checks and stays on the map', async () => {
     const { app, screen } = await openMap({ saved: 3, paths: completePaths });
     const { position } = app.platform;
-    screen.goToSaveBalad();
     await flush();
+    expect(screen.readyCheck?.pieces).toHaveLength(6);
     expect(position.watches).toHaveLength(1);
-    // While it is up, the hot spots start nothing.
-    screen.pickBalad(5);
-    expect(current(app)).toBe('/displayGeneralMap');
     screen.closeReadyCheck();
     expect(position.watches).toHaveLength(0);
     expect(current(app)).toBe('/displayGeneralMap');
-    screen.goToSaveBalad();
+    // Its own resume button does what the star does.
+    const again = await openMap({ saved: 3, paths: completePaths });
     await flush();
-    expect(screen.readyCheck).not.toBeNull();
+    again.screen.resumeWalk();
+    expect(current(again.app)).toBe('/displayDetailledMap');
+  });
+
+  it('with no walk saved, there is no checklist', async () => {
+    const { screen } = await openMap({});
+    await flush();
+    expect(screen.readyCheck).toBeNull();
   });
 
   it('a listing that fails for another reason resumes as before (the files cannot be told gone)', async () => {

@@ -76,6 +76,8 @@ export class DisplayGeneralMapController {
   star: Box | null = null;
   /** Resuming: the ready-to-walk checklist under the resume button, shown over the map. */
   readyCheck: ReadyToWalk | null = null;
+  /** The checklist's lines are shown (else its one-line summary). */
+  readyExpanded = false;
 
   private frame: MapFrame | null = null;
   private starWidth = 0;
@@ -104,6 +106,10 @@ export class DisplayGeneralMapController {
       store.get<Record<string, GeneralMapEntry>>(Keys.informationsGeneraleMap),
     );
     this.positionStar();
+    const save = this.savedWalk();
+    if (save !== null) {
+      this.showReadyCheck(save);
+    }
   }
 
   dispose(): void {
@@ -247,7 +253,9 @@ export class DisplayGeneralMapController {
       return;
     }
     if (missing.length === 0) {
-      this.showReadyCheck(save);
+      this.asking = false;
+      this.restoreSelection(save);
+      nav.goTo('/displayDetailledMap');
       return;
     }
     log.log('Saved walk pieces missing: ' + JSON.stringify(missing));
@@ -268,9 +276,10 @@ export class DisplayGeneralMapController {
   }
 
   /**
-   * Before the walk map, the checklist and the resume button: a short stop, since pieces evicted or
-   * cut, a location turned off or a low battery are best found while a network may still be near.
-   * The button works at once, whatever the checks have found; the panel keeps other taps out.
+   * With a walk saved, the ready-to-walk checklist under the map, checked on entry: pieces evicted
+   * or cut, a location turned off or a low battery are best found while a network may still be
+   * near. It only informs: the star and the walk's name resume at once, as ever, and so does the
+   * panel's own resume button.
    */
   private showReadyCheck(save: BaladSave): void {
     const { store, language } = this.deps;
@@ -297,11 +306,16 @@ export class DisplayGeneralMapController {
     this.deps.nav.goTo('/displayDetailledMap');
   }
 
-  /** Closes the panel: back to the map, nothing resumed. */
+  /** The summary line opens or closes the checklist's details. */
+  toggleReadyDetails(): void {
+    this.readyExpanded = !this.readyExpanded;
+    this.changed();
+  }
+
+  /** Closes the panel; nothing resumed. */
   closeReadyCheck(): void {
     this.readyCheck?.dispose();
     this.readyCheck = null;
-    this.asking = false;
     this.changed();
   }
 

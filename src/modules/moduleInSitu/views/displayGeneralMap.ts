@@ -13,7 +13,7 @@ import {
 } from '../../../app/views/common.ts';
 import { sanitize } from '../../../app/views/richText.ts';
 import { DisplayGeneralMapController } from '../DisplayGeneralMapController.ts';
-import { readyChecklist } from './readyChecklist.ts';
+import { overallVerdict, readyChecklist, verdictMark } from './readyChecklist.ts';
 import '../walkChoice.css';
 
 const px = (n: number): string => `${n}px`;
@@ -40,32 +40,48 @@ const helpOverlay = (c: DisplayGeneralMapController) =>
     </button>
   </div>`;
 
-/** Resuming: the resume button, the checklist under it; the walk's name heads the panel. */
+/**
+ * With a walk saved: one line under the map saying how ready it is; a tap on it opens the resume
+ * button and the checklist (nothing modal, and nothing over the map until asked for).
+ */
 const readyToResume = (c: DisplayGeneralMapController) => {
+  const check = c.readyCheck;
+  if (!check) {
+    return nothing;
+  }
   const saved = c.savedWalkIdentifier;
   const name = saved === null ? '' : walkName(c, saved);
-  return html`<div
+  const verdict = overallVerdict(check);
+  return html`<section
     id="readyToResume"
-    class="walk-overlay ready-resume"
-    role="dialog"
-    aria-modal="true"
+    class="walk-overlay ready-resume ${c.readyExpanded ? 'expanded' : ''}"
     aria-label=${name}
-    ${overlayFocus({ onClose: () => c.closeReadyCheck() })}
   >
-    <p class="ready-resume-name">${name}</p>
-    <button id="buttonResumeWalk" class="ready-resume-button" type="button" @click=${() => c.resumeWalk()}>
-      ${c.texts.t('READY_RESUME_WALK')}
-    </button>
-    ${readyChecklist(c.readyCheck, c.texts, 'ready-resume-checklist')}
     <button
-      class="close-overlay"
+      id="readyToggle"
+      class="ready-toggle"
       type="button"
-      aria-label=${labelOf(c.texts, A11yKeys.close, 'Fermer / Close')}
-      @click=${() => c.closeReadyCheck()}
+      data-state=${verdict}
+      aria-expanded=${c.readyExpanded ? 'true' : 'false'}
+      @click=${() => c.toggleReadyDetails()}
     >
-      X
+      <span class="ready-mark" aria-hidden="true">${verdictMark(verdict)}</span>
+      <span>${c.texts.t('READY_TITLE')} ${name}</span>
     </button>
-  </div>`;
+    ${
+      c.readyExpanded
+        ? html`<button
+              id="buttonResumeWalk"
+              class="ready-resume-button"
+              type="button"
+              @click=${() => c.resumeWalk()}
+            >
+              ${c.texts.t('READY_RESUME_WALK')}
+            </button>
+            ${readyChecklist(check, c.texts, 'ready-resume-checklist')}`
+        : nothing
+    }
+  </section>`;
 };
 
 /** A walk hot spot is named by its walk. */
@@ -148,8 +164,8 @@ export const displayGeneralMapScreen = defineScreen({
         style=${dim(c.showHelp)}
         @pointerup=${() => c.closeHelp()}
       />
-      ${hotSpots(c)} ${star(c)} ${c.showHelp ? helpOverlay(c) : nothing}
-      ${c.readyCheck ? readyToResume(c) : nothing} ${helpButton(() => c.displayHelp(), undefined, c.texts)}
+      ${hotSpots(c)} ${star(c)} ${c.showHelp ? helpOverlay(c) : nothing} ${readyToResume(c)}
+      ${helpButton(() => c.displayHelp(), undefined, c.texts)}
     </section>`,
   afterDraw: (c: DisplayGeneralMapController, root: unknown) => {
     if (c.ratio !== null || !(root instanceof Element)) {

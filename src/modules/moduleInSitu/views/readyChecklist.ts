@@ -118,6 +118,26 @@ function batteryLine(check: ReadyToWalk, t: (key: string) => string) {
   return line('readyBattery', verdict, fillIn(t(key), { percent: Math.round(battery.level * 100) }));
 }
 
+/** The worst of the checklist's lines so far, for a one-line summary. */
+export function overallVerdict(check: ReadyToWalk): Verdict {
+  const pieces = check.pieces.map((piece) => pieceVerdict(piece.state));
+  const all: Verdict[] = [
+    ...pieces,
+    storageVerdict(check.storage),
+    locationVerdict(check.location),
+    ...(check.battery.state === 'told' ? [batteryVerdict(check.battery)] : []),
+  ];
+  for (const worst of ['fail', 'warn', 'checking'] as const) {
+    if (all.includes(worst)) {
+      return worst;
+    }
+  }
+  return 'ok';
+}
+
+/** The mark of a verdict, as the checklist's lines show it. */
+export const verdictMark = (verdict: Verdict): string => MARKS[verdict];
+
 /** The checklist, placed by the screen with `placeClass`; it reads as a list and never takes the focus. */
 export function readyChecklist(check: ReadyToWalk | null, texts: ScreenTexts, placeClass = ''): unknown {
   if (!check) {
