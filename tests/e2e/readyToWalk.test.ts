@@ -81,7 +81,6 @@ describe('ready to walk', () => {
     const sizes = Object.fromEntries((await opfsListing(page, 'music')).map((e) => [e.path, e.size]));
     expect(save.music.map((m) => m.fileSize)).toEqual(FILES.map((name) => sizes[`music/${name}`]));
 
-    mkdirSync(SHOTS, { recursive: true });
     await settled(page);
     await shoot(page, 'checklist.png');
 
