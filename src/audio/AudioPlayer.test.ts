@@ -322,6 +322,51 @@ describe('timeline tap', () => {
   });
 });
 
+describe('keyboard seek', () => {
+  it.each([
+    {
+      from: 100,
+      seek: (p: AudioPlayer) => p.seekBy(10),
+      at: 110,
+      left: Math.floor((U * 110) / 600),
+      text: '01:50',
+    },
+    { from: 5, seek: (p: AudioPlayer) => p.seekBy(-10), at: 0, left: 0, text: '00:00' },
+    { from: 595, seek: (p: AudioPlayer) => p.seekBy(10), at: 600, left: U, text: '10:00' },
+    { from: 300, seek: (p: AudioPlayer) => p.seekTo(0), at: 0, left: 0, text: '00:00' },
+    { from: 300, seek: (p: AudioPlayer) => p.seekTo(600), at: 600, left: U, text: '10:00' },
+  ])('from $from s to $at s, limited to the piece: button and elapsed time follow at once', async (c) => {
+    const { player, media, start, loaded } = setUp();
+    await start(PIECE_A);
+    loaded(600);
+    media.playTo(c.from);
+    c.seek(player);
+    expect([media.currentTime(), player.position, player.playheadLeft, player.elapsedText]).toEqual([
+      c.at,
+      c.at,
+      c.left,
+      c.text,
+    ]);
+  });
+
+  it('seeks nothing before the duration is known, while a piece opens, or without a piece', async () => {
+    const { player, media, start, loaded } = setUp();
+    player.seekBy(10);
+    await start(PIECE_A);
+    media.playTo(20);
+    player.seekBy(10);
+    loaded(600);
+    player.startPiece(PIECE_B);
+    player.seekTo(300);
+    expect(media.calls.filter((call) => call.startsWith('seek'))).toEqual([]);
+    // A new piece starts at 0, and the seek then works on it with the previous duration.
+    expect(player.position).toBe(0);
+    await flush();
+    player.seekBy(10);
+    expect(media.currentTime()).toBe(10);
+  });
+});
+
 describe('measure', () => {
   it('U and the vertical centre are taken once; later measures are ignored', async () => {
     const { player, media, start, loaded } = setUp();

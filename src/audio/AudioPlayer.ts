@@ -142,6 +142,10 @@ export class AudioPlayer {
   get duration(): number | undefined {
     return this.knownDuration;
   }
+  /** The played position in seconds, read from the element; 0 while no piece of this player is on it. */
+  get position(): number {
+    return this.disposed || this.opening || this.url === null ? 0 : this.deps.media.currentTime();
+  }
   /** p: the button's left margin in px, 0 … U. */
   get playheadLeft(): number {
     return this.left;
@@ -227,6 +231,29 @@ export class AudioPlayer {
     this.moveplayhead(x, width);
     this.clickPercent(x, width);
     this.changed();
+  }
+
+  /**
+   * The timeline's keyboard seek: to `seconds`, limited to the piece (0 … duration); the button and
+   * the elapsed time follow at once. Nothing while no piece is on the element or its duration is unknown.
+   */
+  seekTo(seconds: number): void {
+    const duration = this.knownDuration;
+    if (this.disposed || this.opening || this.url === null || duration === undefined) {
+      return;
+    }
+    const t = Math.min(Math.max(seconds, 0), duration);
+    this.deps.media.seek(t);
+    this.elapsed = formatSecondsAsTime(t);
+    if (this.timelineWidth !== undefined) {
+      this.left = Math.floor((this.timelineWidth * t) / duration);
+    }
+    this.changed();
+  }
+
+  /** Seeks `seconds` forward (or back, when negative) from the played position. */
+  seekBy(seconds: number): void {
+    this.seekTo(this.position + seconds);
   }
 
   /** Pauses, lets go of the piece's URL, and ends every subscription and timer. */

@@ -286,7 +286,7 @@ describe('error report', () => {
 
   it('a tap on the re-enabled button restarts at once; the pending restart then only sets the flags', async () => {
     const { engine, fail, platform } = await started();
-    fail(0);
+    [0, 1, 2, 3, 4, 5].forEach((i) => fail(i));
     platform.clock.advance(5000);
     engine.startDownload();
     expect(platform.transfers.transfers).toHaveLength(12);
@@ -311,24 +311,103 @@ describe('error report', () => {
     expect(platform.notifications.scheduled).toHaveLength(1);
     expect(engine.state).toBe('failed');
   });
+});
 
-  it('a restart cancels the transfers still running and ignores everything they report later', async () => {
-    const { engine, fail, progress, platform, music } = await started();
-    [1, 2, 3, 4, 5].forEach((i) => progress(i, 50));
-    fail(0);
-    const earlier = platform.transfers.running();
+describe('restart after an error', () => {
+  it.each(['walk', 'atHome'] as const)(
+    '%s: keeps the running transfers, requests only the failed file, and completes on their reports',
+    async (variant) => {
+      const { engine, fail, progress, complete, platform, music, completions, of } = await started({
+        variant,
+      });
+      complete(0);
+      [1, 2, 3, 4, 5].forEach((i) => progress(i, 50));
+      fail(3, { kind: 'connection', text: 'TypeError: network error' });
+      const kept = [1, 2, 4, 5].map(of);
+      // A file that lands while the batch waits for its restart is in place for good.
+      complete(1);
+      platform.clock.advance(20_000);
+      expect(kept.every((t) => !t.cancelled)).toBe(true);
+      expect(platform.transfers.transfers.slice(6).map((t) => t.name)).toEqual([`${names[3]}.mp3`]);
+      // Never two transfers of one file.
+      names.forEach((n) => expect(platform.transfers.running(`${n}.mp3`).length).toBeLessThanOrEqual(1));
+      expect(engine.state).toBe('running');
+      // The kept transfers' reports count for the new start, alongside the resumed file's.
+      [2, 4, 5].forEach((i) => complete(i));
+      progress(3, 100);
+      expect(completions).toEqual([]);
+      platform.transfers.succeed(of(3));
+      expect(completions).toEqual([100]);
+      expect(music.every((m) => m.pathMusicOnPhone !== null)).toBe(true);
+      expect(platform.dialogs.shown).toHaveLength(1);
+    },
+  );
+
+  it('files in place count as 100 % again after a report in the failed state zeroed the bar', async () => {
+    const { engine, fail, progress, complete, platform, completions } = await started();
+    [0, 1, 2, 3].forEach(complete);
+    progress(4, 50);
+    fail(5);
+    progress(4, 60);
+    expect(engine.dynamics).toEqual([0, 0, 0, 0, 0, 0]);
+    complete(4);
     platform.clock.advance(20_000);
-    expect(earlier.every((t) => t.cancelled)).toBe(true);
-    // Each file has exactly one transfer running: the new one.
-    names.forEach((n) => expect(platform.transfers.running(`${n}.mp3`)).toHaveLength(1));
-    // The cancelled transfers' own "aborted" reports (and anything a slow service sends after) are dropped.
-    const late = earlier[0];
-    late?.handlers.progress(900, 1000);
-    late?.handlers.success('fake:///music/late.mp3');
-    late?.handlers.error({ kind: 'aborted', text: 'AbortError' });
-    expect(platform.dialogs.shown).toHaveLength(1);
-    expect(music.every((m) => m.pathMusicOnPhone === null)).toBe(true);
-    expect(engine.state).toBe('running');
+    expect(platform.transfers.transfers.slice(6).map((t) => t.name)).toEqual([`${names[5]}.mp3`]);
+    expect(engine.dynamics).toEqual([100, 100, 100, 100, 100, 0]);
+    progress(5, 40); // the resumed file reports from where it stopped
+    expect(engine.dynamicGlobal).toBe(90);
+    complete(5);
+    expect(completions).toEqual([100]);
+  });
+
+  it('a kept transfer that fails after the restart raises the alert of the new start', async () => {
+    const { fail, platform } = await started();
+    fail(0);
+    await platform.dialogs.answer(1);
+    platform.clock.advance(20_000);
+    fail(1);
+    expect(platform.dialogs.shown).toHaveLength(2);
+    platform.clock.advance(20_000);
+    expect(platform.transfers.transfers.slice(7).map((t) => t.name)).toEqual([`${names[1]}.mp3`]);
+  });
+});
+
+describe('a batch that cannot be downloaded', () => {
+  it('without streamed writes to the file store: nothing is requested, no alert, no restart, one line to show', async () => {
+    const s = setup({ ready: false });
+    s.platform.transfers.streamedWrites = false;
+    s.texts.useTable({ ...table(), DOWNLOAD_MUSIC_MESSAGE_UNSUPPORTED_BROWSER: 'Use Chrome 109+' });
+    const engine = new BatchDownload(
+      {
+        ...s.platform,
+        audioFiles: new AudioFileStore({ fileService: s.platform.fileService, log: s.platform.log }),
+        store: s.store,
+      },
+      { variant: 'walk', texts: s.texts, changed: () => {}, onComplete: () => {} },
+    );
+    engine.setMusicToDownload(s.music);
+    engine.init();
+    s.platform.device.becomeReady();
+    await flush();
+    s.platform.clock.advance(60_000);
+    engine.startDownload();
+    expect(s.platform.transfers.transfers).toEqual([]);
+    expect(s.platform.dialogs.shown).toEqual([]);
+    expect(s.platform.clock.pending).toBe(0);
+    expect(engine.state).toBe('blocked');
+    expect(engine.buttonEnabled).toBe(false);
+    expect(engine.unsupportedLine).toBe('Use Chrome 109+');
+  });
+
+  it('blocked for a missing track during the 2000 ms wait: the auto-start is dropped', async () => {
+    const { engine, platform } = setup();
+    engine.init();
+    await flush();
+    engine.block('missingTrack');
+    platform.clock.advance(5000);
+    expect(platform.transfers.transfers).toEqual([]);
+    expect(engine.state).toBe('blocked');
+    expect(engine.unsupportedLine).toBeNull();
   });
 });
 

@@ -23,7 +23,16 @@ import { MUSIC_DIR, type AudioFileStore } from './AudioFileStore.ts';
 /** The walk screen downloads its six tracks in order; the at-home spread one to six, last to first. */
 export type BatchVariant = 'walk' | 'atHome';
 
-export type BatchState = 'idle' | 'running' | 'failed' | 'complete' | 'aborted';
+export type BatchState = 'idle' | 'running' | 'failed' | 'complete' | 'aborted' | 'blocked';
+
+/**
+ * Why a batch will not be downloaded at all: the browser cannot stream into the file store, or the
+ * draw names a track the catalogue lacks. Either way a retry cannot help, so nothing is requested.
+ */
+export type BatchBlock = 'unsupportedBrowser' | 'missingTrack';
+
+/** The one line a download screen shows where the browser cannot store the pieces. */
+export const UNSUPPORTED_BROWSER_KEY = 'DOWNLOAD_MUSIC_MESSAGE_UNSUPPORTED_BROWSER';
 
 export interface BatchDownloadDeps {
   transfers: TransferService;
@@ -88,11 +97,11 @@ function hostOf(url: string): string {
   }
 }
 
-/** The running transfer of one file; `cancelled` is set before the service is told, so its reports are dropped. */
+/** The transfer of one file; `cancelled` is set before the service is told, so its reports are dropped. */
 interface Transfer {
   task: TransferTask | null;
   cancelled: boolean;
-  finished: boolean;
+  outcome: 'running' | 'succeeded' | 'failed';
 }
 
 /**
@@ -100,11 +109,12 @@ interface Transfer {
  * transfers' reports into one overall percentage (published in steps of 5), a size label, one error
  * alert and notification per start with a restart 20 s later, and a completion signal.
  *
- * Two guards beyond the bare percentages: 100 is held back until every file of the current start has
- * reported success (so the screen's completion always finds six local paths, and the at-home
- * quotient cannot reach 100 while files that have not reported yet are missing); and a new start
- * cancels the transfers still running and ignores whatever they report afterwards, so that two
- * transfers never write one file and a cancelled transfer's "aborted" report raises nothing.
+ * Guards beyond the bare percentages: 100 is held back until every file has reported success (so
+ * the screen's completion always finds every local path, and the at-home quotient cannot reach 100
+ * while files that have not reported yet are missing). A restart keeps the transfers still running,
+ * whose reports count for it, and requests only the files that failed or were never requested: on a
+ * weak link one cut then costs one file's rest, not every healthy transfer from byte 0, and two
+ * transfers never write one file. Abort cancels what runs and ignores whatever it reports afterwards.
  */
 export class BatchDownload {
   musicToDownload: Music[] = [];
@@ -119,11 +129,11 @@ export class BatchDownload {
   buttonEnabled = true;
   /** The batch has been started once; the button's first line reads the in-progress text from then on. */
   started = false;
+  /** Set when the batch cannot be downloaded at all; nothing is requested then. */
+  blocked: BatchBlock | null = null;
 
   private aborted = false;
   private transfers: (Transfer | null)[] = [];
-  /** Per slot: its transfer of the current start has reported success. */
-  private arrived: boolean[] = [];
   private readyWatch: Unsubscribe | null = null;
   private autoStart: Cancel | null = null;
   private restarts = new Set<Cancel>();
@@ -131,7 +141,11 @@ export class BatchDownload {
   constructor(
     private readonly deps: BatchDownloadDeps,
     private readonly options: BatchDownloadOptions,
-  ) {}
+  ) {
+    if (!deps.transfers.supported()) {
+      this.block('unsupportedBrowser');
+    }
+  }
 
   /** The tracks of the draw, in the screen's order; each slot starts empty. */
   setMusicToDownload(list: Music[]): void {
@@ -139,14 +153,35 @@ export class BatchDownload {
     this.sizeOfMusic = list.map(() => null);
     this.dynamics = list.map(() => 0);
     this.transfers = list.map(() => null);
-    this.arrived = list.map(() => false);
+  }
+
+  /** Gives the batch up before anything is requested: no start, no alert, no restart; the button stays disabled. */
+  block(reason: BatchBlock): void {
+    if (this.blocked !== null || this.aborted) {
+      return;
+    }
+    this.blocked = reason;
+    this.buttonEnabled = false;
+    this.autoStart?.();
+    this.autoStart = null;
+    this.deps.log.log(
+      reason === 'unsupportedBrowser'
+        ? 'Streamed writes to the file store are missing: downloads are not possible in this browser'
+        : 'A track of the draw is missing from the catalogue: nothing is downloaded',
+    );
+    this.options.changed();
+  }
+
+  /** The line to show in place of the download controls where the browser cannot store the pieces, else null. */
+  get unsupportedLine(): string | null {
+    return this.blocked === 'unsupportedBrowser' ? this.options.texts.t(UNSUPPORTED_BROWSER_KEY) : null;
   }
 
   /** Arms the automatic start: 2000 ms after the platform is ready (at once if it already is). */
   init(): void {
     this.readyWatch = this.deps.device.onReady(() => {
       this.readyWatch = null;
-      if (this.aborted) {
+      if (this.aborted || this.blocked !== null) {
         return;
       }
       this.autoStart = this.deps.clock.after(AUTO_START_MS, () => {
@@ -160,6 +195,9 @@ export class BatchDownload {
     if (this.aborted) {
       return 'aborted';
     }
+    if (this.blocked !== null) {
+      return 'blocked';
+    }
     if (this.dynamicGlobal === 100) {
       return 'complete';
     }
@@ -171,7 +209,7 @@ export class BatchDownload {
 
   /** Starts the batch, or restarts it after an error; the download button and the timers call it. */
   startDownload(): void {
-    if (this.aborted) {
+    if (this.aborted || this.blocked !== null) {
       return;
     }
     const { log, store } = this.deps;
@@ -185,11 +223,19 @@ export class BatchDownload {
     } else {
       // Set before requesting, so that a service answering at once cannot leave a failed start marked as started.
       this.downloadStart = true;
-      this.cancelRunning();
-      this.arrived = this.musicToDownload.map(() => false);
       // A missing or unknown field gives an empty URL, which the service reports as invalid.
       const field = String(store.get<string>(Keys.typeOfMusic));
       for (const i of this.requestOrder()) {
+        const earlier = this.transfers[i];
+        if (earlier?.outcome === 'succeeded') {
+          // In place already; a report in the failed state may have zeroed its percentage.
+          this.dynamics[i] = 100;
+          continue;
+        }
+        if (earlier?.outcome === 'running' && !earlier.cancelled) {
+          // Kept: its next reports count for this start.
+          continue;
+        }
         const track = this.musicToDownload[i] as unknown as Record<string, unknown> | undefined;
         const value = track?.[field];
         const url = typeof value === 'string' ? value : '';
@@ -213,24 +259,24 @@ export class BatchDownload {
   downloadOneMusic(url: string, fileName: string, order: number): void {
     const slot = order - 1;
     this.deps.audioFiles.ensureDirectory();
-    const transfer: Transfer = { task: null, cancelled: false, finished: false };
+    const transfer: Transfer = { task: null, cancelled: false, outcome: 'running' };
     this.transfers[slot] = transfer;
-    const live = (): boolean => !transfer.cancelled && !this.aborted;
+    const live = (): boolean => !transfer.cancelled && !this.aborted && transfer.outcome === 'running';
     transfer.task = this.deps.transfers.download(url, MUSIC_DIR, fileName, {
       progress: (loaded, total) => {
-        if (live() && !transfer.finished) {
+        if (live()) {
           this.onProgress(slot, loaded, total);
         }
       },
       success: (localPath) => {
-        if (live() && !transfer.finished) {
-          transfer.finished = true;
-          this.onSuccess(slot, transfer, localPath);
+        if (live()) {
+          transfer.outcome = 'succeeded';
+          this.onSuccess(slot, localPath);
         }
       },
       error: (error) => {
-        if (live() && !transfer.finished) {
-          transfer.finished = true;
+        if (live()) {
+          transfer.outcome = 'failed';
           this.onError(url, error);
         }
       },
@@ -281,7 +327,7 @@ export class BatchDownload {
 
   private cancelRunning(): void {
     for (const transfer of this.transfers) {
-      if (transfer && !transfer.finished && !transfer.cancelled) {
+      if (transfer && transfer.outcome === 'running' && !transfer.cancelled) {
         transfer.cancelled = true;
         transfer.task?.cancel();
       }
@@ -304,7 +350,7 @@ export class BatchDownload {
     this.options.changed();
   }
 
-  private onSuccess(slot: number, transfer: Transfer, localPath: string): void {
+  private onSuccess(slot: number, localPath: string): void {
     const { log } = this.deps;
     if (this.options.variant === 'walk') {
       log.log(localPath);
@@ -315,8 +361,7 @@ export class BatchDownload {
     if (track) {
       track.pathMusicOnPhone = localPath;
     }
-    if (this.transfers[slot] === transfer && this.displayProgressBar) {
-      this.arrived[slot] = true;
+    if (this.displayProgressBar) {
       // The last file's success may be what releases a held-back 100.
       this.publish();
       this.options.changed();
@@ -335,7 +380,7 @@ export class BatchDownload {
       return;
     }
     const a = sum / divisor;
-    if (a >= 100 && !this.arrived.every(Boolean)) {
+    if (a >= 100 && !this.transfers.every((t) => t?.outcome === 'succeeded')) {
       return;
     }
     this.dynamicGlobal = a;

@@ -161,6 +161,11 @@ export interface TransferTask {
 
 /** HTTP downloads into the file service's storage. */
 export interface TransferService {
+  /**
+   * Whether this browser can stream a download into the file store at all. Where it cannot, every
+   * transfer would fail the same way, so the download screens say so instead of retrying.
+   */
+  supported(): boolean;
   download(url: string, dir: string, name: string, handlers: TransferHandlers): TransferTask;
 }
 

@@ -57,11 +57,12 @@ describe('walk download, batch faults', () => {
     await expect.poll(() => notifications(page)).toEqual([{ tag: '2', title: FR.errorTitle, body: message }]);
     await page.locator('dialog[role="alertdialog"]').getByRole('button', { name: 'OK' }).click();
 
-    // The restart asks again, meets the same URL, and says so again.
+    // The restart asks again for the broken file alone, meets the same URL, and says so again; the
+    // five others, in place already, are not asked for again.
     await expect.poll(() => alertsSeen(page), { timeout: 30_000 }).toHaveLength(2);
-    await expect.poll(() => requestsPerFile(env.audio.url)).toEqual([2, 2, 0, 2, 2, 2]);
+    expect(await requestsPerFile(env.audio.url)).toEqual([1, 1, 0, 1, 1, 1]);
     expect((await control.requests()).every((r) => !r.url.endsWith('/..'))).toBe(true);
-    // Once the other five have landed again: they alone are stored, and nothing outside music/.
+    // The other five alone are stored, and nothing outside music/.
     await expect
       // A listing taken while a swap file goes away fails; the next one is taken.
       .poll(async () => (await opfsListing(page).catch(() => [])).map((e) => e.path))
@@ -77,6 +78,8 @@ describe('walk download, batch faults', () => {
     await page.goBack();
     await page.locator('dialog[role="alertdialog"]').getByRole('button', { name: 'Oui' }).click();
     await page.waitForFunction(() => location.hash === '#/accueil');
+    // The home entry's reload of the catalogue answers later (through the service worker): wait for it.
+    await page.waitForFunction(() => !(localStorage.getItem('theMusics') ?? '').includes('/.."'));
     await openDownloadScreen(page);
     await waitForCompletion(page);
     await expectSixFiles(page, env.audio.url);

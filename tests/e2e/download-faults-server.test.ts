@@ -1,6 +1,7 @@
 // Download faults on the server's side: a missing file, a connection cut part way through one, and
-// one that goes quiet without closing (given up after the transfer service's 30 s idle limit).
-import { describe, it } from 'vitest';
+// one that goes quiet without closing (given up after the transfer service's 30 s idle limit). The
+// restart asks again for the failed file alone, and for the rest only of one that had bytes in hand.
+import { describe, expect, it } from 'vitest';
 import {
   expectFailureThenCompletion,
   openDownloadScreen,
@@ -13,22 +14,31 @@ const env = useDownloadTestEnv();
 
 describe('walk download, server faults', () => {
   it.each([
-    { fault: '404 on one file', set: { file: 'SOURCE_01.mp3', kind: '404' as const }, message: 3 },
+    {
+      fault: '404 on one file',
+      set: { file: 'SOURCE_01.mp3', kind: '404' as const },
+      message: 3,
+      resumed: false,
+    },
     {
       fault: 'a connection cut part way through one file',
       set: { file: 'THANATOS_05.mp3', kind: 'cut' as const, afterBytes: 200_000 },
       message: 5,
+      // Unthrottled, the bytes before the cut arrive in one burst with the reset, which may drop
+      // them before the page reads any (the weak-link test paces them and always resumes).
+      resumed: undefined,
     },
     {
       fault: 'a connection that goes quiet part way through one file',
       set: { file: 'LETHE_04.mp3', kind: 'stall' as const, afterBytes: 50_000 },
       message: 5,
+      resumed: true,
       // The real idle limit, 30 s after the last byte, plus the time the other files take.
       alertTimeout: 45_000,
     },
   ])(
     '$fault: message $message, then completion after the restart',
-    async ({ set, message, alertTimeout }) => {
+    async ({ set, message, alertTimeout, resumed }) => {
       const control = audioControl(env.audio.url);
       await control.clearRequests();
       await control.setFault(set);
@@ -41,7 +51,15 @@ describe('walk download, server faults', () => {
       await openDownloadScreen(page);
       await expectFailureThenCompletion(page, env.audio.url, message, () => control.clearFaults(), {
         alertTimeout,
+        retried: [set.file],
       });
+      const again = (await control.requests()).filter((r) => r.method === 'GET' && r.file === set.file)[1];
+      // A file that had bytes in hand asks for the rest only, never for bytes it was not sent.
+      if (resumed !== undefined) {
+        expect(again?.range !== undefined).toBe(resumed);
+      }
+      const from = Number(/^bytes=(\d+)-$/.exec(again?.range ?? 'bytes=0-')?.[1]);
+      expect(from).toBeLessThanOrEqual(set.afterBytes ?? 0);
       await close();
     },
     120_000,

@@ -100,15 +100,16 @@ export async function dismissAlert(page: Page): Promise<void> {
 
 /**
  * The ending every injected fault must have: message n in one alert, notification 2 and the button
- * enabled again; then, once `clear` has removed the fault, the restart 20 s later asks for all six
- * files again and the batch completes with every file whole and no temporary file left.
+ * enabled again; then, once `clear` has removed the fault, the restart 20 s later asks again for
+ * the files that failed (`retried`), and only those, and the batch completes with every file whole
+ * and no temporary file left.
  */
 export async function expectFailureThenCompletion(
   page: Page,
   audioUrl: string,
   n: number,
   clear: () => Promise<void>,
-  { alertTimeout = 15_000 } = {},
+  { alertTimeout = 15_000, retried = FILES } = {},
 ): Promise<void> {
   const message = errorText(n);
   await expect
@@ -121,7 +122,9 @@ export async function expectFailureThenCompletion(
   await dismissAlert(page);
   const before = await requestsPerFile(audioUrl);
   await waitForCompletion(page, 40_000);
-  expect(await requestsPerFile(audioUrl)).toEqual(before.map((count) => count + 1));
+  expect(await requestsPerFile(audioUrl)).toEqual(
+    before.map((count, i) => count + (retried.includes(FILES[i] ?? '') ? 1 : 0)),
+  );
   expect(await alertsSeen(page)).toHaveLength(1);
   await expectSixFiles(page, audioUrl);
   await expect
@@ -134,14 +137,18 @@ export interface DownloadTestEnv {
   /** A demo audio server of the test file's own, so that its faults reach no other file. */
   audio: AudioServer;
   /** Opens the app with notifications granted and dialogs recorded (reloaded so the recorder runs, unless told not to). */
-  open(options?: { reload?: boolean }): Promise<OpenApp>;
+  open(options?: { reload?: boolean; locale?: string }): Promise<OpenApp>;
 }
 
 /** Starts a browser and an audio server for the test file, cleared of faults after each test. */
 export function useDownloadTestEnv(): DownloadTestEnv {
   const env = {
-    async open({ reload = true } = {}) {
-      const app = await openApp(env.browser, { audioBaseUrl: env.audio.url, permissions: ['notifications'] });
+    async open({ reload = true, locale }: { reload?: boolean; locale?: string } = {}) {
+      const app = await openApp(env.browser, {
+        audioBaseUrl: env.audio.url,
+        permissions: ['notifications'],
+        ...(locale === undefined ? {} : { locale }),
+      });
       await recordDialogs(app.context);
       if (reload) {
         await app.page.reload();

@@ -10,6 +10,7 @@ import {
   openApp,
   waitForFirstScreen,
 } from './support/index.ts';
+import { colourDraw, enterAtHome, waitForSpreadComplete } from './support/atHome.ts';
 import { openDownloadScreen } from './support/walkDraw.ts';
 
 const notice = (lang: 'fr' | 'en'): string =>
@@ -78,6 +79,23 @@ describe('walk download screen: keeping the pieces', () => {
       expect(box!.y + box!.height).toBeLessThanOrEqual(800);
       expect(await line.isVisible()).toBe(true);
     }
+    await close();
+  });
+});
+
+describe('at-home spread screen: keeping the pieces', () => {
+  it('in an iPhone Safari tab, the line stands above the download button until the pieces are in', async () => {
+    const { page, close } = await openApp(browser, { userAgent: IPHONE_USER_AGENT, locale: 'fr-FR' });
+    await enterAtHome(page);
+    await colourDraw(page, [3]);
+    const line = page.locator('#installToKeepNotice');
+    expect((await line.textContent())?.trim()).toBe(notice('fr'));
+    const box = await line.boundingBox();
+    const button = await page.locator('#buttonDownloadBox').boundingBox();
+    expect(box!.y + box!.height).toBeLessThanOrEqual(button!.y);
+    expect(await line.isVisible()).toBe(true);
+    await waitForSpreadComplete(page);
+    expect(await line.count()).toBe(0);
     await close();
   });
 });

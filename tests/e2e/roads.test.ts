@@ -157,7 +157,7 @@ describe('both roads, one after the other, on one phone', () => {
       await page.locator('#buttonContinuMusicChosenMap').tap();
       await waitForRoute(page, '/displayDetailledMap');
       const notice = page.locator('#containerHelpPopupStart');
-      await notice.getByRole('button', { name: 'Fermer / Close' }).tap();
+      await notice.getByRole('button', { name: frText('A11Y_CLOSE') }).tap();
       await notice.waitFor({ state: 'detached' });
 
       const points: Point[] = await walkPoints(page);

@@ -81,7 +81,7 @@ async function downloadAndStartWalk(page: Page): Promise<Point[]> {
   await page.locator('#buttonContinuMusicChosenMap').tap();
   await waitForRoute(page, '/displayDetailledMap');
   const notice = page.locator('#containerHelpPopupStart');
-  await notice.getByRole('button', { name: 'Fermer / Close' }).tap();
+  await notice.getByRole('button', { name: frText('A11Y_CLOSE') }).tap();
   await notice.waitFor({ state: 'detached' });
   return walkPoints(page);
 }

@@ -146,7 +146,7 @@ describe('the walk map’s additions, in order on one profile', () => {
     await page.locator('#buttonContinuMusicChosenMap').click();
     await waitForRoute(page, '/displayDetailledMap');
     const notice = page.locator('#containerHelpPopupStart');
-    await notice.getByRole('button', { name: 'Fermer / Close' }).tap();
+    await notice.getByRole('button', { name: fr.A11Y_CLOSE ?? 'Fermer' }).tap();
     await notice.waitFor({ state: 'detached' });
     const walk = await walkPoints(page);
 

@@ -149,7 +149,7 @@ describe('the walk map', () => {
     expect(await page.locator('#detailledMap').evaluate((el) => el.style.filter)).toBe('brightness(10%)');
     await page.locator('#step1').tap({ force: true });
     expect(await page.locator('#arcanaGetStepDetailledMap').count()).toBe(0);
-    await notice.getByRole('button', { name: 'Fermer / Close' }).tap();
+    await notice.getByRole('button', { name: fr.A11Y_CLOSE ?? 'Fermer' }).tap();
     await notice.waitFor({ state: 'detached' });
     expect(await page.locator('#detailledMap').evaluate((el) => el.style.filter)).toBe('brightness(100%)');
 

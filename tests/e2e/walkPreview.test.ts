@@ -79,7 +79,7 @@ describe('the walk preview', () => {
     // A fresh walk opens on its start notice, as on a real walk.
     const notice = page.locator('#containerHelpPopupStart');
     await notice.waitFor();
-    await notice.getByRole('button', { name: 'Fermer / Close' }).tap();
+    await notice.getByRole('button', { name: fr.A11Y_CLOSE ?? 'Fermer' }).tap();
 
     // The simulated walker, starting 150 m out, comes within 100 m of point 1: its offer.
     await expect

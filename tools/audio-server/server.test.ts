@@ -98,6 +98,9 @@ describe('serving the audio files', () => {
       'access-control-allow-origin': '*',
     });
     expect(answer.headers['access-control-expose-headers']).toMatch(/Content-Length, Content-Range/);
+    expect(answer.headers['access-control-expose-headers']).toMatch(/ETag/);
+    expect(answer.headers.etag).toMatch(/^"[^"]+"$/);
+    expect(answer.headers['last-modified']).toBeDefined();
   });
 
   it('answers HEAD with the size and no body', async () => {
@@ -113,13 +116,28 @@ describe('serving the audio files', () => {
       headers: {
         Origin: 'http://127.0.0.1:1',
         'Access-Control-Request-Method': 'GET',
-        'Access-Control-Request-Headers': 'range',
+        'Access-Control-Request-Headers': 'if-range,range',
       },
     });
     expect(answer.status).toBe(204);
     expect(answer.headers['access-control-allow-origin']).toBe('*');
     expect(answer.headers['access-control-allow-methods']).toContain('GET');
-    expect(answer.headers['access-control-allow-headers']).toMatch(/range/i);
+    expect(answer.headers['access-control-allow-headers']).toBe('Range, If-Range');
+  });
+
+  it.each([
+    { ifRange: 'etag', status: 206 },
+    { ifRange: 'last-modified', status: 206 },
+    { ifRange: '"another-version"', status: 200 },
+    { ifRange: 'Thu, 01 Jan 1970 00:00:00 GMT', status: 200 },
+  ])('honours a range under If-Range $ifRange with $status', async ({ ifRange, status }) => {
+    const { headers } = await get(file(), { method: 'HEAD' });
+    const validator = ifRange === 'etag' || ifRange === 'last-modified' ? String(headers[ifRange]) : ifRange;
+    const answer = await get(file(), { headers: { Range: 'bytes=1000-', 'If-Range': validator } });
+    expect(answer.status).toBe(status);
+    expect(answer.body.equals(expected.subarray(status === 206 ? 1000 : 0))).toBe(true);
+    expect(answer.headers.etag).toBe(headers.etag);
+    expect(server.requests.at(-1)).toMatchObject({ range: 'bytes=1000-', ifRange: validator });
   });
 
   const size = 192_000; // 12 s at 128 kbit/s

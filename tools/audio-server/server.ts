@@ -1,5 +1,6 @@
 // Demo audio server: serves one generated MP3 per catalogue file name under /ZOD3_ostrel/MP3/,
-// the way the download engine expects (CORS, HEAD, single byte ranges), with fault injection and a
+// the way the download engine expects (CORS, HEAD, single byte ranges with ETag and If-Range, the
+// headers a page needs to resume exposed to it), with fault injection and a
 // shared rate limit that tests and benchmarks drive through the API or a loopback-only endpoint.
 //
 //   npx tsx tools/audio-server/server.ts
@@ -11,7 +12,8 @@
 //   GET    /__admin/faults          the faults in force
 //   PUT    /__admin/rate            {"bitsPerSecond": number | null}
 //   GET    /__admin/requests        the recent request log;  DELETE clears it
-import { createReadStream } from 'node:fs';
+import { createReadStream, type Stats } from 'node:fs';
+import { stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import { pathToFileURL } from 'node:url';
@@ -44,6 +46,7 @@ export interface RequestRecord {
   /** The audio file asked for, when the path names one. */
   file?: string;
   range?: string;
+  ifRange?: string;
   status: number;
   bytesSent: number;
   outcome: RequestOutcome;
@@ -74,9 +77,10 @@ const LOG_SIZE = 500;
 const ADMIN = '/__admin/';
 const FILE_PREFIX = `/${AUDIO_FOLDER}`;
 
+// A page reads only the safelisted answer headers unless told: resuming needs Content-Range and the validators.
 const CORS_HEADERS = {
   'Access-Control-Allow-Origin': '*',
-  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges',
+  'Access-Control-Expose-Headers': 'Content-Length, Content-Range, Accept-Ranges, ETag, Last-Modified',
 };
 
 export async function startAudioServer(options: AudioServerOptions = {}): Promise<AudioServer> {
@@ -132,6 +136,7 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
       method: req.method ?? '',
       url: req.url ?? '',
       ...(req.headers.range === undefined ? {} : { range: req.headers.range }),
+      ...(typeof req.headers['if-range'] === 'string' ? { ifRange: req.headers['if-range'] } : {}),
       status: 0,
       bytesSent: 0,
       outcome: 'sending',
@@ -176,11 +181,18 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
     }
 
     const size = library.fileSize;
-    const range = parseRange(req.headers.range, size);
+    const validators = validatorsOf(await stat(library.pathOf(name)));
+    // If-Range naming another version of the file means: send all of it.
+    const ifRange = req.headers['if-range'];
+    const rangeHolds =
+      ifRange === undefined || ifRange === validators.etag || ifRange === validators.lastModified;
+    const range = rangeHolds ? parseRange(req.headers.range, size) : undefined;
     const common = {
       ...CORS_HEADERS,
       'Content-Type': 'audio/mpeg',
       'Accept-Ranges': 'bytes',
+      ETag: validators.etag,
+      'Last-Modified': validators.lastModified,
       // Tests count requests and inject faults: a browser cache must not answer in our place.
       'Cache-Control': 'no-store',
     };
@@ -381,6 +393,17 @@ export function isSafePath(path: string): boolean {
   return !decoded.split('/').some((segment) => segment === '..' || segment === '.');
 }
 
+/** A strong ETag from the file's size and modification time, and its Last-Modified. */
+export function validatorsOf(stats: Pick<Stats, 'size' | 'mtimeMs' | 'mtime'>): {
+  etag: string;
+  lastModified: string;
+} {
+  return {
+    etag: `"${stats.size.toString(16)}-${Math.floor(stats.mtimeMs).toString(16)}"`,
+    lastModified: stats.mtime.toUTCString(),
+  };
+}
+
 type ByteRange = { start: number; end: number };
 
 /** A single "bytes=" range; undefined when absent or not one we honour (the whole file is sent). */
@@ -409,7 +432,8 @@ function preflight(req: IncomingMessage, res: ServerResponse): void {
   res.writeHead(204, {
     ...CORS_HEADERS,
     'Access-Control-Allow-Methods': 'GET, HEAD, OPTIONS',
-    'Access-Control-Allow-Headers': req.headers['access-control-request-headers'] ?? 'Range',
+    // Range alone is safelisted only in its simplest forms; If-Range never is.
+    'Access-Control-Allow-Headers': 'Range, If-Range',
     'Access-Control-Max-Age': '600',
     // Chromium asks before a public page reaches a local server; this one is a local test fixture.
     ...(req.headers['access-control-request-private-network']

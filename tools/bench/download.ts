@@ -4,10 +4,13 @@
 // samples the page's memory during the batch: the JS heap and the storage behind its ArrayBuffers
 // (where downloaded bytes sit), live after a collection and as found. Prints the figures and
 // whether each target is met; the target applies to the live figure.
+// (c) a weak link: six shorter pieces (BENCH_CUT_SECONDS, 30 s: about 46 s a batch) over
+// 0.5 Mbit/s, with the connection of one file cut 20 KB in, against the same batch without the
+// cut: bytes the server sent ÷ the batch's size, and time ÷ the uncut batch's.
 //
 //   npm run build && npm run bench:download
 //   env: AUDIO_SECONDS (600), BENCH_RUNS (3), BENCH_DIST (dist), CHROMIUM_PATH (chromium on PATH),
-//        BENCH_SCENARIOS ("a,b"; "b" alone for a quick loopback run)
+//        BENCH_SCENARIOS ("a,b,c"; "b" alone for a quick loopback run), BENCH_CUT_SECONDS (30)
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
@@ -25,9 +28,15 @@ type ContextMaker = (options?: BrowserContextOptions) => Promise<BrowserContext>
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 3));
 const DIST = resolve(process.env.BENCH_DIST || 'dist');
-const SCENARIOS = (process.env.BENCH_SCENARIOS || 'a,b').split(',').map((s) => s.trim());
+const SCENARIOS = (process.env.BENCH_SCENARIOS || 'a,b,c').split(',').map((s) => s.trim());
 const THROTTLE_BITS = 40e6;
-const TARGETS = { throttled: 1.1, loopback: 3, heapMB: 16 };
+const TARGETS = { throttled: 1.1, loopback: 3, heapMB: 16, cutBytes: 1.02, cutTime: 1.1 };
+const WEAK_LINK = {
+  seconds: Number(process.env.BENCH_CUT_SECONDS || 30),
+  bitsPerSecond: 0.5e6,
+  file: 'THANATOS_05.mp3',
+  afterBytes: 20_000,
+};
 
 interface AppRun {
   ms: number;
@@ -244,12 +253,70 @@ async function scenario(
   return { ok, runs: app };
 }
 
+/**
+ * (c) The weak link: the same batch with and without one early cut, alternating, on a server of its
+ * own with shorter pieces. The restart 20 s after the cut should keep the five running transfers
+ * and ask for the rest of the cut file only, so the link never carries a byte twice.
+ */
+async function weakLinkScenario(newContext: ContextMaker, appUrl: string): Promise<boolean> {
+  const audio = await startAudioServer({ seconds: WEAK_LINK.seconds });
+  try {
+    audio.setRateLimit(WEAK_LINK.bitsPerSecond);
+    const batchBytes = FILES.length * audio.fileSize;
+    const clean: number[] = [];
+    const cut: number[] = [];
+    const sentRatios: number[] = [];
+    const logs: string[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      audio.clearFaults();
+      audio.clearRequests();
+      clean.push((await appRun(newContext, appUrl, audio)).ms);
+      audio.clearRequests();
+      audio.setFault({ file: WEAK_LINK.file, kind: 'cut', afterBytes: WEAK_LINK.afterBytes, times: 1 });
+      cut.push((await appRun(newContext, appUrl, audio)).ms);
+      const gets = audio.requests.filter((r) => r.method === 'GET');
+      sentRatios.push(gets.reduce((sum, r) => sum + r.bytesSent, 0) / batchBytes);
+      logs.push(
+        gets
+          .filter((r) => r.file === WEAK_LINK.file)
+          .map((r) => `${r.range ?? 'whole'} ${r.status} ${r.bytesSent} B ${r.outcome}`)
+          .join(' | ') + `; other files: ${gets.length - 2} requests`,
+      );
+    }
+    const timeRatio = median(cut) / median(clean);
+    const worstSent = Math.max(...sentRatios);
+    const bytesOk = worstSent <= TARGETS.cutBytes;
+    const timeOk = timeRatio <= TARGETS.cutTime;
+    console.log(
+      `\n(c) weak link: six ${WEAK_LINK.seconds} s pieces (${(batchBytes / 1e6).toFixed(2)} MB) at ` +
+        `${WEAK_LINK.bitsPerSecond / 1e6} Mbit/s, ${WEAK_LINK.file} cut ${WEAK_LINK.afterBytes / 1000} KB in`,
+    );
+    console.log(`  without the cut: ${clean.map(seconds).join(', ')}  (median ${seconds(median(clean))})`);
+    console.log(`  with the cut:    ${cut.map(seconds).join(', ')}  (median ${seconds(median(cut))})`);
+    logs.forEach((line, i) => console.log(`  run ${i + 1}, ${WEAK_LINK.file}: ${line}`));
+    console.log(
+      `  bytes sent / batch size = ${sentRatios.map((r) => r.toFixed(4)).join(', ')}` +
+        `  (worst ${worstSent.toFixed(4)}, target <= ${TARGETS.cutBytes}): ${bytesOk ? 'met' : 'MISSED'}`,
+    );
+    console.log(
+      `  time with the cut / without = ${timeRatio.toFixed(3)}  (target <= ${TARGETS.cutTime}): ` +
+        (timeOk ? 'met' : 'MISSED'),
+    );
+    return bytesOk && timeOk;
+  } finally {
+    await audio.close();
+  }
+}
+
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) {
     throw new Error(`${DIST}/index.html is missing: run "npm run build" first.`);
   }
-  console.log(`Preparing ${FILES.length} demo files of ${SECONDS} s…`);
-  const audio = await startAudioServer({ seconds: SECONDS });
+  const longRuns = SCENARIOS.includes('a') || SCENARIOS.includes('b');
+  if (longRuns) {
+    console.log(`Preparing ${FILES.length} demo files of ${SECONDS} s…`);
+  }
+  const audio = await startAudioServer({ seconds: longRuns ? SECONDS : WEAK_LINK.seconds });
   const app = await startStaticServer({ root: DIST, fallback: 'index.html' });
   // Each run gets a fresh on-disk profile, as a phone's browser has: an off-the-record context keeps
   // its origin storage elsewhere and writes it measurably slower, which is not what users see.
@@ -268,10 +335,12 @@ async function main(): Promise<void> {
   };
   try {
     const total = (6 * audio.fileSize) / 1e6;
-    console.log(
-      `Six files of ${(audio.fileSize / 1e6).toFixed(2)} MB (${total.toFixed(1)} MB in all), ` +
-        `${RUNS} runs of each, medians compared.`,
-    );
+    if (longRuns) {
+      console.log(
+        `Six files of ${(audio.fileSize / 1e6).toFixed(2)} MB (${total.toFixed(1)} MB in all), ` +
+          `${RUNS} runs of each, medians compared.`,
+      );
+    }
     const skipped = { ok: true, runs: [] };
     const throttled = SCENARIOS.includes('a')
       ? await scenario(
@@ -286,18 +355,24 @@ async function main(): Promise<void> {
     const loopback = SCENARIOS.includes('b')
       ? await scenario('(b) unlimited on loopback', null, TARGETS.loopback, newContext, app.url, audio)
       : skipped;
+    const weakLinkOk = SCENARIOS.includes('c') ? await weakLinkScenario(newContext, app.url) : true;
     const runs = [...throttled.runs, ...loopback.runs];
-    const mb = (values: number[]): string => values.map((v) => `${v.toFixed(1)} MB`).join(', ');
-    const worst = Math.max(...runs.map((r) => r.heapGrowthMB));
-    const heapOk = worst <= TARGETS.heapMB;
-    console.log('\nPage memory during the batch, peak above its level before, sampled every 100 ms');
-    console.log(`  JS heap:                                        ${mb(runs.map((r) => r.heapGrowthMB))}`);
-    console.log(`  JS heap + ArrayBuffer storage, after collection: ${mb(runs.map((r) => r.liveGrowthMB))}`);
-    console.log(`  JS heap + ArrayBuffer storage, as found:         ${mb(runs.map((r) => r.rawGrowthMB))}`);
-    console.log(
-      `  worst JS heap ${worst.toFixed(1)} MB  (target <= ${TARGETS.heapMB} MB): ${heapOk ? 'met' : 'MISSED'}`,
-    );
-    const all = throttled.ok && loopback.ok && heapOk;
+    let heapOk = true;
+    if (runs.length > 0) {
+      const mb = (values: number[]): string => values.map((v) => `${v.toFixed(1)} MB`).join(', ');
+      const worst = Math.max(...runs.map((r) => r.heapGrowthMB));
+      heapOk = worst <= TARGETS.heapMB;
+      console.log('\nPage memory during the batch, peak above its level before, sampled every 100 ms');
+      console.log(`  JS heap:                                        ${mb(runs.map((r) => r.heapGrowthMB))}`);
+      console.log(
+        `  JS heap + ArrayBuffer storage, after collection: ${mb(runs.map((r) => r.liveGrowthMB))}`,
+      );
+      console.log(`  JS heap + ArrayBuffer storage, as found:         ${mb(runs.map((r) => r.rawGrowthMB))}`);
+      console.log(
+        `  worst JS heap ${worst.toFixed(1)} MB  (target <= ${TARGETS.heapMB} MB): ${heapOk ? 'met' : 'MISSED'}`,
+      );
+    }
+    const all = throttled.ok && loopback.ok && heapOk && weakLinkOk;
     console.log(`\n${all ? 'All targets met.' : 'Some targets missed (see above).'}`);
   } finally {
     await Promise.all(profiles.map((dir) => rm(dir, { recursive: true, force: true, maxRetries: 5 })));

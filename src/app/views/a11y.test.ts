@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { html, nothing, render } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
-import { fillIn, hotSpot, overlayFocus, takeFocusIfLost } from './a11y.ts';
+import { fillIn, hotSpot, overlayFocus, pageKeys, takeFocusIfLost } from './a11y.ts';
 import { header, helpButton } from './common.ts';
 
 const settle = (): Promise<void> => new Promise((resolve) => queueMicrotask(resolve));
@@ -119,6 +119,58 @@ describe('overlayFocus', () => {
   });
 });
 
+describe('overlayFocus, two overlays open', () => {
+  it('only the last opened takes the keys; closed, it gives the focus back even past the one it came from', async () => {
+    fresh();
+    const closes: string[] = [];
+    const draw = (lower: boolean, upper: boolean) =>
+      mount(
+        html`<button id="opener">?</button> ${
+            lower
+              ? html`<div id="lower" ${overlayFocus({ onClose: () => closes.push('lower') })}>
+                  <button id="inLower">x</button>
+                </div>`
+              : nothing
+          }
+          ${
+            upper
+              ? html`<div id="upper" ${overlayFocus({ onClose: () => closes.push('upper') })}>
+                  <button id="inUpper">x</button>
+                </div>`
+              : nothing
+          }`,
+      );
+    draw(false, false);
+    (host.querySelector('#opener') as HTMLElement).focus();
+    draw(true, false);
+    await settle();
+    (host.querySelector('#inLower') as HTMLElement).focus();
+    draw(true, true);
+    await settle();
+    expect(document.activeElement?.id).toBe('upper');
+    key(document.activeElement as Element, 'keydown', 'Tab');
+    expect(document.activeElement?.id).toBe('inUpper');
+    key(document.activeElement as Element, 'keydown', 'Escape');
+    expect(closes).toEqual(['upper']);
+    draw(true, false);
+    await settle();
+    expect(document.activeElement?.id).toBe('inLower');
+    key(document.activeElement as Element, 'keydown', 'Escape');
+    expect(closes).toEqual(['upper', 'lower']);
+
+    // The lower one closed first: the upper one, opened from inside it, goes back to the lower's opener.
+    (host.querySelector('#inLower') as HTMLElement).focus();
+    draw(true, true);
+    await settle();
+    draw(false, true);
+    await settle();
+    expect(document.activeElement?.id).toBe('upper');
+    draw(false, false);
+    await settle();
+    expect(document.activeElement?.id).toBe('opener');
+  });
+});
+
 describe('takeFocusIfLost', () => {
   it('takes the focus that went with a removed button, and only then', async () => {
     fresh();
@@ -141,6 +193,73 @@ describe('takeFocusIfLost', () => {
     draw('continue');
     await settle();
     expect(document.activeElement?.id).toBe('kept');
+  });
+});
+
+describe('takeFocusIfLost with a value', () => {
+  it('an element that stays looks again each time the value changes', async () => {
+    fresh();
+    const draw = (picks: number[]) =>
+      mount(
+        html`${picks.map((n) => html`<button id=${`pick${n}`}>${n}</button>`)}
+          <button id="grid" ${takeFocusIfLost(picks.length)}>g</button>`,
+      );
+    draw([1, 2]);
+    (host.querySelector('#pick2') as HTMLElement).focus();
+    await settle();
+    expect(document.activeElement?.id).toBe('pick2');
+    draw([1]);
+    await settle();
+    expect(document.activeElement?.id).toBe('grid');
+    // The same value again: no second look.
+    (host.querySelector('#grid') as HTMLElement).blur();
+    draw([1]);
+    await settle();
+    expect(document.activeElement).toBe(document.body);
+  });
+});
+
+describe('pageKeys', () => {
+  const screen = (moves: string[], shown: boolean, handlers = true) =>
+    shown
+      ? html`<section
+          ${pageKeys(handlers ? { ArrowLeft: () => moves.push('previous'), ArrowRight: () => moves.push('next') } : {})}
+        >
+          <button id="next">→</button>
+          <div id="slider" role="slider" tabindex="0"></div>
+          <dialog id="confirm"><button id="yes">Oui</button></dialog>
+        </section>`
+      : nothing;
+
+  it('Left and Right anywhere on the page run the handlers, not where the arrows already act', () => {
+    fresh();
+    const moves: string[] = [];
+    mount(screen(moves, true));
+    expect(key(document.body, 'keydown', 'ArrowRight')).toBe(false);
+    key(host.querySelector('#next') as Element, 'keydown', 'ArrowLeft');
+    key(document.body, 'keydown', 'ArrowUp');
+    expect(moves).toEqual(['next', 'previous']);
+
+    // A slider moves itself, modifiers belong to the browser, an open dialog holds the keys.
+    expect(key(host.querySelector('#slider') as Element, 'keydown', 'ArrowRight')).toBe(true);
+    key(document.body, 'keydown', 'ArrowRight', { altKey: true });
+    key(document.body, 'keydown', 'ArrowLeft', { shiftKey: true });
+    (host.querySelector('#confirm') as HTMLDialogElement).setAttribute('open', '');
+    key(document.body, 'keydown', 'ArrowRight');
+    key(host.querySelector('#yes') as Element, 'keydown', 'ArrowRight');
+    expect(moves).toEqual(['next', 'previous']);
+  });
+
+  it('takes new handlers on a redraw, leaves keys without one alone, and stops once the element is gone', () => {
+    fresh();
+    const moves: string[] = [];
+    mount(screen(moves, true, false));
+    expect(key(document.body, 'keydown', 'ArrowRight')).toBe(true);
+    mount(screen(moves, true));
+    key(document.body, 'keydown', 'ArrowRight');
+    mount(screen(moves, false));
+    key(document.body, 'keydown', 'ArrowRight');
+    expect(moves).toEqual(['next']);
   });
 });
 

@@ -89,6 +89,12 @@ export interface OverlayFocusOptions {
 
 const FOCUSABLE = 'button, [href], input, select, textarea, [tabindex]:not([tabindex="-1"])';
 
+/**
+ * The overlays open now, in the order they opened: a screen whose overlays are independent (the walk
+ * map) can have several up, and only the last opened takes the keys, the one above the others.
+ */
+const openOverlays: OverlayFocusDirective[] = [];
+
 class OverlayFocusDirective extends AsyncDirective {
   private element: HTMLElement | null = null;
   private opener: HTMLElement | null = null;
@@ -126,6 +132,7 @@ class OverlayFocusDirective extends AsyncDirective {
 
   private opened(element: HTMLElement): void {
     this.shown = true;
+    openOverlays.push(this);
     const active = document.activeElement;
     this.opener = active instanceof HTMLElement && active !== document.body ? active : null;
     document.addEventListener('keydown', this.keyDown, true);
@@ -139,9 +146,19 @@ class OverlayFocusDirective extends AsyncDirective {
 
   private closed(element: HTMLElement): void {
     this.shown = false;
+    const index = openOverlays.indexOf(this);
+    if (index >= 0) {
+      openOverlays.splice(index, 1);
+    }
     document.removeEventListener('keydown', this.keyDown, true);
     const opener = this.opener;
     this.opener = null;
+    // An overlay opened from inside this one gives the focus back, once it closes, to what this one would.
+    for (const other of openOverlays) {
+      if (other.opener && element.contains(other.opener)) {
+        other.opener = opener;
+      }
+    }
     queueMicrotask(() => {
       // Back to the opener, unless the user has meanwhile put the focus somewhere else.
       const active = document.activeElement;
@@ -154,8 +171,9 @@ class OverlayFocusDirective extends AsyncDirective {
 
   private readonly keyDown = (event: KeyboardEvent): void => {
     const element = this.element;
-    // A confirmation over the overlay handles its own keys.
-    if (!element || (event.target instanceof Element && event.target.closest('dialog'))) {
+    // A confirmation over the overlay handles its own keys, and an overlay opened over this one its own.
+    const top = openOverlays[openOverlays.length - 1] === this;
+    if (!element || !top || (event.target instanceof Element && event.target.closest('dialog'))) {
       return;
     }
     if (event.key === 'Escape') {
@@ -199,22 +217,26 @@ class OverlayFocusDirective extends AsyncDirective {
  */
 export const overlayFocus = directive(OverlayFocusDirective);
 
+const UNSEEN = Symbol('unseen');
+
 class TakeFocusIfLostDirective extends AsyncDirective {
   private element: Element | null = null;
+  private when: unknown = UNSEEN;
 
   constructor(part: PartInfo) {
     super(part);
     elementOf(part, 'takeFocusIfLost');
   }
 
-  render(): unknown {
+  render(_when?: unknown): unknown {
     return nothing;
   }
 
-  override update(part: ElementPart): unknown {
+  override update(part: ElementPart, [when]: [unknown?]): unknown {
     const element = part.element as HTMLElement;
-    if (this.element !== element) {
+    if (this.element !== element || this.when !== when) {
       this.element = element;
+      this.when = when;
       queueMicrotask(() => {
         if (element.isConnected && focusLost()) {
           element.focus();
@@ -228,9 +250,75 @@ class TakeFocusIfLostDirective extends AsyncDirective {
 /**
  * For a button that replaces the one the user just used (the last face-down card, the download
  * button): when it appears and the focus has gone with the element removed, it takes the focus, so
- * that a keyboard user goes on from there.
+ * that a keyboard user goes on from there. An element that stays while others go (Continue once the
+ * last card is picked) passes what changes with them, `takeFocusIfLost(picks.length)`: it looks again
+ * on each change.
  */
 export const takeFocusIfLost = directive(TakeFocusIfLostDirective);
+
+export type PageKeyHandlers = Partial<Record<'ArrowLeft' | 'ArrowRight', () => void>>;
+
+/** Where the arrow keys already mean something: a text field, a slider, a list of options. */
+const OWN_ARROWS = 'input, textarea, select, [contenteditable], [role="slider"], [role="listbox"], dialog';
+
+class PageKeysDirective extends AsyncDirective {
+  private handlers: PageKeyHandlers = {};
+  private listening = false;
+
+  constructor(part: PartInfo) {
+    super(part);
+    elementOf(part, 'pageKeys');
+  }
+
+  render(_handlers: PageKeyHandlers): unknown {
+    return nothing;
+  }
+
+  override update(_part: ElementPart, [handlers]: [PageKeyHandlers]): unknown {
+    this.handlers = handlers;
+    if (!this.listening) {
+      this.listening = true;
+      document.addEventListener('keydown', this.keyDown);
+    }
+    return nothing;
+  }
+
+  protected override disconnected(): void {
+    this.listening = false;
+    document.removeEventListener('keydown', this.keyDown);
+  }
+
+  protected override reconnected(): void {
+    this.listening = true;
+    document.addEventListener('keydown', this.keyDown);
+  }
+
+  private readonly keyDown = (event: KeyboardEvent): void => {
+    if (event.defaultPrevented || event.altKey || event.ctrlKey || event.metaKey || event.shiftKey) {
+      return;
+    }
+    if (
+      (event.target instanceof Element && event.target.closest(OWN_ARROWS)) ||
+      document.querySelector('dialog[open]')
+    ) {
+      return;
+    }
+    const handler = this.handlers[event.key as keyof PageKeyHandlers];
+    if (handler) {
+      event.preventDefault();
+      handler();
+    }
+  };
+}
+
+/**
+ * The keyboard's way to do what a gesture on the whole screen does (the carousel's swipes): Left and
+ * Right arrow keys anywhere on the page while the element is shown, except where the arrows already
+ * move something (a slider, a text field) or a dialog is open. Handlers left out leave the key alone.
+ *
+ *   <section ${pageKeys({ ArrowLeft: () => c.previous(), ArrowRight: () => c.next() })}>
+ */
+export const pageKeys = directive(PageKeysDirective);
 
 /** Puts values into a text's `{name}` places; a place without a value stays as written. */
 export function fillIn(text: string, values: Record<string, string | number>): string {

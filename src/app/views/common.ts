@@ -1,8 +1,8 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
 import { A11yKeys } from './a11y.ts';
 
-export { fillIn, hotSpot, overlayFocus, takeFocusIfLost, A11yKeys } from './a11y.ts';
-export type { HotSpotOptions, OverlayFocusOptions } from './a11y.ts';
+export { fillIn, hotSpot, overlayFocus, pageKeys, takeFocusIfLost, A11yKeys } from './a11y.ts';
+export type { HotSpotOptions, OverlayFocusOptions, PageKeyHandlers } from './a11y.ts';
 
 /** A screen's texts (its ScreenTexts), for the accessible names of the shared controls. */
 export interface Texts {

@@ -1,29 +1,100 @@
 import { html, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import { PAUSE_PICTURE, type AudioPlayer } from '../AudioPlayer.ts';
+import { fillIn, labelOf, type Texts } from '../../app/views/common.ts';
+import { formatSecondsAsTime, PAUSE_PICTURE, type AudioPlayer } from '../AudioPlayer.ts';
 import '../audioPlayer.css';
 
 export interface AudioPlayerViewOptions {
   /** Extra inline style on the bar, such as a screen's dimming behind an overlay. */
   style?: string;
+  /**
+   * The screen's texts, for the controls' accessible names in the current language; without them
+   * the names are given in both languages.
+   */
+  texts?: Texts;
+}
+
+/** The timeline's keyboard steps, in seconds: the arrow keys, and Page Up / Page Down. */
+export const SEEK_STEP_S = 10;
+export const SEEK_PAGE_S = 60;
+
+/**
+ * Where a key on the timeline seeks to, from the played position, in a piece of `duration` seconds;
+ * null for a key that does not seek. The player limits the target to the piece.
+ */
+export function seekTarget(key: string, position: number, duration: number): number | null {
+  switch (key) {
+    case 'ArrowRight':
+    case 'ArrowUp':
+      return position + SEEK_STEP_S;
+    case 'ArrowLeft':
+    case 'ArrowDown':
+      return position - SEEK_STEP_S;
+    case 'PageUp':
+      return position + SEEK_PAGE_S;
+    case 'PageDown':
+      return position - SEEK_PAGE_S;
+    case 'Home':
+      return 0;
+    case 'End':
+      return duration;
+    default:
+      return null;
+  }
+}
+
+/** The timeline as a slider: its value in whole seconds and as "mm:ss of mm:ss" in the current language. */
+function sliderValues(player: AudioPlayer, texts: Texts | undefined) {
+  const duration = player.duration;
+  const max = duration === undefined ? 0 : Math.floor(duration);
+  const now = Math.min(Math.floor(player.position), max);
+  const elapsed = formatSecondsAsTime(player.position);
+  const text =
+    duration === undefined
+      ? elapsed
+      : fillIn(labelOf(texts, 'A11Y_TIME_OF', '{elapsed} / {total}'), {
+          elapsed,
+          total: formatSecondsAsTime(duration),
+        });
+  return { max, now, text };
 }
 
 /**
  * The bottom bar: elapsed and total time, the track with its end dots and timeline, and the button
- * that is both play/pause and playhead (its left margin is its place along the timeline).
+ * that is both play/pause and playhead (its left margin is its place along the timeline). The
+ * timeline is a slider for the keyboard: arrows ±10 s, Page Up / Page Down ±60 s, Home and End.
  */
 export function audioPlayerView(player: AudioPlayer, options: AudioPlayerViewOptions = {}): TemplateResult {
+  const { texts } = options;
   const top = player.playheadTop;
   const playing = player.imgButton === PAUSE_PICTURE;
+  const slider = sliderValues(player, texts);
+  const onKey = (event: KeyboardEvent): void => {
+    const duration = player.duration;
+    const target = duration === undefined ? null : seekTarget(event.key, player.position, duration);
+    if (target !== null) {
+      event.preventDefault();
+      player.seekTo(target);
+    }
+  };
   return html`<div id="menuBottom" class="audio-player" style=${options.style ?? ''}>
-    <span id="time_elapsed" class="audio-time">${player.elapsedText}</span>
-    <span id="time_total" class="audio-time">${player.totalText}</span>
+    <span id="time_elapsed" class="audio-time" aria-hidden="true">${player.elapsedText}</span>
+    <span id="time_total" class="audio-time" aria-hidden="true">${player.totalText}</span>
     <div id="audioplayer" class="audio-track">
       <span id="start_point" class="audio-dot" aria-hidden="true"></span>
       <div
         id="timeline"
         class="audio-timeline"
+        role="slider"
+        tabindex="0"
+        aria-label=${labelOf(texts, 'A11Y_TIMELINE', 'Position')}
+        aria-valuemin="0"
+        aria-valuemax=${slider.max}
+        aria-valuenow=${slider.now}
+        aria-valuetext=${slider.text}
+        aria-disabled=${player.duration === undefined || player.source === null ? 'true' : 'false'}
         @pointerup=${(event: PointerEvent) => player.timelineTap(event.clientX)}
+        @keydown=${onKey}
       ></div>
       <span id="end_point" class="audio-dot" aria-hidden="true"></span>
     </div>
@@ -31,7 +102,11 @@ export function audioPlayerView(player: AudioPlayer, options: AudioPlayerViewOpt
       id="playhead"
       class="audio-playhead"
       type="button"
-      aria-label=${playing ? 'Pause' : 'Lecture / Play'}
+      aria-label=${
+        playing
+          ? labelOf(texts, 'A11Y_PAUSE', 'Mettre en pause / Pause')
+          : labelOf(texts, 'A11Y_PLAY', 'Lecture / Play')
+      }
       style=${styleMap({
         marginLeft: `${player.playheadLeft}px`,
         ...(top === undefined ? {} : { top: `${top}px` }),
@@ -42,7 +117,6 @@ export function audioPlayerView(player: AudioPlayer, options: AudioPlayerViewOpt
     </button>
   </div>`;
 }
-
 /** Hands the laid-out sizes to the player; call from the screen's afterDraw (the player keeps the first). */
 export function measureAudioPlayer(player: AudioPlayer, root: Element): void {
   if (player.playheadTop !== undefined) {

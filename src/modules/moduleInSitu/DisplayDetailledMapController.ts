@@ -51,6 +51,9 @@ export const WATCH_OPTIONS: WatchOptions = { enableHighAccuracy: true, timeout: 
 /** The instructions list is scrolled once it has been laid out. */
 export const SCROLL_DELAY_MS = 1;
 
+/** The way back's distance is said again once it has changed by this much, in metres. */
+export const WAY_BACK_ANNOUNCE_METRES = 50;
+
 /** Half the way-back arrow's box (arrow and distance), in px: its centre keeps this far inside the picture. */
 export const WAY_BACK_HALF_WIDTH = 56;
 export const WAY_BACK_HALF_HEIGHT = 38;
@@ -72,6 +75,10 @@ export interface PictureBox {
   width: number;
   height: number;
 }
+
+/** Puts values into a text's `{name}` places. */
+const fill = (text: string, values: Record<string, string | number>): string =>
+  text.replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
@@ -113,6 +120,11 @@ export class DisplayDetailledMapController {
   pocketLifting = false;
   /** The arrow back onto the map while the walker is off it; null while on it or before a fix. */
   wayBackArrow: WayBackArrow | null = null;
+  /**
+   * The distance a screen reader has been told, in metres: when the arrow appeared, or when the
+   * distance last changed by 50 m or more; null while there is no arrow.
+   */
+  private wayBackSaid: number | null = null;
   /** Where the walker has been on this walk, as an SVG polyline in picture pixels. */
   traceLine = '';
   private trace: WalkTrace | null = null;
@@ -345,9 +357,10 @@ export class DisplayDetailledMapController {
     const box = this.pictureBox;
     if (!projection || projection.degenerate || !layout || !box || !balad || !progression || !lastFix) {
       this.wayBackArrow = null;
+      this.wayBackSaid = null;
       return;
     }
-    this.wayBackArrow = wayBack({
+    const arrow = wayBack({
       toMap: (latitude, longitude) => projection.toMap(latitude, longitude),
       inBox: checkCoordinateGPS(balad, lastFix.latitude, lastFix.longitude),
       fix: lastFix,
@@ -356,6 +369,13 @@ export class DisplayDetailledMapController {
       height: box.height,
       frame: this.arrowFrame(layout, box),
     });
+    this.wayBackArrow = arrow;
+    const said = this.wayBackSaid;
+    if (!arrow) {
+      this.wayBackSaid = null;
+    } else if (said === null || Math.abs(arrow.metres - said) >= WAY_BACK_ANNOUNCE_METRES) {
+      this.wayBackSaid = arrow.metres;
+    }
   }
 
   /** Where the arrow's centre may sit: on the picture, within the part of it the bands and player leave in view. */
@@ -373,10 +393,21 @@ export class DisplayDetailledMapController {
 
   /** The arrow's text: the distance to the next listening point. */
   get wayBackText(): string {
-    const arrow = this.wayBackArrow;
-    return arrow
-      ? this.texts.t('DISPLAY_DETAILLED_MAP_WAY_BACK').replace('{distance}', String(arrow.metres))
-      : '';
+    return this.distanceText(this.wayBackArrow?.metres ?? null);
+  }
+
+  /**
+   * The polite announcement of the way back: the arrow's text when it appears and each time its
+   * distance has changed by 50 m, not on every fix; empty while there is no arrow.
+   */
+  get wayBackAnnouncement(): string {
+    return this.distanceText(this.wayBackSaid);
+  }
+
+  private distanceText(metres: number | null): string {
+    return metres === null
+      ? ''
+      : this.texts.t('DISPLAY_DETAILLED_MAP_WAY_BACK').replace('{distance}', String(metres));
   }
 
   /** A fix inside the box, kept (about every 10 m) and stored at once, so that a closed tab loses nothing. */
@@ -475,6 +506,15 @@ export class DisplayDetailledMapController {
     this.changed();
   }
 
+  /** Escape or Enter on the black screen: a keyboard cannot press long, and a pocket presses no key. */
+  pocketKey(key: string): boolean {
+    if (!this.pocket || (key !== 'Escape' && key !== 'Enter')) {
+      return false;
+    }
+    this.leavePocketMode();
+    return true;
+  }
+
   /** The line on the black screen: how to come back, or that an offer waits there. */
   get pocketHint(): string {
     return this.texts.t(
@@ -494,6 +534,35 @@ export class DisplayDetailledMapController {
   }
 
   // Offer, hot spots and playing ---------------------------------------------------------------------
+
+  /**
+   * A hot spot's accessible name: its number, its guide line's name and the name of the card assigned
+   * to it (the card its tap shows, reached or not).
+   */
+  stepLabel(identifier: number): string {
+    const progression = this.progression;
+    const i = progression?.stepsGPS.findIndex((point) => point.identifier === identifier) ?? -1;
+    const step = progression?.steps[i];
+    const place = step ? (this.deps.language.get() === 'en' ? step.name_en : step.name_fr) : '';
+    const key = step?.nameCard ? 'A11Y_WALK_MAP_POINT_CARD' : 'A11Y_WALK_MAP_POINT';
+    // Before the texts have come, or for a point the walk's data does not describe: its number.
+    const text = step ? this.texts.t(key) : '';
+    return text ? fill(text, { n: identifier, place, card: step?.nameCard ?? '' }) : String(identifier);
+  }
+
+  /** The card shown by the arcana overlay, by its name in the current language; '' without one. */
+  get arcanaName(): string {
+    const card = this.progression?.arcanaToDisplay;
+    return card ? (this.deps.language.get() === 'en' ? card.nameCard_en : card.nameCard_fr) : '';
+  }
+
+  /** The arcana overlay's play icon: what it plays. */
+  get arcanaPlayLabel(): string {
+    const name = this.arcanaName;
+    return name
+      ? fill(this.texts.t('A11Y_WALK_MAP_PLAY_CARD'), { card: name })
+      : this.texts.t('A11Y_WALK_MAP_PLAY');
+  }
 
   launchMusic(): void {
     const progression = this.progression;

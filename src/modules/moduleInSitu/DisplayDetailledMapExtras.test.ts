@@ -164,6 +164,26 @@ describe('the way back onto the map', () => {
     expect(screen.wayBackArrow).toBeNull();
   });
 
+  it('is said when it appears and once its distance has changed by 50 m, not on every fix', async () => {
+    const { screen, position } = await open();
+    const said = (): string => screen.wayBackAnnouncement;
+    position.deliver(47.05, LONGITUDE);
+    const first = screen.wayBackArrow?.metres ?? NaN;
+    expect(said()).toBe(`Point suivant : ${first} m`);
+    // 49 m nearer: the arrow's text follows, the announcement waits.
+    position.deliver(47.05 + north(49), LONGITUDE);
+    expect(screen.wayBackText).not.toBe(said());
+    expect(said()).toBe(`Point suivant : ${first} m`);
+    position.deliver(47.05 + north(50), LONGITUDE);
+    expect(said()).toBe(`Point suivant : ${screen.wayBackArrow?.metres ?? ''} m`);
+    expect(Math.abs(first - (screen.wayBackArrow?.metres ?? NaN) - 50)).toBeLessThanOrEqual(1);
+    // Back on the map it goes; off it again, it is said again at once.
+    position.deliver(lat(1) - north(200), LONGITUDE);
+    expect(said()).toBe('');
+    position.deliver(47.05 + north(50), LONGITUDE);
+    expect(said()).toBe(screen.wayBackText);
+  });
+
   it('outside the box it points to the next point of the moment, east of the picture leftwards', async () => {
     const { screen, position } = await open({ saved: point(3) });
     position.deliver(lat(3), 0.35);

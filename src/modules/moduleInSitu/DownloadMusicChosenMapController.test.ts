@@ -19,13 +19,26 @@ const card = (id: number): Card => {
 };
 const walk1 = (balads as unknown as Record<string, Balad>).balad1;
 
+interface OpenOptions {
+  tablet?: boolean;
+  wipesStorage?: boolean;
+  typeOfMusic?: string;
+  minors?: number[];
+  /** The track catalogue as the store holds it. */
+  musicFile?: Record<string, unknown>;
+  streamedWrites?: boolean;
+  grantPersistence?: boolean;
+}
+
 async function openDownload({
   tablet = false,
   wipesStorage = false,
   typeOfMusic = 'urlMusicStereoFrench',
   minors = [30, 22, 41, 17],
+  musicFile = musics,
+  streamedWrites = true,
   grantPersistence = false,
-} = {}) {
+}: OpenOptions = {}) {
   const app = createTestApp(
     [downloadMusicChosenMapScreen, stubScreen('/accueil'), stubScreen('/displayDetailledMap')],
     { 'translations/translation_fr.json': fr },
@@ -35,10 +48,11 @@ async function openDownload({
   const { store } = app.ctx;
   const { device, transfers, clock } = app.platform;
   device.tablet = tablet;
+  transfers.streamedWrites = streamedWrites;
   device.wipesStorage = wipesStorage;
   app.platform.storagePersistence.grant = grantPersistence;
   store.set('typeOfMusic', typeOfMusic);
-  store.set('theMusics', musics);
+  store.set('theMusics', musicFile);
   store.set('theBaladSelected', walk1);
   store.set('theMajorArcanaSelected', [card(1), card(2)]);
   store.set('theMinorArcanaSelected', minors.map(card));
@@ -82,6 +96,42 @@ describe('the draw and its tracks', () => {
     await start();
     expect(transfers.transfers).toHaveLength(6);
     expect(transfers.transfers.every((t) => t.name.endsWith('_ENG.mp3'))).toBe(true);
+  });
+});
+
+describe('a draw that cannot be downloaded', () => {
+  it('a card whose track is missing from the catalogue: one alert, nothing requested, no bar left waiting', async () => {
+    // Track 36 (card 41's) taken out of the catalogue.
+    const musicFile = Object.fromEntries(
+      Object.entries(musics).filter(([, m]) => (m as { identifier: number }).identifier !== 36),
+    );
+    const { screen, start, transfers, dialogs, clock, log } = await openDownload({ musicFile });
+    expect(dialogs.shown).toEqual([
+      {
+        kind: 'alert',
+        message: fr.DOWNLOAD_MUSIC_MESSAGE_DIALOG_MISSING_TRACK,
+        title: fr.DOWNLOAD_MUSIC_TITLE_DIALOG_ERROR,
+        buttons: ['OK'],
+      },
+    ]);
+    await start();
+    screen.download();
+    clock.advance(60_000);
+    expect(transfers.transfers).toEqual([]);
+    expect(dialogs.shown).toHaveLength(1);
+    expect(screen.engine.state).toBe('blocked');
+    expect(screen.engine.buttonEnabled).toBe(false);
+    expect(log.lines.some((l) => l.includes('card 41 (track 36)'))).toBe(true);
+  });
+
+  it('a browser without streamed writes: the one line in place of the controls, and no start or restart', async () => {
+    const { screen, start, transfers, dialogs, clock } = await openDownload({ streamedWrites: false });
+    await start();
+    clock.advance(60_000);
+    expect(transfers.transfers).toEqual([]);
+    expect(dialogs.shown).toEqual([]);
+    expect(screen.engine.unsupportedLine).toBe(fr.DOWNLOAD_MUSIC_MESSAGE_UNSUPPORTED_BROWSER);
+    expect(fr.DOWNLOAD_MUSIC_MESSAGE_UNSUPPORTED_BROWSER).toMatch(/Chrome 109.*Android.*Safari 26.*iOS/);
   });
 });
 

@@ -1,10 +1,18 @@
+import { askDownloadPermissions } from '../../app/downloadPermissions.ts';
 import type { BaladSave } from '../../app/baladSave.ts';
 import type { AppContext } from '../../app/context.ts';
 import { Keys } from '../../app/keys.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
 import { AudioFileStore } from '../../audio/AudioFileStore.ts';
-import { BatchDownload } from '../../audio/BatchDownload.ts';
-import { recordsOf, tracksOfDraw, type Balad, type Card, type Music } from '../../catalogue/index.ts';
+import { BatchDownload, WALK_FILE_COUNT } from '../../audio/BatchDownload.ts';
+import {
+  recordsOf,
+  trackOfCard,
+  tracksOfDraw,
+  type Balad,
+  type Card,
+  type Music,
+} from '../../catalogue/index.ts';
 import type { Cancel, Unsubscribe } from '../../platform/ports.ts';
 
 export type DownloadMusicChosenMapDeps = Pick<
@@ -30,6 +38,8 @@ export interface Size {
 }
 
 const DONE_NOTIFICATION_ID = 1;
+const MISSING_TRACK_KEY = 'DOWNLOAD_MUSIC_MESSAGE_DIALOG_MISSING_TRACK';
+const ERROR_TITLE_KEY = 'DOWNLOAD_MUSIC_TITLE_DIALOG_ERROR';
 const SIZE_BAR_DELAY_MS = 10;
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
@@ -62,6 +72,8 @@ export class DownloadMusicChosenMapController {
   private sizeTimer: Cancel = () => {};
   private tapAsked = false;
   private left = false;
+  /** The draw cannot be downloaded whole; the alert saying so waits for the screen's texts. */
+  private missingTrackAlert: 'none' | 'pending' | 'shown' = 'none';
 
   constructor(
     private readonly deps: DownloadMusicChosenMapDeps,
@@ -70,6 +82,7 @@ export class DownloadMusicChosenMapController {
     this.texts = new ScreenTexts(() => {
       // A table arriving after the first start still shows the in-progress label.
       this.engine.applyStartedTexts();
+      this.showMissingTrackAlert();
       changed();
     });
     const { fileService, log } = deps;
@@ -99,6 +112,7 @@ export class DownloadMusicChosenMapController {
     this.allMusic = recordsOf(store.get<Record<string, Music>>(Keys.theMusics));
     this.chooseMusicToDownload();
     this.engine.setMusicToDownload(this.musicToDownload);
+    this.checkDraw();
     // Entered from the draw's continue tap, whose activation still lets the permissions be asked.
     this.askPermissions();
   }
@@ -115,6 +129,32 @@ export class DownloadMusicChosenMapController {
   chooseMusicToDownload(): void {
     // The catalogue holds one track per identifier, so each card's first match is its only one.
     this.musicToDownload = tracksOfDraw(this.allMusic, this.allArcana);
+  }
+
+  /**
+   * Every card of the draw must reach its track, or the bar could never pass the share of the files
+   * found: such a draw is not downloaded, and an alert says why.
+   */
+  private checkDraw(): void {
+    const missing = this.allArcana.filter((card) => !trackOfCard(this.allMusic, card));
+    if (missing.length === 0 && this.musicToDownload.length === WALK_FILE_COUNT) {
+      return;
+    }
+    const cards = missing.map((card) => `card ${String(card.identifier)} (track ${String(card.music)})`);
+    this.deps.log.log(
+      `Draw of ${this.allArcana.length} cards without a whole set of tracks: ${cards.join(', ') || 'none missing'}`,
+    );
+    this.engine.block('missingTrack');
+    this.missingTrackAlert = 'pending';
+    this.showMissingTrackAlert();
+  }
+
+  private showMissingTrackAlert(): void {
+    if (this.missingTrackAlert !== 'pending' || !this.texts.loaded || this.left) {
+      return;
+    }
+    this.missingTrackAlert = 'shown';
+    void this.deps.dialogs.alert(this.texts.t(MISSING_TRACK_KEY), this.texts.t(ERROR_TITLE_KEY));
   }
 
   get downloadLabel(): string {
@@ -144,13 +184,7 @@ export class DownloadMusicChosenMapController {
    * the browser does not evict the pieces the walker relies on offline. Refusals change nothing.
    */
   private askPermissions(): void {
-    const { notifications, storagePersistence, log } = this.deps;
-    void notifications.requestPermission();
-    void storagePersistence.persist().then((kept) => {
-      if (!kept) {
-        log.log('Storage not made persistent: the browser may evict the downloaded pieces');
-      }
-    });
+    askDownloadPermissions(this.deps);
   }
 
   /** The view hands over the download button's laid-out size after each draw. */

@@ -12,12 +12,14 @@ interface Draw {
   minors?: number[];
   balad?: number;
   tablet?: boolean;
+  streamedWrites?: boolean;
 }
 
-async function openSpread({ majors, minors, balad, tablet = false }: Draw) {
+async function openSpread({ majors, minors, balad, tablet = false, streamedWrites = true }: Draw) {
   const opened = await openScreen<DisplayListCardsController>(displayListCardsScreen, {
     tablet,
-    setUp: (set) => {
+    setUp: (set, platform) => {
+      platform.transfers.streamedWrites = streamedWrites;
       set('theMajorArcanaSelected', majors.map(card));
       if (minors) {
         set('theMinorArcanaSelected', minors.map(card));
@@ -127,6 +129,19 @@ describe('the batch and its completion', () => {
     expect([screen.downloadDone, screen.canContinue]).toEqual([true, true]);
   });
 
+  it('a browser without streamed writes: the one line in place of the controls; nothing requested, no alert, no restart', async () => {
+    const { screen, start, transfers, dialogs, clock } = await openSpread({
+      majors: [3, 25],
+      streamedWrites: false,
+    });
+    await start();
+    screen.download();
+    clock.advance(60_000);
+    expect(transfers.transfers).toEqual([]);
+    expect(dialogs.shown).toEqual([]);
+    expect(screen.engine.unsupportedLine).toBe(fr.DOWNLOAD_MUSIC_MESSAGE_UNSUPPORTED_BROWSER);
+  });
+
   it('a card tap before completion does nothing; after it, the third card opens the carousel with the whole catalogue', async () => {
     const { screen, start, finishAll, store, current } = await openSpread({ majors: [3, 25, 9] });
     screen.listenMusic(card(9));
@@ -203,5 +218,34 @@ describe('leaving', () => {
     expect(transfers.transfers.every((t) => t.cancelled)).toBe(true);
     clock.advance(30_000);
     expect(transfers.transfers).toHaveLength(2);
+  });
+});
+
+describe('keeping the pieces', () => {
+  it.each([
+    { wipes: true, shown: true },
+    { wipes: false, shown: false },
+  ])(
+    'where the browser may wipe storage ($wipes), the line on adding the app shows: $shown',
+    async ({ wipes, shown }) => {
+      const opened = await openScreen<DisplayListCardsController>(displayListCardsScreen, {
+        setUp: (set, platform) => {
+          platform.device.wipesStorage = wipes;
+          set('theMajorArcanaSelected', [3, 25].map(card));
+        },
+      });
+      expect(opened.screen.showInstallNotice).toBe(shown);
+    },
+  );
+
+  it('asks for persistent storage on entry from the draw and again in the download tap; a refusal changes nothing', async () => {
+    const { screen, storagePersistence, start, finishAll } = await openSpread({ majors: [3, 25] });
+    expect(storagePersistence.asked).toBe(1);
+    screen.download();
+    expect(storagePersistence.asked).toBe(2);
+    await start();
+    finishAll();
+    await flush();
+    expect(screen.downloadDone).toBe(true);
   });
 });

@@ -1,3 +1,4 @@
+import { askDownloadPermissions } from '../../app/downloadPermissions.ts';
 import type { AppContext } from '../../app/context.ts';
 import { Keys } from '../../app/keys.ts';
 import { byLanguage } from '../../app/language.ts';
@@ -17,6 +18,7 @@ export type DisplayListCardsDeps = Pick<
   | 'clock'
   | 'dialogs'
   | 'notifications'
+  | 'storagePersistence'
   | 'transfers'
   | 'fileService'
   | 'log'
@@ -59,6 +61,8 @@ export class DisplayListCardsController {
   pathImageMain = '';
   /** The progress bar's bottom edge, in percent of the screen height: 0 on a tablet, -1.5 on a phone. */
   barBottom = 0;
+  /** The line saying that the app added to the home screen keeps the pieces (an iOS browser tab). */
+  showInstallNotice = false;
   private left = false;
 
   constructor(
@@ -78,7 +82,7 @@ export class DisplayListCardsController {
   }
 
   init(): void {
-    const { store, device, translations, language, notifications } = this.deps;
+    const { store, device, translations, language } = this.deps;
     translations.getTranslation(this.texts, language.get());
     this.baladSelected = store.get<Balad>(Keys.theBaladSelected);
     this.downloadDone = store.get<unknown>(Keys.DonwloadDoneBox) === true;
@@ -94,8 +98,9 @@ export class DisplayListCardsController {
       'img/icons/continuer_button.png',
       'img/icons/start_en.png',
     );
-    // Entered from the draw's continue tap, whose activation still lets the permission be asked.
-    void notifications.requestPermission();
+    this.showInstallNotice = device.storageMayBeWiped();
+    // Entered from the draw's continue tap, whose activation still lets the permissions be asked.
+    askDownloadPermissions(this.deps);
   }
 
   dispose(): void {
@@ -133,6 +138,7 @@ export class DisplayListCardsController {
 
   /** The download button. */
   download(): void {
+    askDownloadPermissions(this.deps);
     this.engine.startDownload();
   }
 

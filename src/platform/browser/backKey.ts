@@ -85,6 +85,15 @@ export function createBrowserBackKey(onUnknownAddress: (path: string) => void): 
       push();
     }
   };
+  // Left for the previous page, then brought back from the browser's page cache: in use again.
+  window.addEventListener('pageshow', (event) => {
+    if (event.persisted && closing) {
+      closing = false;
+      closeRefused = false;
+      armedByTap = false;
+      watch();
+    }
+  });
   for (const type of ['pointerup', 'touchend', 'click', 'keydown']) {
     window.addEventListener(type, armAfterTap, { capture: true });
   }
@@ -133,20 +142,35 @@ export function createBrowserBackKey(onUnknownAddress: (path: string) => void): 
       watcher?.destroy();
       watcher = null;
       // Back past the app's first entry: that leaves the app when anything comes before it.
+      // The app's own entries run from its first (0) to the current one (index), and usually end the
+      // tab's history, so what the tab holds beyond them lies before the app; forward entries can
+      // only make this count too high, never too low.
+      const before = history.length - (index + 1);
+      let left = false;
+      window.addEventListener('pagehide', () => (left = true), { once: true });
       history.go(-(index + 1));
-      window.setTimeout(() => {
-        // Still here: the app's first entry is the tab's first (an installed app, a link opened in a
-        // new tab). Go back to it and stop guarding, so that the system's next back leaves; and try
-        // closing the window, which works where the app opened it.
-        if (index > 0) {
-          history.go(-index);
-        }
-        window.close();
-        if (!window.closed) {
-          closeRefused = true;
-          console.log('back key: the window could not be closed; guarding again from the next tap');
-        }
-      }, 400);
+      // Nothing before the app: the traversal does nothing, so the fallback comes at once. Otherwise
+      // it is given time to leave (a busy phone may take more than a moment) before the page is
+      // taken to be still here.
+      window.setTimeout(
+        () => {
+          if (left) {
+            return;
+          }
+          // Still here: the app's first entry is the tab's first (an installed app, a link opened in
+          // a new tab). Go back to it and stop guarding, so that the system's next back leaves; and
+          // try closing the window, which works where the app opened it.
+          if (index > 0) {
+            history.go(-index);
+          }
+          window.close();
+          if (!window.closed) {
+            closeRefused = true;
+            console.log('back key: the window could not be closed; guarding again from the next tap');
+          }
+        },
+        before > 0 ? 3000 : 400,
+      );
     },
   };
 }

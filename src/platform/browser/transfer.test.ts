@@ -1,6 +1,6 @@
 // The streamed transfer service against a real HTTP server on loopback (Node's fetch) and an
 // in-memory stand-in for the Origin Private File System that fails the way the real one does.
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../fake/index.ts';
@@ -18,8 +18,13 @@ class MemoryFile {
     private readonly dir: MemoryDir,
     public name: string,
   ) {}
-  createWritable(): Promise<unknown> {
-    const parts: Uint8Array[] = [];
+  getFile(): Promise<{ size: number }> {
+    return Promise.resolve({ size: this.bytes.length });
+  }
+  createWritable({ keepExistingData = false } = {}): Promise<unknown> {
+    // Like the real one, the stream works on a copy that replaces the file only when closed.
+    let data = keepExistingData ? new Uint8Array(this.bytes) : new Uint8Array(0);
+    let position = 0;
     this.open++;
     const end = (): void => {
       this.open--;
@@ -35,11 +40,18 @@ class MemoryFile {
         top.mostWriting = Math.max(top.mostWriting, top.writing);
         await new Promise((resolve) => setTimeout(resolve, top.writeMs));
         top.writing--;
-        parts.push(new Uint8Array(chunk));
+        const grown = new Uint8Array(Math.max(data.length, position + chunk.length));
+        grown.set(data);
+        grown.set(chunk, position);
+        data = grown;
+        position += chunk.length;
       },
-      // Like the real one, a write stream commits its bytes only when closed.
+      seek: (to: number) => {
+        position = to;
+        return Promise.resolve();
+      },
       close: () => {
-        this.bytes = Buffer.concat(parts);
+        this.bytes = data;
         end();
         return Promise.resolve();
       },
@@ -123,9 +135,49 @@ let server: Server;
 let base = '';
 const stalled = new Set<() => void>();
 
+/**
+ * What /range/ serves: `version`'s bytes under its ETag, honouring Range only while If-Range names
+ * that ETag; the next answer is cut after `cutAfter` body bytes, or starts one byte off with `offByOne`.
+ */
+const ranged = {
+  version: 1,
+  cutAfter: null as number | null,
+  offByOne: false,
+  requests: [] as { range?: string; ifRange?: string }[],
+};
+const bodyOf = (version: number): Buffer => (version === 1 ? body : Buffer.from(body).reverse());
+
+function serveRanged(req: IncomingMessage, res: ServerResponse): void {
+  const range = req.headers.range;
+  const ifRange = [req.headers['if-range']].flat()[0];
+  ranged.requests.push({ ...(range ? { range } : {}), ...(ifRange ? { ifRange } : {}) });
+  const etag = `"v${ranged.version}"`;
+  const bytes = bodyOf(ranged.version);
+  const match = /^bytes=(\d+)-$/.exec(range ?? '');
+  const honoured = match && (ifRange === undefined || ifRange === etag);
+  const start = honoured ? Number(match[1]) + (ranged.offByOne ? 1 : 0) : 0;
+  const part = bytes.subarray(start);
+  res.writeHead(honoured ? 206 : 200, {
+    ETag: etag,
+    'Content-Length': part.length,
+    ...(honoured ? { 'Content-Range': `bytes ${start}-${SIZE - 1}/${SIZE}` } : {}),
+  });
+  const cut = ranged.cutAfter;
+  ranged.cutAfter = null;
+  if (cut === null) {
+    res.end(part);
+  } else {
+    res.write(part.subarray(0, cut), () => res.socket?.destroy());
+  }
+}
+
 beforeAll(async () => {
   server = createServer((req, res) => {
     const path = req.url ?? '';
+    if (path.startsWith('/range/')) {
+      serveRanged(req, res);
+      return;
+    }
     const status = /^\/status\/(\d+)/.exec(path);
     if (status) {
       res.writeHead(Number(status[1]), { 'Content-Length': 2 }).end('no');
@@ -189,7 +241,7 @@ function setup(options: BrowserTransferOptions = {}) {
     return { task, done, outcome };
   };
   const music = async (): Promise<MemoryDir> => root.getDirectoryHandle('music', { create: true });
-  return { root, clock, download, music };
+  return { root, clock, download, music, service };
 }
 
 /** A server whose body the test sends piece by piece, and which never closes on its own. */
@@ -370,6 +422,94 @@ describe('cancel', () => {
       'fetch /ok/SOURCE_01.mp3',
     ]);
     expect((await music()).files()).toEqual({ 'SOURCE_01.mp3': SIZE });
+  });
+});
+
+describe('resuming after a cut', () => {
+  const CUT = 100_000;
+  /** One cut transfer, leaving its first CUT bytes in the temporary file. */
+  async function cutOnce(options: BrowserTransferOptions = {}) {
+    Object.assign(ranged, { version: 1, cutAfter: CUT, offByOne: false, requests: [] });
+    const s = setup(options);
+    const first = await s.download(`${base}/range/SOURCE_01.mp3`).done;
+    expect(first.error?.kind).toBe('connection');
+    return s;
+  }
+  const stored = async (dir: MemoryDir, name: string): Promise<Buffer> =>
+    Buffer.from((await dir.getFileHandle(name)).bytes);
+
+  it('keeps the bytes received, asks for the rest with If-Range, appends it, and counts the bytes held in progress', async () => {
+    const { download, music } = await cutOnce();
+    const dir = await music();
+    expect(dir.files()).toEqual({ 'SOURCE_01.mp3.part': CUT });
+    const second = await download(`${base}/range/SOURCE_01.mp3`).done;
+    expect(second.success).toBe('opfs:///music/SOURCE_01.mp3');
+    expect(ranged.requests).toEqual([{}, { range: `bytes=${CUT}-`, ifRange: '"v1"' }]);
+    expect(dir.files()).toEqual({ 'SOURCE_01.mp3': SIZE });
+    expect((await stored(dir, 'SOURCE_01.mp3')).equals(body)).toBe(true);
+    expect(second.progress[0]).toEqual([CUT, SIZE]);
+    expect(second.progress.at(-1)).toEqual([SIZE, SIZE]);
+  });
+
+  const asked = { range: `bytes=${CUT}-`, ifRange: '"v1"' };
+  it.each([
+    { change: 'the file changed on the server (answered 200)', set: { version: 2 }, requests: [{}, asked] },
+    // The partial answer is dropped and the whole file asked for.
+    { change: 'the answer starts at another byte', set: { offByOne: true }, requests: [{}, asked, {}] },
+  ])('$change: the file is written again from byte 0', async ({ set, requests }) => {
+    const { download, music } = await cutOnce();
+    Object.assign(ranged, set);
+    const second = await download(`${base}/range/SOURCE_01.mp3`).done;
+    expect(second.success).toBe('opfs:///music/SOURCE_01.mp3');
+    expect(ranged.requests).toEqual(requests);
+    const dir = await music();
+    expect(dir.files()).toEqual({ 'SOURCE_01.mp3': SIZE });
+    expect((await stored(dir, 'SOURCE_01.mp3')).equals(bodyOf(ranged.version))).toBe(true);
+    expect(second.progress[0]).toEqual([0, SIZE]);
+  });
+
+  it('a second cut while resuming keeps what both brought', async () => {
+    const { download, music } = await cutOnce();
+    ranged.cutAfter = 50_000;
+    expect((await download(`${base}/range/SOURCE_01.mp3`).done).error?.kind).toBe('connection');
+    expect((await music()).files()).toEqual({ 'SOURCE_01.mp3.part': CUT + 50_000 });
+    const third = await download(`${base}/range/SOURCE_01.mp3`).done;
+    expect(third.success).toBeDefined();
+    expect(ranged.requests.at(-1)).toEqual({ range: `bytes=${CUT + 50_000}-`, ifRange: '"v1"' });
+    expect((await stored(await music(), 'SOURCE_01.mp3')).equals(body)).toBe(true);
+  });
+
+  it.each([
+    { what: 'a cancel', act: (task: { cancel(): void }) => task.cancel(), kind: 'aborted' },
+    { what: 'a full storage quota', act: () => {}, kind: 'connection', quota: true },
+  ])('$what while resuming removes the temporary file and forgets it', async ({ act, kind, quota }) => {
+    const { download, music, root } = await cutOnce();
+    if (quota) {
+      root.failWrite = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    }
+    const resumed = download(`${base}/range/SOURCE_01.mp3`);
+    act(resumed.task);
+    expect((await resumed.done).error?.kind).toBe(kind);
+    expect((await music()).files()).toEqual({});
+    root.failWrite = null;
+    expect((await download(`${base}/range/SOURCE_01.mp3`).done).success).toBeDefined();
+    expect(ranged.requests.at(-1)).toEqual({});
+  });
+
+  it('a temporary file left from before (a reload) is written afresh, not continued', async () => {
+    const { root } = await cutOnce();
+    // A new page's service shares the file store but knows nothing of the earlier answer.
+    const fresh = setup({ storageRoot: () => Promise.resolve(root as unknown as FileSystemDirectoryHandle) });
+    const outcome = await fresh.download(`${base}/range/SOURCE_01.mp3`).done;
+    expect(outcome.success).toBeDefined();
+    expect(ranged.requests.at(-1)).toEqual({});
+    expect((await stored(await root.getDirectoryHandle('music'), 'SOURCE_01.mp3')).equals(body)).toBe(true);
+  });
+});
+
+describe('support', () => {
+  it.each([true, false])('reports streamed writes as the check finds them: %s', (found) => {
+    expect(setup({ supported: () => found }).service.supported()).toBe(found);
   });
 });
 

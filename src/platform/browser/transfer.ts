@@ -10,6 +10,7 @@ import type {
 } from '../ports.ts';
 import { browserClock } from './clock.ts';
 import { createOpfsFileService } from './fileService.ts';
+import { planAnswer, resumeHeaders, type AnswerPlan, type ResumePoint } from './rangeResume.ts';
 
 export interface BrowserTransferOptions {
   /** Names the local path of a finished file. */
@@ -27,6 +28,8 @@ export interface BrowserTransferOptions {
   idleMs?: number;
   /** Times the idle limit; tests hand in a fake one. */
   clock?: Pick<Clock, 'after'>;
+  /** Whether streamed writes to the file store exist; the browser's own check by default. */
+  supported?: () => boolean;
 }
 
 const TEMP_SUFFIX = '.part';
@@ -37,10 +40,14 @@ class NetworkFailure extends Error {}
 
 /**
  * Streamed HTTP downloads into the Origin Private File System. Each body is written chunk by chunk
- * to NAME.part and moved to NAME only once complete, so memory stays flat, and a cut, cancelled or
- * failed transfer never leaves a truncated file under a track's name (its temporary file is removed
- * before the error is reported). Transfers of one file name run one after the other: a new request
- * waits until the previous transfer of that name has cleaned up.
+ * to NAME.part and moved to NAME only once complete, so memory stays flat, and a failed transfer
+ * never leaves a truncated file under a track's name. A transfer that the network breaks keeps the
+ * bytes it received in NAME.part; the next transfer of that name asks for the rest (Range, with
+ * If-Range holding the first answer's validator) and adds it, or starts again from byte 0 if the
+ * server's answer does not continue the same file. What a temporary file continues is remembered
+ * for the page's life only: after a reload, a temporary file is written afresh. A cancelled
+ * transfer, or one that failed on storage, removes its temporary file. Transfers of one file name
+ * run one after the other: a new request waits until the previous transfer of that name has ended.
  */
 export function createBrowserTransfers(options: BrowserTransferOptions = {}): TransferService {
   const env: TransferEnv = {
@@ -51,15 +58,18 @@ export function createBrowserTransfers(options: BrowserTransferOptions = {}): Tr
     isOnline: options.isOnline ?? (() => navigator.onLine),
     idleMs: options.idleMs ?? DEFAULT_IDLE_MS,
     clock: options.clock ?? browserClock,
+    resumable: new Map(),
   };
+  const supported = options.supported ?? streamedWritesAvailable;
   const lastOfName = new Map<string, Promise<void>>();
 
   return {
+    supported,
     download(url, dir, name, handlers) {
       const controller = new AbortController();
       const key = `${dir}/${name}`;
       const run = (lastOfName.get(key) ?? Promise.resolve())
-        .then(() => transfer({ url, dir, name, signal: controller.signal, handlers, env }))
+        .then(() => transfer({ url, dir, name, key, signal: controller.signal, handlers, env }))
         .catch((error: unknown) => {
           // A handler that throws must not stall the next transfer of this name.
           console.log('Transfer handler failed', describe(error));
@@ -83,12 +93,25 @@ interface TransferEnv {
   isOnline: () => boolean;
   idleMs: number;
   clock: Pick<Clock, 'after'>;
+  /** By "dir/name": the full size and validator of the file whose first bytes NAME.part holds. */
+  resumable: Map<string, { total: number; validator: string }>;
+}
+
+/** Safari before 26 and older Chrome have the file store but cannot stream into it. */
+function streamedWritesAvailable(): boolean {
+  return (
+    typeof navigator !== 'undefined' &&
+    typeof navigator.storage?.getDirectory === 'function' &&
+    typeof FileSystemFileHandle !== 'undefined' &&
+    typeof (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable === 'function'
+  );
 }
 
 interface TransferJob {
   url: string;
   dir: string;
   name: string;
+  key: string;
   /** The caller's cancel. */
   signal: AbortSignal;
   handlers: TransferHandlers;
@@ -139,35 +162,97 @@ async function transfer(job: TransferJob): Promise<void> {
     return;
   }
   if (signal.aborted) {
+    await discardPart(job);
     handlers.error(ABORTED);
     return;
   }
   const watch = new IdleWatch(signal, env);
-  let response: Response;
+  let asked = await resumePoint(job);
+  // At most two requests: the rest of the file, and the whole file if the answer did not continue it.
+  for (;;) {
+    let response: Response;
+    try {
+      response = await watch.step(
+        env.fetch(url, {
+          signal: watch.signal,
+          cache: 'no-store',
+          credentials: 'omit',
+          headers: resumeHeaders(asked),
+        }),
+      );
+    } catch (error) {
+      if (signal.aborted) {
+        await discardPart(job);
+      }
+      handlers.error(classify(error, job));
+      return;
+    }
+    const plan = response.status === 416 || response.ok ? planAnswer(asked, answerHeaders(response)) : null;
+    if (plan?.write === 'restart') {
+      void response.body?.cancel().catch(() => {});
+      console.log(`${name}: the server did not continue the file (${plan.reason}); asking for all of it`);
+      env.resumable.delete(job.key);
+      asked = null;
+      continue;
+    }
+    if (response.status === 404 || response.status === 410) {
+      void response.body?.cancel().catch(() => {});
+      handlers.error({ kind: 'fileNotFound', text: `HTTP ${response.status} ${response.statusText}`.trim() });
+      return;
+    }
+    if (plan === null || plan.write === 'refuse' || !response.body) {
+      void response.body?.cancel().catch(() => {});
+      const reason =
+        plan?.write === 'refuse' ? plan.reason : `HTTP ${response.status} ${response.statusText}`;
+      handlers.error({ kind: 'other', text: reason.trim() });
+      return;
+    }
+    const result = await writeBody(job, watch, response.body, plan);
+    if (result.ok) {
+      handlers.success(env.fileService.localPath(dir, name));
+    } else {
+      handlers.error(result.error);
+    }
+    return;
+  }
+}
+
+/** A cancelled transfer gives its file up: the bytes an earlier one kept go too. */
+async function discardPart({ dir, name, key, env }: TransferJob): Promise<void> {
+  if (env.resumable.delete(key)) {
+    try {
+      const folder = await (await env.storageRoot()).getDirectoryHandle(dir);
+      await folder.removeEntry(name + TEMP_SUFFIX);
+    } catch {
+      // Already gone.
+    }
+  }
+}
+
+/** Where a new transfer of the name can go on from: known to continue a file, and not yet its full size. */
+async function resumePoint({ dir, name, key, env }: TransferJob): Promise<ResumePoint | null> {
+  const known = env.resumable.get(key);
+  if (!known) {
+    return null;
+  }
   try {
-    response = await watch.step(
-      env.fetch(url, { signal: watch.signal, cache: 'no-store', credentials: 'omit' }),
-    );
-  } catch (error) {
-    handlers.error(classify(error, job));
-    return;
+    const folder = await (await env.storageRoot()).getDirectoryHandle(dir);
+    const file = await (await folder.getFileHandle(name + TEMP_SUFFIX)).getFile();
+    // Gone (purged meanwhile) or already whole: nothing to continue.
+    return file.size > 0 && file.size < known.total ? { from: file.size, ...known } : null;
+  } catch {
+    return null;
   }
-  if (response.status === 404 || response.status === 410) {
-    void response.body?.cancel().catch(() => {});
-    handlers.error({ kind: 'fileNotFound', text: `HTTP ${response.status} ${response.statusText}`.trim() });
-    return;
-  }
-  if (!response.ok || !response.body) {
-    void response.body?.cancel().catch(() => {});
-    handlers.error({ kind: 'other', text: `HTTP ${response.status} ${response.statusText}`.trim() });
-    return;
-  }
-  const result = await writeBody(job, watch, response.body, contentLength(response));
-  if (result.ok) {
-    handlers.success(env.fileService.localPath(dir, name));
-  } else {
-    handlers.error(result.error);
-  }
+}
+
+function answerHeaders(response: Response) {
+  return {
+    status: response.status,
+    contentRange: response.headers.get('Content-Range'),
+    contentLength: contentLength(response),
+    etag: response.headers.get('ETag'),
+    lastModified: response.headers.get('Last-Modified'),
+  };
 }
 
 /** Why the request is refused before anything is fetched, or null. The name is never used as a path then. */
@@ -193,23 +278,36 @@ async function writeBody(
   job: TransferJob,
   watch: IdleWatch,
   body: ReadableStream<Uint8Array<ArrayBuffer>>,
-  total: number | null,
+  plan: Extract<AnswerPlan, { write: 'fresh' | 'append' }>,
 ): Promise<WriteResult> {
-  const { dir, name, signal, handlers, env } = job;
+  const { dir, name, key, signal, handlers, env } = job;
   const tempName = name + TEMP_SUFFIX;
+  const total = plan.total;
   const reader = body.getReader();
   let folder: FileSystemDirectoryHandle | null = null;
   let writable: FileSystemWritableFileStream | null = null;
   const writes = new WriteAhead();
+  const pending = new ChunkBuffer(env.writeBytes);
+  let loaded = plan.write === 'append' ? plan.from : 0;
   try {
     folder = await (await env.storageRoot()).getDirectoryHandle(dir, { create: true });
     const temp = await folder.getFileHandle(tempName, { create: true });
-    writable = await temp.createWritable();
+    if (plan.write === 'append') {
+      writable = await temp.createWritable({ keepExistingData: true });
+      await writable.seek(plan.from);
+    } else {
+      // Without keepExistingData the stream starts empty: whatever the temporary file held is dropped.
+      writable = await temp.createWritable();
+    }
+    // Only a file whose size and validator are known can be continued later.
+    if (total !== null && plan.validator !== null) {
+      env.resumable.set(key, { total, validator: plan.validator });
+    } else {
+      env.resumable.delete(key);
+    }
     const progress = progressReporter(handlers, total);
-    const pending = new ChunkBuffer(env.writeBytes);
-    let loaded = 0;
-    // The size is known from the headers: report it before the first byte.
-    progress(0, false);
+    // The size is known from the headers: report it (and the bytes already held) before the first new byte.
+    progress(loaded, false);
     for (;;) {
       const { done, value } = await watch.step(reader.read());
       if (done) {
@@ -236,6 +334,7 @@ async function writeBody(
       throw new DOMException('The transfer was cancelled', 'AbortError');
     }
     await (temp as FileSystemFileHandle & { move(newName: string): Promise<void> }).move(name);
+    env.resumable.delete(key);
     if (signal.aborted) {
       // Cancelled while the move ran: a file the caller gave up must not stay under the track's name.
       await folder.removeEntry(name).catch(() => {});
@@ -246,6 +345,11 @@ async function writeBody(
   } catch (error) {
     const reported = classify(error, job);
     void reader.cancel().catch(() => {});
+    const keep = error instanceof NetworkFailure && !signal.aborted && env.resumable.has(key);
+    if (writable && keep && (await commitReceived(writable, writes, pending))) {
+      return { ok: false, error: reported };
+    }
+    env.resumable.delete(key);
     if (writable) {
       // The stream cannot be aborted while a write holds it.
       await writes.idle();
@@ -255,6 +359,25 @@ async function writeBody(
       await folder.removeEntry(tempName).catch(() => {});
     }
     return { ok: false, error: reported };
+  }
+}
+
+/** Writes what was received but not yet written and closes the stream, so the temporary file holds every byte received. */
+async function commitReceived(
+  writable: FileSystemWritableFileStream,
+  writes: WriteAhead,
+  pending: ChunkBuffer,
+): Promise<boolean> {
+  try {
+    const rest = pending.take();
+    if (rest) {
+      await writes.push(writable, rest);
+    }
+    await writes.settled();
+    await writable.close();
+    return true;
+  } catch {
+    return false;
   }
 }
 

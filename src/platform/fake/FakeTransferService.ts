@@ -14,8 +14,14 @@ export interface FakeTransfer {
 /** Transfers driven by the test: each request waits for emitProgress / succeed / fail. */
 export class FakeTransferService implements TransferService {
   readonly transfers: FakeTransfer[] = [];
+  /** Set to false to play a browser without streamed writes to the file store. */
+  streamedWrites = true;
 
   constructor(private readonly files?: FakeFileService) {}
+
+  supported(): boolean {
+    return this.streamedWrites;
+  }
 
   download(url: string, dir: string, name: string, handlers: TransferHandlers): TransferTask {
     const transfer: FakeTransfer = { url, dir, name, handlers, cancelled: false, done: false };

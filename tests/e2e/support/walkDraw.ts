@@ -15,10 +15,14 @@ export const FILES = [
 
 /**
  * After the home entry has loaded the catalogue, stores the draw the way the draw screen does and
- * types the download screen's address. `keep` pre-sets a walk saved earlier with pieces of those
- * names, which the home screen's purge spares when a test goes back there.
+ * types the download screen's address, then waits for `until` (the download button by default).
+ * `keep` pre-sets a walk saved earlier with pieces of those names, which the home screen's purge
+ * spares when a test goes back there.
  */
-export async function openDownloadScreen(page: Page, { keep = [] as string[] } = {}): Promise<void> {
+export async function openDownloadScreen(
+  page: Page,
+  { keep = [] as string[], until = '#buttonDownloadMusicChosenMap' } = {},
+): Promise<void> {
   // After a reload the stored catalogue is the last run's: wait until this run has entered home
   // (which clears the draw's keys), since the app starts only once it holds the one-copy lock.
   await page.locator('#badgeTitreAccueil').waitFor({ state: 'attached' });
@@ -52,5 +56,5 @@ export async function openDownloadScreen(page: Page, { keep = [] as string[] } =
     },
     { ...DRAW, keep },
   );
-  await page.locator('#buttonDownloadMusicChosenMap').waitFor();
+  await page.locator(until).waitFor();
 }

@@ -1,7 +1,15 @@
 import { html, nothing } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { defineScreen } from '../../../app/context.ts';
-import { helpButton } from '../../../app/views/common.ts';
+import {
+  A11yKeys,
+  fillIn,
+  helpButton,
+  hotSpot,
+  labelOf,
+  overlayFocus,
+  type Texts,
+} from '../../../app/views/common.ts';
 import { sanitize } from '../../../app/views/richText.ts';
 import { audioPlayerView, measureAudioPlayer } from '../../../audio/views/audioPlayer.ts';
 import { DisplayDetailledMapController as Controller } from '../DisplayDetailledMapController.ts';
@@ -16,8 +24,15 @@ const look = (dimmed: boolean, faded: boolean | null): Record<string, string> =>
   ...(faded === null ? {} : { opacity: faded ? '0.3' : '1' }),
 });
 
-const closeX = (onClose: () => void) =>
-  html`<button class="walk-map-close" type="button" aria-label="Fermer / Close" @click=${onClose}>X</button>`;
+const closeX = (texts: Texts, onClose: () => void) =>
+  html`<button
+    class="walk-map-close"
+    type="button"
+    aria-label=${labelOf(texts, A11yKeys.close, 'Fermer / Close')}
+    @click=${onClose}
+  >
+    X
+  </button>`;
 
 /** The help popup or the start notice between its two frame pictures. */
 const framed = (popup: unknown) =>
@@ -27,18 +42,33 @@ const framed = (popup: unknown) =>
     <img id="basFondCarreHelpPopup" class="walk-map-frame" src="img/icons/bas_fondcarre.png" alt="" />
   </div>`;
 
+// The help and the start notice close as their "X" does, every overlay with them, on Escape too.
 const helpPopup = (c: Controller) =>
   framed(
-    html`<div id="containerHelpPopup" class="walk-map-popup" role="dialog" aria-modal="false">
-      ${closeX(() => c.closeOverlayTouchEnd())}
+    html`<div
+      id="containerHelpPopup"
+      class="walk-map-popup"
+      role="dialog"
+      aria-modal="true"
+      aria-label=${labelOf(c.texts, A11yKeys.help, 'Aide / Help')}
+      ${overlayFocus({ onClose: () => c.closeOverlayTouchEnd() })}
+    >
+      ${closeX(c.texts, () => c.closeOverlayTouchEnd())}
       <div class="walk-map-popup-body">${sanitize(c.texts.t('TEXT_POPUP_GPS'))}</div>
     </div>`,
   );
 
 const startNotice = (c: Controller) =>
   framed(
-    html`<div id="containerHelpPopupStart" class="walk-map-popup" role="dialog" aria-modal="false">
-      ${closeX(() => c.closeOverlayTouchEnd())}
+    html`<div
+      id="containerHelpPopupStart"
+      class="walk-map-popup"
+      role="dialog"
+      aria-modal="true"
+      aria-label=${fillIn(labelOf(c.texts, 'A11Y_WALK_MAP_START', '{name}'), { name: c.balad?.name ?? '' })}
+      ${overlayFocus({ onClose: () => c.closeOverlayTouchEnd() })}
+    >
+      ${closeX(c.texts, () => c.closeOverlayTouchEnd())}
       <div class="walk-map-popup-body">
         <p class="walk-map-start-name">${c.getMajusculeOf(c.balad?.name ?? '')}</p>
         <p>${sanitize(c.getMajusculeOf(c.descriptionStartPoint))}</p>
@@ -47,11 +77,28 @@ const startNotice = (c: Controller) =>
     </div>`,
   );
 
+const orientationName = (c: Controller): string =>
+  labelOf(c.texts, 'A11Y_WALK_MAP_ORIENTATION', 'Orientation');
+
+// The list scrolls by the arrow keys once it has the focus (Tab from the overlay).
 const instructions = (c: Controller) => {
   const p = c.progression;
-  return html`<div class="walk-map-instructions-layer">
-    ${closeX(() => c.closeOverlay())}
-    <div id="overlayDetailledMap" style=${styleMap(look(c.dimmed, null))}>
+  const name = orientationName(c);
+  return html`<div
+    class="walk-map-instructions-layer"
+    role="dialog"
+    aria-modal="true"
+    aria-label=${name}
+    ${overlayFocus({ onClose: () => c.closeOverlay() })}
+  >
+    ${closeX(c.texts, () => c.closeOverlay())}
+    <div
+      id="overlayDetailledMap"
+      tabindex="0"
+      role="region"
+      aria-label=${name}
+      style=${styleMap(look(c.dimmed, null))}
+    >
       ${(p?.steps ?? []).map(
         (step, i) =>
           html`<section class="walk-map-block" id=${`instructionBlock${i + 1}`}>
@@ -67,13 +114,23 @@ const instructions = (c: Controller) => {
 
 const arcana = (c: Controller) => {
   const card = c.progression?.arcanaToDisplay;
-  return html`${closeX(() => c.closeOverlayArcana())}
+  const name = c.arcanaName;
+  const play = c.arcanaPlayLabel || 'Lecture / Play';
+  // The layer spans the screen and takes no touches: its pictures keep their places and stacking.
+  return html`<div
+    class="walk-map-arcana-layer"
+    role="dialog"
+    aria-modal="true"
+    aria-label=${name || labelOf(c.texts, 'A11Y_WALK_MAP_CARD', 'Carte / Card')}
+    ${overlayFocus({ onClose: () => c.closeOverlayArcana() })}
+  >
+    ${closeX(c.texts, () => c.closeOverlayArcana())}
     ${
       card
         ? html`<img
             id="arcanaGetStepDetailledMap"
             src=${card.pathPictureCardBackground}
-            alt=""
+            alt=${name}
             style=${styleMap(look(c.dimmed, null))}
           />`
         : nothing
@@ -81,11 +138,12 @@ const arcana = (c: Controller) => {
     <img
       id="iconPlayerDetailledMap"
       src=${c.iconPlayer}
-      alt="Lecture / Play"
-      role="button"
+      alt=${play}
+      ${hotSpot({ label: play, onActivate: () => c.startMusicFromArcana() })}
       style=${styleMap(look(c.dimmed, null))}
       @click=${() => c.startMusicFromArcana()}
-    />`;
+    />
+  </div>`;
 };
 
 /** The walk's own trace: a faint line over the picture, in its pixels, beneath the marker. */
@@ -140,6 +198,12 @@ const wayBack = (c: Controller) => {
   </div>`;
 };
 
+/** Said politely when the way back appears and when its distance has changed by 50 m, not on every fix. */
+const wayBackAnnouncement = (c: Controller) =>
+  html`<div id="wayBackAnnouncement" class="walk-map-announce" aria-live="polite" aria-atomic="true">
+    ${c.wayBackAnnouncement}
+  </div>`;
+
 /** The black screen of pocket mode; clear while the long press's finger is still down. */
 const pocketLayer = (c: Controller) => {
   const place = (e: PointerEvent) => ({ id: e.pointerId, x: e.clientX, y: e.clientY });
@@ -151,8 +215,15 @@ const pocketLayer = (c: Controller) => {
     id="pocketMode"
     class="walk-map-pocket ${c.pocketLifting ? 'lifting' : ''}"
     role="dialog"
-    aria-label=${c.pocketHint}
-    tabindex="-1"
+    aria-modal="true"
+    aria-label=${`${c.pocketHint} ${c.texts.t('A11Y_WALK_MAP_POCKET_KEYS')}`.trim()}
+    ${overlayFocus({ open: c.pocket, onClose: () => c.pocketKey('Escape') })}
+    @keydown=${(e: KeyboardEvent) => {
+      // A long press cannot be made with keys: Enter (or Escape) brings the map back.
+      if (e.key === 'Enter' && !e.repeat && c.pocketKey(e.key)) {
+        e.preventDefault();
+      }
+    }}
     @pointerdown=${(e: PointerEvent) => c.pocketPointerDown(place(e))}
     @pointermove=${(e: PointerEvent) => c.pocketPointerMove(place(e))}
     @pointerup=${(e: PointerEvent) => c.pocketPointerUp(e.pointerId)}
@@ -163,16 +234,27 @@ const pocketLayer = (c: Controller) => {
       c.pocketClick();
     }}
   >
-    ${c.pocket ? html`<p class="walk-map-pocket-hint">${c.pocketHint}</p>` : nothing}
+    ${c.pocket ? html`<p class="walk-map-pocket-hint" aria-live="polite">${c.pocketHint}</p>` : nothing}
   </div>`;
 };
 
+/**
+ * The offer takes the focus when it comes up (once pocket mode's black screen has gone, if it came
+ * beneath it); nothing but its answers closes it, and Escape is its Not now.
+ */
 const offer = (c: Controller) =>
-  html`<div id="popupListenMusic" role="dialog" aria-modal="false">
+  html`<div
+    id="popupListenMusic"
+    role="dialog"
+    aria-modal="true"
+    aria-labelledby="offerProximity offerPlace"
+    aria-describedby="offerQuestion"
+    ${overlayFocus({ open: !c.pocket, onClose: () => c.dontLaunchMusic() })}
+  >
     <img class="walk-map-offer-picture" src="img/icons/element_code_2.png" alt="" />
-    <p>${c.texts.t('DISPLAY_DETAILLED_MAP_MESSAGE_PROXIMITY')}</p>
-    <p class="walk-map-offer-name">${c.progression?.nameInstructionPoint ?? ''}</p>
-    <h2>${c.texts.t('DISPLAY_DETAILLED_MAP_MESSAGE_LAUNCH_MUSIC')}</h2>
+    <p id="offerProximity">${c.texts.t('DISPLAY_DETAILLED_MAP_MESSAGE_PROXIMITY')}</p>
+    <p id="offerPlace" class="walk-map-offer-name">${c.progression?.nameInstructionPoint ?? ''}</p>
+    <h2 id="offerQuestion">${c.texts.t('DISPLAY_DETAILLED_MAP_MESSAGE_LAUNCH_MUSIC')}</h2>
     <div class="walk-map-offer-buttons">
       <button id="notNowListenMusic" type="button" @click=${() => c.dontLaunchMusic()}>
         ${c.texts.t('DISPLAY_DETAILLED_MAP_BUTTON_NOT_NOW')}
@@ -206,7 +288,12 @@ export const displayDetailledMapScreen = defineScreen({
       ${trace(c)}
       <div id="canvasNumberTop" class="walk-map-band"></div>
       <div id="canvasNumberBottom" class="walk-map-band"></div>
-      <button id="backButton" type="button" aria-label="Retour / Back" @click=${() => c.goBack()}>
+      <button
+        id="backButton"
+        type="button"
+        aria-label=${labelOf(c.texts, A11yKeys.back, 'Retour / Back')}
+        @click=${() => c.goBack()}
+      >
         <img src="img/icons/back_button.png" alt="" />
       </button>
       <button
@@ -224,14 +311,21 @@ export const displayDetailledMapScreen = defineScreen({
       <img
         id="orientationButton"
         src="img/icons/orientation_button.png"
-        alt="Orientation"
-        role="button"
+        alt=${orientationName(c)}
+        ${hotSpot({
+          label: orientationName(c),
+          onActivate: () => {
+            touchEnd();
+            c.displayInstructions();
+          },
+        })}
         style=${styleMap(look(c.startDimmed, null))}
         @pointerup=${touchEnd}
         @click=${() => c.displayInstructions()}
       />
       <div class="walk-map-player ${c.faded ? 'faded' : ''}" @pointerup=${touchEnd}>
         ${audioPlayerView(c.player, {
+          texts: c.texts,
           style: `filter: ${brightness(c.startDimmed)}; opacity: ${c.faded ? 0.3 : 1}`,
         })}
       </div>
@@ -246,14 +340,14 @@ export const displayDetailledMapScreen = defineScreen({
         })}
         @pointerup=${touchEnd}
       />
-      ${wayBack(c)}
+      ${wayBack(c)} ${wayBackAnnouncement(c)}
       ${c.hotSpots.map(
         (spot) =>
           html`<button
             id=${`step${spot.identifier}`}
             class="walk-map-step"
             type="button"
-            aria-label=${String(spot.identifier)}
+            aria-label=${c.stepLabel(spot.identifier)}
             style=${styleMap({
               left: px(spot.left),
               top: px(spot.top),
@@ -263,7 +357,8 @@ export const displayDetailledMapScreen = defineScreen({
             @click=${() => c.getStep(spot.identifier)}
           ></button>`,
       )}
-      ${helpButton(() => c.displayHelp())} ${c.showInstructions ? instructions(c) : nothing}
+      ${helpButton(() => c.displayHelp(), undefined, c.texts)}
+      ${c.showInstructions ? instructions(c) : nothing}
       ${c.progression?.showPopupListenMusic ? offer(c) : nothing} ${c.showArcana ? arcana(c) : nothing}
       ${c.showHelp ? helpPopup(c) : nothing} ${c.showStart ? startNotice(c) : nothing}
       ${c.pocket || c.pocketLifting ? pocketLayer(c) : nothing}
@@ -301,12 +396,6 @@ export const displayDetailledMapScreen = defineScreen({
           ...(below.length > 0 ? { visibleBottom: Math.min(...below) - origin.top } : {}),
         });
       }
-    }
-    // The black screen takes the focus once, so that a screen reader says how to come back.
-    const pocket = root.querySelector('#pocketMode');
-    if (c.pocket && pocket instanceof HTMLElement && pocket.dataset.focused !== 'yes') {
-      pocket.dataset.focused = 'yes';
-      pocket.focus();
     }
     if (c.scrollToBlock !== null) {
       // Scrolls the list only, not the page around it.

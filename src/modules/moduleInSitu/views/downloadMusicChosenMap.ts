@@ -7,8 +7,13 @@ import { sanitize } from '../../../app/views/richText.ts';
 import { DownloadMusicChosenMapController as Controller } from '../DownloadMusicChosenMapController.ts';
 import '../download.css';
 
-const downloadControls = (c: Controller): unknown =>
-  c.canContinue
+const downloadControls = (c: Controller): unknown => {
+  const unsupported = c.engine.unsupportedLine;
+  if (unsupported !== null) {
+    // In place of controls that could never work here, the one line that says which browsers do.
+    return html`<p id="downloadUnsupported" class="download-place download-unsupported">${unsupported}</p>`;
+  }
+  return c.canContinue
     ? html`<button
         id="buttonContinuMusicChosenMap"
         class="download-place download-continue"
@@ -44,6 +49,7 @@ const downloadControls = (c: Controller): unknown =>
           <span class="download-line">${c.downloadLabel}</span>
           <span class="download-line download-size">${c.sizeLabel}</span>
         </button>`;
+};
 
 export const downloadMusicChosenMapScreen = defineScreen({
   path: '/downloadMusicChosenMap',

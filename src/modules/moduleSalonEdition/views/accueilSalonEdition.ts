@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { defineScreen } from '../../../app/context.ts';
-import { dim, header, helpButton } from '../../../app/views/common.ts';
+import { A11yKeys, dim, header, helpButton, labelOf, overlayFocus } from '../../../app/views/common.ts';
 import { sanitize } from '../../../app/views/richText.ts';
 import type { HotSpotPlace } from '../../accueil/AccueilController.ts';
 import { AccueilSalonEditionController as Controller } from '../AccueilSalonEditionController.ts';
@@ -37,29 +37,55 @@ export const accueilSalonEditionScreen = defineScreen({
         @pointerup=${close}
         @click=${close}
       />
-      ${header({ onBack: () => c.goBack(), onMenu: () => c.goToMenu(), menuHidden: c.showHelp })}
+      ${header({ onBack: () => c.goBack(), onMenu: () => c.goToMenu(), menuHidden: c.showHelp, texts: c.texts })}
       <img
         id="badgeTitreAccueil"
         src=${c.pathImageMain}
-        alt="Chez vous / At home"
+        alt=${labelOf(c.texts, 'A11Y_AT_HOME', 'Chez vous / At home')}
         draggable="false"
         style=${dim(c.showHelp)}
         @touchend=${close}
         @pointerup=${close}
         @click=${close}
       />
-      ${hotSpot(c, 'couleurDuJour', 'Couleur du jour / Colour of the day', c.colorPlace, () =>
-        c.goToZenMode(),
+      ${hotSpot(
+        c,
+        'couleurDuJour',
+        labelOf(c.texts, 'A11Y_COLOUR_OF_THE_DAY', 'Couleur du jour / Colour of the day'),
+        c.colorPlace,
+        () => c.goToZenMode(),
       )}
-      ${hotSpot(c, 'vadovivavorez', 'Vadovivavorez', c.vadovivavorezPlace, () => c.goToVadovivavorez())}
-      ${helpButton(() => c.displayHelp())}
-      <div id="popupHomeBox" class="popup-home" role="dialog" aria-modal="false" ?hidden=${!c.showHelp}>
+      ${hotSpot(
+        c,
+        'vadovivavorez',
+        labelOf(c.texts, 'A11Y_CONSTELLATION', 'Vadovivavorez'),
+        c.vadovivavorezPlace,
+        () => c.goToVadovivavorez(),
+      )}
+      ${helpButton(() => c.displayHelp(), undefined, c.texts)}
+      <div
+        id="popupHomeBox"
+        class="popup-home"
+        role="dialog"
+        aria-modal="true"
+        aria-label=${labelOf(c.texts, A11yKeys.help, 'Aide / Help')}
+        ?hidden=${!c.showHelp}
+        ${overlayFocus({ open: c.showHelp, onClose: close })}
+      >
         <img class="frame" src="img/icons/top_fondcarre.png" alt="" />
         <div class="popup-body">
           <p class="popup-text">${sanitize(c.texts.t('TEXT_POPUP_HOMEBOX'))}</p>
         </div>
         <img class="frame" src="img/icons/bas_fondcarre.png" alt="" />
-        <button id="closePopupHomeBox" class="popup-close" type="button" @click=${close}>X</button>
+        <button
+          id="closePopupHomeBox"
+          class="popup-close"
+          type="button"
+          aria-label=${labelOf(c.texts, A11yKeys.close, 'Fermer / Close')}
+          @click=${close}
+        >
+          X
+        </button>
       </div>
     </section>`;
   },

@@ -1,17 +1,33 @@
 import { html, nothing } from 'lit-html';
+import { styleMap } from 'lit-html/directives/style-map.js';
 import { defineScreen } from '../../../app/context.ts';
-import { header } from '../../../app/views/common.ts';
+import { header, labelOf, takeFocusIfLost } from '../../../app/views/common.ts';
+import { installNotice } from '../../../app/views/installNotice.ts';
 import { spreadPages } from '../../../templates/index.ts';
 import { DisplayListCardsController as Controller } from '../DisplayListCardsController.ts';
 import '../salonEdition.css';
 
-const downloadControls = (c: Controller) =>
-  c.downloadDone
-    ? html`<button id="playerListCards" type="button" @click=${() => c.startPlayMusic()}>
-        <img src=${c.pathImageMain} alt="Écouter / Listen" />
+const downloadControls = (c: Controller) => {
+  const unsupported = c.engine.unsupportedLine;
+  if (unsupported !== null) {
+    // In place of controls that could never work here, the one line that says which browsers do.
+    return html`<p id="downloadUnsupportedBox" class="download-box download-unsupported">${unsupported}</p>`;
+  }
+  return c.downloadDone
+    ? html`<button id="playerListCards" type="button" ${takeFocusIfLost()} @click=${() => c.startPlayMusic()}>
+        <img src=${c.pathImageMain} alt=${labelOf(c.texts, 'A11Y_START_LISTENING', 'Continuer / Start')} />
       </button>`
-    : html`<div id="containerProgressBarBox" class="download-box" style=${`bottom: ${c.barBottom}vh`}>
-          <div id="progressBarDownloadBox" style=${`width: ${c.engine.dynamicGlobal}%`}></div>
+    : html`<div
+          id="containerProgressBarBox"
+          class="download-box"
+          role="progressbar"
+          aria-label=${labelOf(c.texts, 'A11Y_DOWNLOAD_PROGRESS', '%')}
+          aria-valuemin="0"
+          aria-valuemax="100"
+          aria-valuenow=${Math.round(c.engine.dynamicGlobal)}
+          style=${styleMap({ bottom: `${c.barBottom}vh` })}
+        >
+          <div id="progressBarDownloadBox" style=${styleMap({ width: `${c.engine.dynamicGlobal}%` })}></div>
         </div>
         <button
           id="buttonDownloadBox"
@@ -23,6 +39,7 @@ const downloadControls = (c: Controller) =>
           <span class="download-line">${c.downloadLabel}</span>
           <span class="download-line download-size">${c.sizeLabel}</span>
         </button>`;
+};
 
 export const displayListCardsScreen = defineScreen({
   path: '/displayListCards',
@@ -33,7 +50,7 @@ export const displayListCardsScreen = defineScreen({
     return html`<section class="screen spread" id="displayListCards">
       <img id="pictureBackgroundGrille" class="background" src="img/background/bg_grille.png" alt="" />
       <h1 class="title">${c.texts.t('DISPLAY_LIST_CARD_TITLE')}</h1>
-      ${header({ onBack: () => c.goBack() })}
+      ${header({ onBack: () => c.goBack(), texts: c.texts })}
       ${
         page
           ? page({
@@ -46,6 +63,7 @@ export const displayListCardsScreen = defineScreen({
           : nothing
       }
       ${downloadControls(c)}
+      ${installNotice(c.showInstallNotice && !c.downloadDone, c.texts, 'spread-install-notice')}
     </section>`;
   },
 });

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { defineScreen } from '../../../app/context.ts';
-import { header } from '../../../app/views/common.ts';
+import { header, labelOf, pageKeys } from '../../../app/views/common.ts';
 import { audioPlayerView, measureAudioPlayer } from '../../../audio/views/audioPlayer.ts';
 import { ListenMusicController as Controller } from '../ListenMusicController.ts';
 import { swipeHandlers } from './swipe.ts';
@@ -25,6 +25,10 @@ export const listenMusicScreen = defineScreen({
     return html`<section
       class="screen carousel"
       id="divForSwipe"
+      ${pageKeys(
+        // The keyboard's swipes: Left and Right as the arrows.
+        c.showArrows ? { ArrowLeft: () => c.previousArcana(), ArrowRight: () => c.nextArcana() } : {},
+      )}
       @pointerdown=${swipe.down}
       @pointerup=${swipe.up}
       @pointercancel=${swipe.cancel}
@@ -36,8 +40,8 @@ export const listenMusicScreen = defineScreen({
         alt=""
         draggable="false"
       />
-      <h1 class="title" id="nameCardListen">${c.nameCard}</h1>
-      ${header({ onBack: () => c.goBack() })}
+      <h1 class="title" id="nameCardListen" aria-live="polite">${c.nameCard}</h1>
+      ${header({ onBack: () => c.goBack(), texts: c.texts })}
       <h2 class="subtitle" id="titleCardListen">${c.titleCard}</h2>
       <img
         id="pictureCardListen"
@@ -52,7 +56,7 @@ export const listenMusicScreen = defineScreen({
                 id="previousArcana"
                 class="carousel-arrow"
                 type="button"
-                aria-label="Précédent / Previous"
+                aria-label=${labelOf(c.texts, 'A11Y_PREVIOUS', 'Précédent / Previous')}
                 @click=${() => c.previousArcana()}
               >
                 <img src="img/icons/gauche.png" alt="" draggable="false" />
@@ -61,7 +65,7 @@ export const listenMusicScreen = defineScreen({
                 id="nextArcana"
                 class="carousel-arrow"
                 type="button"
-                aria-label="Suivant / Next"
+                aria-label=${labelOf(c.texts, 'A11Y_NEXT', 'Suivant / Next')}
                 @click=${() => c.nextArcana()}
               >
                 <img src="img/icons/droite.png" alt="" draggable="false" />
@@ -71,7 +75,7 @@ export const listenMusicScreen = defineScreen({
       <button id="buttonNewDrawing" type="button" @click=${() => c.goToHomeBox()}>
         ${c.texts.t('LISTEN_MUSIC_BUTTON_NEW_DRAWING')}
       </button>
-      ${audioPlayerView(c.player)}
+      ${audioPlayerView(c.player, { texts: c.texts })}
     </section>`;
   },
   afterDraw: (c: Controller, root: unknown) => {

@@ -1,17 +1,34 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import type { Card } from '../../../catalogue/records.ts';
 
-/** One card of a draw grid, `card` + identifier, drawn at `opacity`. */
-export const tile = (card: Card, language: 'fr' | 'en', opacity: number, onTap: () => void) =>
+/**
+ * One card of a draw grid, `card` + identifier, drawn at `opacity`: a toggle named by the card (a
+ * face-up card of the printed deck), pressed while picked. `focus` is an element directive for it
+ * (such as takeFocusIfLost), or nothing.
+ */
+export const tile = (
+  card: Card,
+  language: 'fr' | 'en',
+  opacity: number,
+  onTap: () => void,
+  picked: boolean,
+  focus: unknown = nothing,
+) =>
   html`<button
     id=${`card${card.identifier}`}
     class="tile"
     type="button"
+    aria-pressed=${picked ? 'true' : 'false'}
     style=${`opacity: ${opacity}`}
+    ${focus}
     @click=${onTap}
   >
-    <img src=${card.pathPictureCard} alt=${language === 'fr' ? card.nameCard_fr : card.nameCard_en} />
+    <img src=${card.pathPictureCard} alt=${cardName(card, language)} />
   </button>`;
+
+/** The card's name in the current language. */
+export const cardName = (card: Card, language: 'fr' | 'en'): string =>
+  language === 'fr' ? card.nameCard_fr : card.nameCard_en;
 
 /** Brings an element's top to the top of the view, once per change of `request`. */
 export function scrollOnRequest(

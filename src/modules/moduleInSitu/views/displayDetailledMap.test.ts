@@ -1,0 +1,253 @@
+// @vitest-environment happy-dom
+// The walk map for a screen reader and a keyboard: its controls named in the current language, and
+// the keys doing what the taps do.
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { nothing, render } from 'lit-html';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createTestApp, stubScreen } from '../../../app/testing.ts';
+import { flush } from '../../../platform/fake/index.ts';
+import type { DisplayDetailledMapController } from '../DisplayDetailledMapController.ts';
+import { LATITUDES, LONGITUDE, majors, mapWalk, minors, music, point } from '../walkMap.fixtures.ts';
+import { displayDetailledMapScreen } from './displayDetailledMap.ts';
+
+const table = (language: 'fr' | 'en'): Record<string, string> =>
+  JSON.parse(readFileSync(resolve(`public/translations/translation_${language}.json`), 'utf8')) as Record<
+    string,
+    string
+  >;
+const tables = {
+  'translations/translation_fr.json': table('fr'),
+  'translations/translation_en.json': table('en'),
+};
+
+const settle = (): Promise<void> => new Promise((resolve) => queueMicrotask(resolve));
+const press = (target: Element, key: string, init: KeyboardEventInit = {}): boolean =>
+  target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
+
+let host: HTMLElement | null = null;
+afterEach(() => {
+  if (host) {
+    render(nothing, host);
+    host.remove();
+    host = null;
+  }
+});
+
+async function openMap(language: 'fr' | 'en', saved: ReturnType<typeof point> | null = null) {
+  const app = createTestApp([displayDetailledMapScreen, stubScreen('/accueil')], tables);
+  app.ctx.language.set(language);
+  const { store } = app.ctx;
+  store.set('theBaladSelected', mapWalk());
+  store.set('theMajorArcanaSelected', majors);
+  store.set('theMinorArcanaSelected', minors);
+  store.set('theMusicSelected', music);
+  store.set('nextListenPoint', saved);
+  for (const m of music) {
+    app.platform.fileService.put('music', (m.pathMusicOnPhone ?? '').split('/').pop() ?? '');
+  }
+  app.ctx.nav.goTo('/displayDetailledMap');
+  await flush();
+  const screen = app.screen<DisplayDetailledMapController>();
+  screen.measured({ width: 320, left: 0, top: 0, markerWidth: 18, markerHeight: 18 });
+  const root = document.createElement('div');
+  document.body.append(root);
+  host = root;
+  /** Draws the screen again, as the shell does after a change, and lets the focus move. */
+  const draw = async (): Promise<HTMLElement> => {
+    render(displayDetailledMapScreen.view(screen), root);
+    await settle();
+    await settle();
+    return root;
+  };
+  const el = (selector: string): HTMLElement => {
+    const found = root.querySelector<HTMLElement>(selector);
+    if (!found) {
+      throw new Error(`no ${selector}`);
+    }
+    return found;
+  };
+  const focused = (): string => (document.activeElement as HTMLElement | null)?.id ?? '';
+  return { app, screen, draw, el, focused, position: app.platform.position };
+}
+
+const label = (e: Element | null): string | null => e?.getAttribute('aria-label') ?? null;
+
+describe('walk map: names in the current language', () => {
+  it.each([
+    {
+      language: 'fr' as const,
+      back: 'Retour',
+      help: 'Aide',
+      close: 'Fermer',
+      start: 'Point de départ : Les Hauts 1',
+      orientation: 'Indications de la balade',
+      step: (n: number, card: string) => `Point d'écoute ${n} : Étape ${n}, carte ARCANE ${card}`,
+      card: 'ARCANE 17',
+      play: 'Écouter la musique de ARCANE 17',
+      pocket: /^La balade continue\. .* Au clavier : Échap ou Entrée\.$/,
+    },
+    {
+      language: 'en' as const,
+      back: 'Back',
+      help: 'Help',
+      close: 'Close',
+      start: 'Starting point: Les Hauts 1',
+      orientation: 'Walk directions',
+      step: (n: number, card: string) => `Listening point ${n}: Step ${n}, card ARCANUM ${card}`,
+      card: 'ARCANUM 17',
+      play: 'Play the music of ARCANUM 17',
+      pocket: /^The walk goes on\. .* With a keyboard: Escape or Enter\.$/,
+    },
+  ])('$language', async (T) => {
+    const { screen, draw, el } = await openMap(T.language);
+    let root = await draw();
+    expect([label(el('#backButton')), label(el('#buttonHelp'))]).toEqual([T.back, T.help]);
+    // A fresh walk opens on its start notice, named by the walk.
+    const notice = el('#containerHelpPopupStart');
+    expect([notice.getAttribute('role'), notice.getAttribute('aria-modal'), label(notice)]).toEqual([
+      'dialog',
+      'true',
+      T.start,
+    ]);
+    expect(label(notice.querySelector('.walk-map-close'))).toBe(T.close);
+
+    const orientation = el('#orientationButton');
+    expect([orientation.getAttribute('role'), orientation.tabIndex, label(orientation)]).toEqual([
+      'button',
+      0,
+      T.orientation,
+    ]);
+    // Each point by its number, its guide line and the card its tap shows: 1, 22, 17, 2, 30, 41.
+    expect([1, 2, 3, 4, 5, 6].map((n) => label(el(`#step${n}`)))).toEqual(
+      ['1', '22', '17', '2', '30', '41'].map((card, i) => T.step(i + 1, card)),
+    );
+
+    screen.closeOverlayTouchEnd();
+    screen.getStep(3);
+    screen.displayHelp();
+    root = await draw();
+    const arcana = el('#arcanaGetStepDetailledMap').closest('[role="dialog"]');
+    expect(label(arcana)).toBe(T.card);
+    expect(el('#arcanaGetStepDetailledMap').getAttribute('alt')).toBe(T.card);
+    const play = el('#iconPlayerDetailledMap');
+    expect([play.getAttribute('role'), play.tabIndex, label(play)]).toEqual(['button', 0, T.play]);
+    expect(label(el('#containerHelpPopup'))).toBe(T.help);
+
+    screen.closeOverlayTouchEnd();
+    screen.enterPocketMode();
+    root = await draw();
+    expect(label(el('#pocketMode'))).toMatch(T.pocket);
+    // Nothing is left named in both languages, or by a number alone, the player included.
+    const names = [...root.querySelectorAll('[aria-label], img[alt]')].map(
+      (e) => e.getAttribute('aria-label') ?? e.getAttribute('alt'),
+    );
+    expect(names.filter((name) => name?.includes(' / ') || /^\d+$/.test(name ?? ''))).toEqual([]);
+  });
+
+  it('a point the texts cannot describe yet is named by its number', async () => {
+    const { screen } = await openMap('fr');
+    expect(screen.stepLabel(9)).toBe('9');
+  });
+});
+
+describe('walk map: by keyboard', () => {
+  it('the orientation picture: Enter does what its tap does, and its overlay gives the focus back', async () => {
+    const { screen, draw, el, focused } = await openMap('fr', point(2));
+    await draw();
+    screen.getStep(4);
+    await draw();
+    expect(focused()).toBe('');
+    el('#orientationButton').focus();
+    // A tap ends on the picture (closing every overlay) and then opens the instructions.
+    expect(press(el('#orientationButton'), 'Enter')).toBe(false);
+    expect([screen.showArcana, screen.showInstructions, screen.faded]).toEqual([false, true, true]);
+    await draw();
+    const layer = el('#overlayDetailledMap').parentElement as HTMLElement;
+    expect([layer.getAttribute('role'), label(layer), document.activeElement]).toEqual([
+      'dialog',
+      'Indications de la balade',
+      layer,
+    ]);
+    // Its stops: the X, then the list, which scrolls by the arrow keys.
+    press(layer, 'Tab');
+    expect(document.activeElement?.className).toBe('walk-map-close');
+    press(document.activeElement as Element, 'Tab', { shiftKey: true });
+    expect(focused()).toBe('overlayDetailledMap');
+    press(document.activeElement as Element, 'Escape');
+    expect([screen.showInstructions, screen.faded]).toEqual([false, false]);
+    await draw();
+    expect(focused()).toBe('orientationButton');
+  });
+
+  it('a card: its play icon plays from Enter, and the focus goes back to its hot spot', async () => {
+    const { screen, draw, el, focused } = await openMap('fr', point(4));
+    await draw();
+    el('#step3').focus();
+    el('#step3').click();
+    await draw();
+    expect(document.activeElement).toBe(el('#arcanaGetStepDetailledMap').parentElement);
+    press(el('#iconPlayerDetailledMap'), 'Enter');
+    expect(screen.showArcana).toBe(false);
+    expect(screen.player.nowPlaying?.artist).toBe('ARCANE 17');
+    await draw();
+    expect(focused()).toBe('step3');
+  });
+
+  it('the offer takes the focus over an overlay, Escape is its Not now, and the focus goes back', async () => {
+    const { screen, draw, el, focused, position } = await openMap('fr', point(2));
+    await draw();
+    el('#orientationButton').focus();
+    press(el('#orientationButton'), 'Enter');
+    await draw();
+    press(document.activeElement as Element, 'Tab');
+    const close = document.activeElement;
+    position.deliver(LATITUDES[1] ?? 0, LONGITUDE);
+    await draw();
+    const offer = el('#popupListenMusic');
+    expect(document.activeElement).toBe(offer);
+    expect(offer.getAttribute('aria-labelledby')).toBe('offerProximity offerPlace');
+    expect(el('#offerPlace').textContent).toBe('Étape 2');
+    // Tab stays within the offer; the instructions beneath do not take the keys.
+    press(offer, 'Tab', { shiftKey: true });
+    expect(focused()).toBe('launchListenMusic');
+    press(document.activeElement as Element, 'Tab');
+    expect(focused()).toBe('notNowListenMusic');
+    press(document.activeElement as Element, 'Escape');
+    expect([screen.progression?.showPopupListenMusic, screen.showInstructions]).toEqual([false, true]);
+    expect(screen.player.nowPlaying).toBeFalsy();
+    await draw();
+    expect(document.activeElement).toBe(close);
+  });
+
+  it('pocket mode takes the focus, holds an offer back until it is left, and Enter or Escape leaves it', async () => {
+    const { screen, draw, el, focused, position } = await openMap('fr', point(2));
+    await draw();
+    el('#pocketModeButton').focus();
+    el('#pocketModeButton').click();
+    await draw();
+    expect(focused()).toBe('pocketMode');
+    // A key a pocket could press does nothing; the offer comes beneath and waits.
+    press(el('#pocketMode'), ' ');
+    position.deliver(LATITUDES[1] ?? 0, LONGITUDE);
+    await draw();
+    expect([screen.pocket, focused()]).toEqual([true, 'pocketMode']);
+    expect(el('#pocketMode .walk-map-pocket-hint').getAttribute('aria-live')).toBe('polite');
+    expect(press(el('#pocketMode'), 'Enter')).toBe(false);
+    expect(screen.pocket).toBe(false);
+    await draw();
+    expect(document.querySelector('#pocketMode')).toBeNull();
+    expect(focused()).toBe('popupListenMusic');
+    el('#launchListenMusic').click();
+    await draw();
+    // The offer had come from pocket mode: the focus goes back to the pocket button.
+    expect(focused()).toBe('pocketModeButton');
+
+    el('#pocketModeButton').click();
+    await draw();
+    press(el('#pocketMode'), 'Escape');
+    expect(screen.pocket).toBe(false);
+    await draw();
+    expect(focused()).toBe('pocketModeButton');
+  });
+});
