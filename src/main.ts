@@ -29,9 +29,9 @@ const root = document.getElementById('app') ?? document.body;
 /**
  * The page's own copy of the home title (index.html, shown by public/first-screen.js before this
  * script runs) goes in the same turn as the app draws its first screen: the home screen draws the
- * same picture, already shown and so already loaded, at the same place, so nothing flashes. The
- * copy has an id of its own: `badgeTitreAccueil` is the home screen's element, there once the app
- * runs. Any other first screen (the other copy's line) does not show the title.
+ * same picture at the same place (loaded by then, since the start waits for the copy's paint), so
+ * nothing flashes. The copy has an id of its own: `badgeTitreAccueil` is the home screen's element,
+ * there once the app runs. Any other first screen (the other copy's line) does not show the title.
  */
 const dropFirstPaint = (): void => {
   document.getElementById('firstScreen')?.remove();
