@@ -6,6 +6,7 @@ import { startOneCopy } from './app/oneCopy.ts';
 import { Shell } from './app/Shell.ts';
 import { otherCopyView } from './app/views/otherCopy.ts';
 import { createBrowserAppFiles } from './platform/browser/appFiles.ts';
+import { createBrowserBattery } from './platform/browser/battery.ts';
 import { createBrowserBackKey } from './platform/browser/backKey.ts';
 import { browserClock, browserRandom } from './platform/browser/clock.ts';
 import { createBrowserDevice } from './platform/browser/device.ts';
@@ -14,6 +15,7 @@ import { createOpfsFileService } from './platform/browser/fileService.ts';
 import { createBrowserMedia, unlockOnFirstTap } from './platform/browser/media.ts';
 import { createBrowserMediaSession } from './platform/browser/mediaSession.ts';
 import { createBrowserNotifications } from './platform/browser/notifications.ts';
+import { createBrowserPieceProbe } from './platform/browser/pieceProbe.ts';
 import { createBrowserPosition } from './platform/browser/position.ts';
 import { createBrowserSingleInstance } from './platform/browser/singleInstance.ts';
 import { createBrowserStorage } from './platform/browser/storage.ts';
@@ -119,6 +121,8 @@ function runApp(): void {
     wakeLock: createBrowserWakeLock(),
     storagePersistence: createBrowserStoragePersistence(),
     vibration: createBrowserVibration(),
+    pieceProbe: createBrowserPieceProbe(),
+    battery: createBrowserBattery(),
   };
 
   shell = new Shell(platform, allScreens, {

@@ -1,6 +1,7 @@
 import type {
   AppFiles,
   BackKey,
+  Battery,
   Clock,
   Device,
   Dialogs,
@@ -10,6 +11,7 @@ import type {
   MediaPlayer,
   MediaSession,
   Notifications,
+  PieceProbe,
   PositionService,
   RandomSource,
   StoragePersistence,
@@ -44,6 +46,9 @@ export interface Platform {
   storagePersistence: StoragePersistence;
   /** The walk map's signal of an arrival, felt in a pocket. */
   vibration: Vibration;
+  /** Reads a stored piece's duration on an element of its own: the ready-to-walk check. */
+  pieceProbe: PieceProbe;
+  battery: Battery;
 }
 
 /** A screen's hold on the back key: while held, each press runs the holder's handler and nothing else. */

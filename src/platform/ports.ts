@@ -134,6 +134,8 @@ export interface FileService {
   playableUrl(dir: string, name: string): Promise<Result<string>>;
   /** Lets go of a URL made by `playableUrl` (the file it holds in memory); once per URL. */
   releasePlayableUrl(url: string): void;
+  /** A stored file's size in bytes; fails when the file is not there. */
+  size(dir: string, name: string): Promise<Result<number>>;
 }
 
 export type TransferErrorKind = 'fileNotFound' | 'invalidUrl' | 'connection' | 'aborted' | 'other';
@@ -225,6 +227,27 @@ export interface MediaPlayer {
 export interface StoragePersistence {
   /** Call from a user gesture. Answers whether storage is kept; a refusal or no support answers false. */
   persist(): Promise<boolean>;
+  /** Whether storage is kept now; asks nothing of the user. No support answers false. */
+  persisted(): Promise<boolean>;
+}
+
+/**
+ * Reads a stored piece's duration without playing it, on an element of its own (never the player's),
+ * to tell that the file decodes. Fails on a decoding error or when nothing is known within the time.
+ */
+export interface PieceProbe {
+  duration(url: string, timeoutMs: number): Promise<Result<number>>;
+}
+
+export interface BatteryStatus {
+  /** 0 to 1. */
+  level: number;
+  charging: boolean;
+}
+
+/** The battery, where the browser tells it; null elsewhere. */
+export interface Battery {
+  status(): Promise<BatteryStatus | null>;
 }
 
 /** A picture for the lock screen; `src` is a path relative to the app's top level or an absolute URL. */

@@ -137,6 +137,11 @@ describe('offline', () => {
       await expect.poll(() => route(page)).toBe('/displayGeneralMap');
       await expect.poll(() => star.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
       await star.tap();
+      // Offline too, the checklist finds the six pieces whole; its resume button opens the walk map.
+      await expect
+        .poll(() => page.locator('#readyPieces').getAttribute('data-state'), { timeout: 20_000 })
+        .toBe('ok');
+      await page.locator('#buttonResumeWalk').tap();
       await expect.poll(() => route(page)).toBe('/displayDetailledMap');
       const { balad, music } = save as Record<string, unknown>;
       expect(await storedJson(page, 'theBaladSelected')).toEqual(balad);

@@ -109,6 +109,8 @@ const musicFiles = async (page: Page): Promise<string[]> =>
   (await opfsListing(page, 'music')).map((entry) => entry.path.replace('music/', ''));
 
 async function expectResumed(page: Page, save: unknown): Promise<void> {
+  // The ready-to-walk checklist comes first, over the map; its resume button opens the walk map.
+  await page.locator('#buttonResumeWalk').tap();
   await waitForRoute(page, '/displayDetailledMap');
   const { balad, majorArcana, minorArcana, music } = save as Record<string, unknown>;
   expect(await storedJson(page, 'theBaladSelected')).toEqual(balad);

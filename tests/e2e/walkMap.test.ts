@@ -118,6 +118,7 @@ async function resumeFromStar(page: Page): Promise<void> {
   const star = page.locator('#starBaladSaveGeneralMap');
   await expect.poll(() => star.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
   await star.tap();
+  await page.locator('#buttonResumeWalk').tap();
   await waitForRoute(page, '/displayDetailledMap');
   await page.locator('#step6').waitFor();
 }

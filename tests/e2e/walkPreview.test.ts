@@ -108,6 +108,7 @@ describe('the walk preview', () => {
     const star = page.locator('#starBaladSaveGeneralMap');
     await expect.poll(() => star.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
     await star.tap();
+    await page.locator('#buttonResumeWalk').tap();
     await waitForRoute(page, '/displayDetailledMap');
     await expect.poll(() => deviceWatches(page)).toBeGreaterThan(0);
     await expect

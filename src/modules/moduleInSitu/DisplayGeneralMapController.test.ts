@@ -139,6 +139,12 @@ describe('picking a walk', () => {
       }
       await flush();
       expect(dialogs.shown).toEqual([]);
+      // The checklist first, over the map; its resume button opens the walk map at once.
+      expect(screen.readyCheck?.pieces).toHaveLength(6);
+      expect(current(app)).toBe('/displayGeneralMap');
+      expect(store.get('theBaladSelected')).toBeNull();
+      screen.resumeWalk();
+      expect(screen.readyCheck).toBeNull();
       expect(current(app)).toBe('/displayDetailledMap');
       expect(store.get('theBaladSelected')).toEqual(save.balad);
       expect(store.get('theMajorArcanaSelected')).toEqual(save.majorArcana);
@@ -288,12 +294,30 @@ describe('resuming a saved walk whose files are gone', () => {
     expect(app.platform.fileService.removed).toEqual([]);
   });
 
+  it('closing the checklist stops its checks and stays on the map; the star offers it again', async () => {
+    const { app, screen } = await openMap({ saved: 3, paths: completePaths });
+    const { position } = app.platform;
+    screen.goToSaveBalad();
+    await flush();
+    expect(position.watches).toHaveLength(1);
+    // While it is up, the hot spots start nothing.
+    screen.pickBalad(5);
+    expect(current(app)).toBe('/displayGeneralMap');
+    screen.closeReadyCheck();
+    expect(position.watches).toHaveLength(0);
+    expect(current(app)).toBe('/displayGeneralMap');
+    screen.goToSaveBalad();
+    await flush();
+    expect(screen.readyCheck).not.toBeNull();
+  });
+
   it('a listing that fails for another reason resumes as before (the files cannot be told gone)', async () => {
     const { app, screen, dialogs } = await openMap({ saved: 3, paths: completePaths });
     app.platform.fileService.failListing = true;
     screen.goToSaveBalad();
     await flush();
     expect(dialogs.shown).toEqual([]);
+    screen.resumeWalk();
     expect(current(app)).toBe('/displayDetailledMap');
     expect(app.platform.log.lines).toContain('Failed to list directory contents: NotReadableError');
   });
@@ -339,7 +363,7 @@ describe('help overlay', () => {
     clock.advance(500);
     screen.goToSaveBalad();
     await flush();
-    expect(current(app)).toBe('/displayDetailledMap');
+    expect(screen.readyCheck).not.toBeNull();
   });
 
   it('a close still pending does not bring the hot spots up under a help opened meanwhile', async () => {

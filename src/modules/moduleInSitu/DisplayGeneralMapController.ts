@@ -19,10 +19,24 @@ import {
   type Ratio,
 } from './placement.ts';
 import { localPathsOf, type BaladSave } from '../../app/baladSave.ts';
+import { piecesOfDraw, ReadyToWalk } from './readyToWalk.ts';
 
 export type DisplayGeneralMapDeps = Pick<
   AppContext,
-  'store' | 'translations' | 'language' | 'nav' | 'dialogs' | 'clock' | 'fileService' | 'log' | 'position'
+  | 'store'
+  | 'translations'
+  | 'language'
+  | 'nav'
+  | 'dialogs'
+  | 'clock'
+  | 'fileService'
+  | 'log'
+  | 'position'
+  | 'pieceProbe'
+  | 'battery'
+  | 'storagePersistence'
+  | 'device'
+  | 'transfers'
 >;
 
 /** What the view measures once the map picture and the star are laid out, in screen pixels. */
@@ -60,6 +74,8 @@ export class DisplayGeneralMapController {
   hotSpotsOnTop = true;
   hotSpots: HotSpotPlace[] = [];
   star: Box | null = null;
+  /** Resuming: the ready-to-walk checklist under the resume button, shown over the map. */
+  readyCheck: ReadyToWalk | null = null;
 
   private frame: MapFrame | null = null;
   private starWidth = 0;
@@ -92,6 +108,7 @@ export class DisplayGeneralMapController {
 
   dispose(): void {
     this.disposed = true;
+    this.readyCheck?.dispose();
     this.timers.forEach((cancel) => cancel());
   }
 
@@ -230,9 +247,7 @@ export class DisplayGeneralMapController {
       return;
     }
     if (missing.length === 0) {
-      this.asking = false;
-      this.restoreSelection(save);
-      nav.goTo('/displayDetailledMap');
+      this.showReadyCheck(save);
       return;
     }
     log.log('Saved walk pieces missing: ' + JSON.stringify(missing));
@@ -250,6 +265,44 @@ export class DisplayGeneralMapController {
     // are in, and leaves nextListenPoint alone, so the walk map resumes at the saved point.
     this.restoreSelection(save);
     nav.goTo('/downloadMusicChosenMap');
+  }
+
+  /**
+   * Before the walk map, the checklist and the resume button: a short stop, since pieces evicted or
+   * cut, a location turned off or a low battery are best found while a network may still be near.
+   * The button works at once, whatever the checks have found; the panel keeps other taps out.
+   */
+  private showReadyCheck(save: BaladSave): void {
+    const { store, language } = this.deps;
+    const cards = [...(save.majorArcana ?? []), ...(save.minorArcana ?? [])];
+    // The checker works on its own copies; a piece downloaded again is recorded in the saved walk.
+    const tracks = structuredClone(Array.isArray(save.music) ? save.music : []);
+    this.readyCheck = new ReadyToWalk(
+      { ...this.deps, store },
+      piecesOfDraw(tracks, cards, language.get()),
+      this.changed,
+    );
+    this.readyCheck.start();
+    this.changed();
+  }
+
+  /** The resume button: the walk map, with the saved walk as it stands now (a piece downloaded again included). */
+  resumeWalk(): void {
+    const save = this.savedWalk();
+    if (!this.readyCheck || !save || this.disposed) {
+      return;
+    }
+    this.closeReadyCheck();
+    this.restoreSelection(save);
+    this.deps.nav.goTo('/displayDetailledMap');
+  }
+
+  /** Closes the panel: back to the map, nothing resumed. */
+  closeReadyCheck(): void {
+    this.readyCheck?.dispose();
+    this.readyCheck = null;
+    this.asking = false;
+    this.changed();
   }
 
   private restoreSelection(save: BaladSave): void {

@@ -231,6 +231,30 @@ describe('completion', () => {
   });
 });
 
+describe('ready to walk', () => {
+  it('once complete: the walk is saved with the sizes the downloads announced, and the checklist starts without holding up continue', async () => {
+    const { screen, start, transfers, store, position } = await openDownload();
+    await start();
+    expect(screen.readyCheck).toBeNull();
+    transfers.running().forEach((t, i) => {
+      transfers.emitProgress(t, 1000 + i, 1000 + i);
+      transfers.succeed(t, 'x'.repeat(1000 + i));
+    });
+    const save = store.get<{ music: { fileSize?: number }[] }>('baladSave');
+    expect(save?.music.map((m) => m.fileSize)).toEqual([1000, 1001, 1002, 1003, 1004, 1005]);
+    expect(screen.readyCheck?.pieces.map((p) => p.label)).toEqual([
+      card(1).nameCard_fr,
+      card(2).nameCard_fr,
+      ...[30, 22, 41, 17].map((id) => card(id).nameCard_fr),
+    ]);
+    expect(position.watches).toHaveLength(1);
+    // Still checking: continue opens the walk map all the same, and the check ends with the screen.
+    screen.startBalad();
+    await flush();
+    expect(position.watches).toHaveLength(0);
+  });
+});
+
 describe('back', () => {
   it('the back key asks the download question; Yes while downloading stops everything and opens home', async () => {
     const { start, backKey, dialogs, transfers, store, clock, notifications, current } = await openDownload();

@@ -14,6 +14,7 @@ import {
   type Music,
 } from '../../catalogue/index.ts';
 import type { Cancel, Unsubscribe } from '../../platform/ports.ts';
+import { piecesOfDraw, ReadyToWalk, withFileSizes } from './readyToWalk.ts';
 
 export type DownloadMusicChosenMapDeps = Pick<
   AppContext,
@@ -30,6 +31,9 @@ export type DownloadMusicChosenMapDeps = Pick<
   | 'transfers'
   | 'fileService'
   | 'log'
+  | 'pieceProbe'
+  | 'battery'
+  | 'position'
 >;
 
 export interface Size {
@@ -65,6 +69,8 @@ export class DownloadMusicChosenMapController {
   barSize: Size | null = null;
   /** The browser may wipe the pieces (an iOS tab): the screen says that installing the app keeps them. */
   showInstallNotice = false;
+  /** The ready-to-walk checklist, from the download's completion on. */
+  readyCheck: ReadyToWalk | null = null;
 
   private measuredButton: Size | null = null;
   private releaseBackKey: Unsubscribe = () => {};
@@ -119,6 +125,7 @@ export class DownloadMusicChosenMapController {
 
   dispose(): void {
     this.left = true;
+    this.readyCheck?.dispose();
     this.engine.dispose();
     this.readyWatch();
     this.sizeTimer();
@@ -209,7 +216,8 @@ export class DownloadMusicChosenMapController {
       balad: this.baladSelected,
       majorArcana: this.majorArcana,
       minorArcana: this.minorArcana,
-      music: this.musicToDownload,
+      // With the sizes the downloads announced, by which the checklist later tells a cut file.
+      music: withFileSizes(this.musicToDownload, this.engine.sizeOfMusic),
     };
     const { store } = this.deps;
     // A fresh walk starts with no trace; the saved walk's pieces downloaded again keep theirs.
@@ -230,7 +238,8 @@ export class DownloadMusicChosenMapController {
       Keys.theMinorArcanaSelected,
       this.allArcana.filter((card) => card.type === 'minor'),
     );
-    store.set(Keys.theMusicSelected, this.musicToDownload);
+    // The same records as the saved walk's, as a resume stores them.
+    store.set(Keys.theMusicSelected, withFileSizes(this.musicToDownload, this.engine.sizeOfMusic));
     nav.goTo('/displayDetailledMap');
   }
 
@@ -260,6 +269,18 @@ export class DownloadMusicChosenMapController {
     );
     this.canContinue = true;
     this.saveBalad();
+    this.startReadyCheck();
     this.changed();
+  }
+
+  /** Under the continue button, which it never holds up. */
+  private startReadyCheck(): void {
+    if (this.readyCheck || this.left) {
+      return;
+    }
+    const tracks = withFileSizes(this.musicToDownload, this.engine.sizeOfMusic);
+    const pieces = piecesOfDraw(tracks, this.allArcana, this.deps.language.get());
+    this.readyCheck = new ReadyToWalk(this.deps, pieces, this.changed);
+    this.readyCheck.start();
   }
 }

@@ -37,6 +37,11 @@ export class SwitchablePositionService implements PositionService {
 
   constructor(private readonly deps: SwitchablePositionDeps) {}
 
+  /** The device's own position, whatever the switch: for checks that must not start (and so end) a preview. */
+  get devicePosition(): PositionService {
+    return this.deps.real;
+  }
+
   /** The preview's speed-up, or null when the device's position is used. */
   get previewSpeed(): PreviewSpeed | null {
     return this.speed;

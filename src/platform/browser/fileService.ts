@@ -62,5 +62,12 @@ export function createOpfsFileService(): FileService {
     releasePlayableUrl(url) {
       URL.revokeObjectURL(url);
     },
+    size: (dir, name) =>
+      attempt(async () => {
+        if (!isPlainFileName(name)) {
+          throw new TypeError('Not a plain file name: ' + name);
+        }
+        return (await (await (await directory(dir, false)).getFileHandle(name)).getFile()).size;
+      }),
   };
 }

@@ -21,5 +21,16 @@ export function createBrowserStoragePersistence(): StoragePersistence {
         return false;
       }
     },
+    async persisted() {
+      const storage = typeof navigator === 'undefined' ? undefined : navigator.storage;
+      if (typeof storage?.persisted !== 'function') {
+        return false;
+      }
+      try {
+        return await storage.persisted();
+      } catch {
+        return false;
+      }
+    },
   };
 }

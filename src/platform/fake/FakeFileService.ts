@@ -63,6 +63,11 @@ export class FakeFileService implements FileService {
     this.openUrls.delete(url);
     this.releasedUrls.push(url);
   }
+  /** The content's length stands for the file's size. */
+  size(dir: string, name: string): Promise<Result<number>> {
+    const content = this.dirs.get(dir)?.get(name);
+    return Promise.resolve(content === undefined ? fail('NotFoundError') : ok(content.length));
+  }
   /** Test helper: puts a file in place. */
   put(dir: string, name: string, content = 'x'): void {
     let files = this.dirs.get(dir);

@@ -49,12 +49,13 @@ export class FakeTransferService implements TransferService {
     }
   }
 
-  succeed(transfer: FakeTransfer): void {
+  /** `content` is what lands in the file (its length stands for the file's size). */
+  succeed(transfer: FakeTransfer, content = 'x'): void {
     if (transfer.done) {
       return;
     }
     transfer.done = true;
-    this.files?.put(transfer.dir, transfer.name);
+    this.files?.put(transfer.dir, transfer.name, content);
     transfer.handlers.success(
       this.files?.localPath(transfer.dir, transfer.name) ?? `fake:///${transfer.dir}/${transfer.name}`,
     );

@@ -3,6 +3,8 @@ import {
   ok,
   type AppFiles,
   type BackKey,
+  type Battery,
+  type BatteryStatus,
   type ConfirmAnswer,
   type Device,
   type Dialogs,
@@ -15,6 +17,7 @@ import {
   type MediaSessionAction,
   type Notifications,
   type NowPlaying,
+  type PieceProbe,
   type PlatformName,
   type PositionError,
   type PositionFix,
@@ -396,6 +399,38 @@ export class FakeStoragePersistence implements StoragePersistence {
   persist(): Promise<boolean> {
     this.asked++;
     return Promise.resolve(this.grant);
+  }
+  persisted(): Promise<boolean> {
+    return Promise.resolve(this.grant);
+  }
+}
+
+/**
+ * Answers `seconds` for every file, named by the URL's last segment (before any "#"); fails for the
+ * names in `undecodable` and never answers for those in `silent`, as a stalled element does.
+ */
+export class FakePieceProbe implements PieceProbe {
+  readonly probed: string[] = [];
+  readonly undecodable = new Set<string>();
+  readonly silent = new Set<string>();
+  seconds = 600;
+  duration(url: string, timeoutMs: number): Promise<Result<number>> {
+    this.probed.push(url);
+    const name = (url.split('#')[0] ?? '').split('/').pop() ?? '';
+    if (this.silent.has(name)) {
+      return new Promise(() => {});
+    }
+    return Promise.resolve(
+      this.undecodable.has(name) ? fail(`MediaError 4 after ${timeoutMs} ms limit`) : ok(this.seconds),
+    );
+  }
+}
+
+/** No battery told unless `told` is set. */
+export class FakeBattery implements Battery {
+  told: BatteryStatus | null = null;
+  status(): Promise<BatteryStatus | null> {
+    return Promise.resolve(this.told);
   }
 }
 

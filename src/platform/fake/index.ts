@@ -5,12 +5,14 @@ import { FakeTransferService } from './FakeTransferService.ts';
 import {
   FakeAppFiles,
   FakeBackKey,
+  FakeBattery,
   FakeDevice,
   FakeDialogs,
   FakeLogger,
   FakeMediaPlayer,
   FakeMediaSession,
   FakeNotifications,
+  FakePieceProbe,
   FakePositionService,
   FakeRandom,
   FakeStorage,
@@ -43,6 +45,8 @@ export interface FakePlatform extends Platform {
   wakeLock: FakeWakeLock;
   storagePersistence: FakeStoragePersistence;
   vibration: FakeVibration;
+  pieceProbe: FakePieceProbe;
+  battery: FakeBattery;
 }
 
 export function createFakePlatform(appFiles: Record<string, unknown> = {}): FakePlatform {
@@ -65,5 +69,7 @@ export function createFakePlatform(appFiles: Record<string, unknown> = {}): Fake
     wakeLock: new FakeWakeLock(),
     storagePersistence: new FakeStoragePersistence(),
     vibration: new FakeVibration(),
+    pieceProbe: new FakePieceProbe(),
+    battery: new FakeBattery(),
   };
 }

@@ -122,13 +122,14 @@ export async function tapAnswer(page: Page, label: string): Promise<void> {
   await button.waitFor({ state: 'detached' });
 }
 
-/** From home, the general map's star reopens the saved walk's map. */
+/** From home, the general map's star and the ready-to-walk checklist's resume button reopen the saved walk's map. */
 export async function resumeFromStar(page: Page): Promise<void> {
   await page.locator('#inSituButton').tap();
   await waitForRoute(page, '/displayGeneralMap');
   const star = page.locator('#starBaladSaveGeneralMap');
   await expect.poll(() => star.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
   await star.tap();
+  await page.locator('#buttonResumeWalk').tap();
   await waitForRoute(page, '/displayDetailledMap');
   await page.locator('#step6').waitFor();
 }

@@ -13,6 +13,7 @@ import {
 } from '../../../app/views/common.ts';
 import { sanitize } from '../../../app/views/richText.ts';
 import { DisplayGeneralMapController } from '../DisplayGeneralMapController.ts';
+import { readyChecklist } from './readyChecklist.ts';
 import '../walkChoice.css';
 
 const px = (n: number): string => `${n}px`;
@@ -38,6 +39,34 @@ const helpOverlay = (c: DisplayGeneralMapController) =>
       X
     </button>
   </div>`;
+
+/** Resuming: the resume button, the checklist under it; the walk's name heads the panel. */
+const readyToResume = (c: DisplayGeneralMapController) => {
+  const saved = c.savedWalkIdentifier;
+  const name = saved === null ? '' : walkName(c, saved);
+  return html`<div
+    id="readyToResume"
+    class="walk-overlay ready-resume"
+    role="dialog"
+    aria-modal="true"
+    aria-label=${name}
+    ${overlayFocus({ onClose: () => c.closeReadyCheck() })}
+  >
+    <p class="ready-resume-name">${name}</p>
+    <button id="buttonResumeWalk" class="ready-resume-button" type="button" @click=${() => c.resumeWalk()}>
+      ${c.texts.t('READY_RESUME_WALK')}
+    </button>
+    ${readyChecklist(c.readyCheck, c.texts, 'ready-resume-checklist')}
+    <button
+      class="close-overlay"
+      type="button"
+      aria-label=${labelOf(c.texts, A11yKeys.close, 'Fermer / Close')}
+      @click=${() => c.closeReadyCheck()}
+    >
+      X
+    </button>
+  </div>`;
+};
 
 /** A walk hot spot is named by its walk. */
 const walkName = (c: DisplayGeneralMapController, walk: number): string =>
@@ -120,7 +149,7 @@ export const displayGeneralMapScreen = defineScreen({
         @pointerup=${() => c.closeHelp()}
       />
       ${hotSpots(c)} ${star(c)} ${c.showHelp ? helpOverlay(c) : nothing}
-      ${helpButton(() => c.displayHelp(), undefined, c.texts)}
+      ${c.readyCheck ? readyToResume(c) : nothing} ${helpButton(() => c.displayHelp(), undefined, c.texts)}
     </section>`,
   afterDraw: (c: DisplayGeneralMapController, root: unknown) => {
     if (c.ratio !== null || !(root instanceof Element)) {

@@ -5,6 +5,7 @@ import { header, labelOf, takeFocusIfLost } from '../../../app/views/common.ts';
 import { installNotice } from '../../../app/views/installNotice.ts';
 import { sanitize } from '../../../app/views/richText.ts';
 import { DownloadMusicChosenMapController as Controller } from '../DownloadMusicChosenMapController.ts';
+import { readyChecklist } from './readyChecklist.ts';
 import '../download.css';
 
 const downloadControls = (c: Controller): unknown => {
@@ -77,7 +78,13 @@ export const downloadMusicChosenMapScreen = defineScreen({
       >
         ${sanitize(c.texts.t('DOWNLOAD_MUSIC_CHOSEN_MAP_EXPLAINATIONS'))}
       </p>
-      ${downloadControls(c)} ${installNotice(c.showInstallNotice, c.texts, 'download-install-notice')}
+      ${downloadControls(c)}
+      ${
+        // Once complete, the checklist under the continue button carries the install advice.
+        c.readyCheck
+          ? readyChecklist(c.readyCheck, c.texts, 'download-ready-checklist')
+          : installNotice(c.showInstallNotice, c.texts, 'download-install-notice')
+      }
     </section>`,
   afterDraw: (c: Controller, root: unknown) => {
     const button = (root as Element | null)?.querySelector('#buttonDownloadMusicChosenMap');

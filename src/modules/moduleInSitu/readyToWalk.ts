@@ -1,0 +1,451 @@
+// Ready to walk: a short check, before a walk starts or resumes, of what a walker out of reach of a
+// network relies on: the six pieces on the phone at their full size and decodable, storage kept,
+// location allowed and how precise it is, and the battery where the browser tells it. It only
+// reports; nothing here holds the walk up, and every check ends when its screen is left.
+import type { BaladSave } from '../../app/baladSave.ts';
+import { Keys } from '../../app/keys.ts';
+import type { LocalStore } from '../../app/LocalStore.ts';
+import { fileNameOf, lastSegment, MUSIC_DIR } from '../../audio/AudioFileStore.ts';
+import type { Card, Music } from '../../catalogue/records.ts';
+import type {
+  Battery,
+  Cancel,
+  Clock,
+  Device,
+  FileService,
+  Logger,
+  PieceProbe,
+  PositionService,
+  StoragePersistence,
+  TransferService,
+  TransferTask,
+  Unsubscribe,
+} from '../../platform/ports.ts';
+import { previewSwitchOf } from './walkPreview.ts';
+
+/**
+ * A saved track may carry the size in bytes its download announced (the transfer's total), written
+ * when the walk is saved: the one way to tell a whole file from a cut one without a network.
+ * Readers of the saved walk that do not know the field pass it over.
+ */
+export type SavedTrack = Music & { fileSize?: number };
+
+export type PieceState =
+  'checking' | 'ok' | 'missing' | 'incomplete' | 'undecodable' | 'downloading' | 'downloadFailed';
+
+export interface PieceStatus {
+  /** What the walker reads for it: its card's name. */
+  label: string;
+  state: PieceState;
+  /** Bytes on the phone, when known. */
+  size: number | null;
+  /** Bytes announced by its download, when recorded. */
+  expected: number | null;
+  /** While downloading again. */
+  percent: number;
+}
+
+export type StorageStatus =
+  { state: 'checking' } | { state: 'persisted' | 'notPersisted'; installAdvice: boolean };
+
+export type LocationStatus =
+  | { state: 'checking' }
+  | { state: 'fix'; accuracy: number }
+  | { state: 'denied' }
+  | { state: 'noFix' }
+  /** A walk preview is on: the walk map will take a simulated position, the device is not asked. */
+  | { state: 'preview' };
+
+export type BatteryLine =
+  { state: 'checking' } | { state: 'absent' } | { state: 'told'; level: number; charging: boolean };
+
+/** A line's verdict, for its mark. */
+export type Verdict = 'checking' | 'ok' | 'warn' | 'fail';
+
+export interface ReadyToWalkDeps {
+  fileService: FileService;
+  pieceProbe: PieceProbe;
+  storagePersistence: Pick<StoragePersistence, 'persisted'>;
+  device: Pick<Device, 'storageMayBeWiped'>;
+  position: PositionService;
+  battery: Battery;
+  clock: Clock;
+  transfers: TransferService;
+  store: LocalStore;
+  log: Logger;
+}
+
+export interface PieceToCheck {
+  track: SavedTrack;
+  label: string;
+}
+
+/** A probe that learns nothing in this time counts the piece as unreadable. */
+export const PROBE_TIMEOUT_MS = 10_000;
+/** The location is watched this long at most, or until it is precise enough. */
+export const LOCATION_WATCH_MS = 30_000;
+/** Precise enough to stop watching; beyond IMPRECISE_METRES the line warns (an offer comes within 100 m). */
+export const PRECISE_METRES = 20;
+export const IMPRECISE_METRES = 50;
+/** Below this share, not charging, the battery line warns: a walk lasts about two and a half hours. */
+export const LOW_BATTERY = 0.3;
+
+/** The walk map's watch settings, so that the check sees what the walk will see. */
+const WATCH_OPTIONS = { enableHighAccuracy: true, timeout: 15_000, maximumAge: 20_000 };
+
+export function pieceVerdict(state: PieceState): Verdict {
+  switch (state) {
+    case 'ok':
+      return 'ok';
+    case 'checking':
+    case 'downloading':
+      return 'checking';
+    default:
+      return 'fail';
+  }
+}
+
+export function storageVerdict(status: StorageStatus): Verdict {
+  if (status.state === 'checking') {
+    return 'checking';
+  }
+  return status.state === 'persisted' && !status.installAdvice ? 'ok' : 'warn';
+}
+
+export function locationVerdict(status: LocationStatus): Verdict {
+  switch (status.state) {
+    case 'checking':
+      return 'checking';
+    case 'fix':
+      return status.accuracy <= IMPRECISE_METRES ? 'ok' : 'warn';
+    case 'denied':
+      return 'fail';
+    case 'noFix':
+      return 'warn';
+    case 'preview':
+      return 'ok';
+  }
+}
+
+export function batteryVerdict(line: BatteryLine): Verdict {
+  if (line.state !== 'told') {
+    return line.state === 'checking' ? 'checking' : 'ok';
+  }
+  return line.level < LOW_BATTERY && !line.charging ? 'warn' : 'ok';
+}
+
+/**
+ * Runs the checks of one walk's pieces and the device, and downloads a failed piece again on
+ * request. `changed` is called whenever a line changes.
+ */
+export class ReadyToWalk {
+  readonly pieces: PieceStatus[];
+  storage: StorageStatus = { state: 'checking' };
+  location: LocationStatus = { state: 'checking' };
+  battery: BatteryLine = { state: 'checking' };
+
+  private readonly tracks: SavedTrack[];
+  private disposed = false;
+  private stopWatch: Unsubscribe = () => {};
+  private watchTimer: Cancel = () => {};
+  private readonly downloads = new Map<number, TransferTask>();
+
+  constructor(
+    private readonly deps: ReadyToWalkDeps,
+    pieces: readonly PieceToCheck[],
+    private readonly changed: () => void,
+  ) {
+    this.tracks = pieces.map((piece) => piece.track);
+    this.pieces = pieces.map(({ track, label }) => ({
+      label,
+      state: 'checking',
+      size: null,
+      expected: expectedSizeOf(track),
+      percent: 0,
+    }));
+  }
+
+  start(): void {
+    void this.checkPieces();
+    void this.checkStorage();
+    void this.checkBattery();
+    this.watchLocation();
+  }
+
+  /** Every piece is on the phone, whole and decodable. */
+  get piecesReady(): boolean {
+    return this.pieces.every((piece) => piece.state === 'ok');
+  }
+
+  get piecesChecked(): number {
+    return this.pieces.filter((piece) => pieceVerdict(piece.state) !== 'checking').length;
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    this.stopLocation();
+    this.downloads.forEach((task) => task.cancel());
+    this.downloads.clear();
+  }
+
+  /** One after the other: six decoders at once would weigh on a phone for no gain. */
+  private async checkPieces(): Promise<void> {
+    for (let i = 0; i < this.pieces.length && !this.disposed; i++) {
+      await this.checkPiece(i);
+    }
+  }
+
+  private async checkPiece(i: number): Promise<void> {
+    const piece = this.pieces[i];
+    const track = this.tracks[i];
+    if (!piece || !track) {
+      return;
+    }
+    const set = (state: PieceState, size: number | null = piece.size): void => {
+      if (!this.disposed) {
+        piece.state = state;
+        piece.size = size;
+        this.changed();
+      }
+    };
+    const { fileService, pieceProbe, log } = this.deps;
+    const name = fileNameOfTrack(track);
+    if (name === null) {
+      set('missing', null);
+      return;
+    }
+    const size = await fileService.size(MUSIC_DIR, name);
+    if (this.disposed) {
+      return;
+    }
+    if (!size.ok) {
+      set('missing', null);
+      return;
+    }
+    if (size.value === 0 || (piece.expected !== null && size.value !== piece.expected)) {
+      log.log(`${name}: ${size.value} bytes on the phone, ${piece.expected ?? '?'} announced`);
+      set('incomplete', size.value);
+      return;
+    }
+    const url = await fileService.playableUrl(MUSIC_DIR, name);
+    if (this.disposed) {
+      if (url.ok) {
+        fileService.releasePlayableUrl(url.value);
+      }
+      return;
+    }
+    if (!url.ok) {
+      set('undecodable', size.value);
+      return;
+    }
+    const duration = await pieceProbe.duration(url.value, PROBE_TIMEOUT_MS);
+    fileService.releasePlayableUrl(url.value);
+    if (!duration.ok) {
+      log.log(`${name} does not decode: ${duration.error}`);
+    }
+    set(duration.ok ? 'ok' : 'undecodable', size.value);
+  }
+
+  private async checkStorage(): Promise<void> {
+    const { storagePersistence, device } = this.deps;
+    const kept = await storagePersistence.persisted();
+    if (!this.disposed) {
+      this.storage = {
+        state: kept ? 'persisted' : 'notPersisted',
+        installAdvice: device.storageMayBeWiped(),
+      };
+      this.changed();
+    }
+  }
+
+  private async checkBattery(): Promise<void> {
+    const told = await this.deps.battery.status();
+    if (!this.disposed) {
+      this.battery = told ? { state: 'told', ...told } : { state: 'absent' };
+      this.changed();
+    }
+  }
+
+  /**
+   * Each fix updates the accuracy shown, until one is precise enough or the time is up. A refusal
+   * ends it at once; other errors are waited through (a first fix often follows an error).
+   */
+  private watchLocation(): void {
+    const { clock } = this.deps;
+    const preview = previewSwitchOf(this.deps.position);
+    if (preview?.previewSpeed != null) {
+      // The preview needs no device position, so none is asked for (nor a permission prompted).
+      this.location = { state: 'preview' };
+      return;
+    }
+    // The device's own: a watch through the preview's switch could take a preview turned on later.
+    const position = preview?.devicePosition ?? this.deps.position;
+    this.watchTimer = clock.after(LOCATION_WATCH_MS, () => {
+      this.stopLocation();
+      if (this.location.state === 'checking') {
+        this.location = { state: 'noFix' };
+        this.changed();
+      }
+    });
+    this.stopWatch = position.watch(
+      WATCH_OPTIONS,
+      (fix) => {
+        if (this.disposed) {
+          return;
+        }
+        this.location = { state: 'fix', accuracy: Math.round(fix.accuracy) };
+        if (fix.accuracy <= PRECISE_METRES) {
+          this.stopLocation();
+        }
+        this.changed();
+      },
+      (error) => {
+        if (this.disposed || error.code !== 1) {
+          return;
+        }
+        this.location = { state: 'denied' };
+        this.stopLocation();
+        this.changed();
+      },
+    );
+  }
+
+  private stopLocation(): void {
+    this.watchTimer();
+    this.watchTimer = () => {};
+    const stop = this.stopWatch;
+    this.stopWatch = () => {};
+    stop();
+  }
+
+  /** Downloads piece i again into the audio directory, then checks it again and records its new size. */
+  redownload(i: number): void {
+    const piece = this.pieces[i];
+    const track = this.tracks[i];
+    if (!piece || !track || this.disposed || this.downloads.has(i) || piece.state === 'ok') {
+      return;
+    }
+    const url = urlOfTrack(track, this.deps.store.get<string>(Keys.typeOfMusic));
+    const name = url === null ? null : lastSegment(url);
+    if (url === null || name === null || name === '') {
+      piece.state = 'downloadFailed';
+      this.changed();
+      return;
+    }
+    piece.state = 'downloading';
+    piece.percent = 0;
+    this.changed();
+    const { fileService, transfers, log } = this.deps;
+    let announced: number | null = null;
+    void fileService.ensureDirectory(MUSIC_DIR).then(() => {
+      if (this.disposed) {
+        return;
+      }
+      const task = transfers.download(url, MUSIC_DIR, name, {
+        progress: (loaded, total) => {
+          announced = total;
+          piece.percent = total > 0 ? Math.floor((loaded * 100) / total) : 0;
+          this.changed();
+        },
+        success: (localPath) => {
+          this.downloads.delete(i);
+          if (this.disposed) {
+            return;
+          }
+          track.pathMusicOnPhone = localPath;
+          if (announced !== null) {
+            track.fileSize = announced;
+          }
+          piece.expected = announced ?? piece.expected;
+          this.recordInSave(name, localPath, announced);
+          piece.state = 'checking';
+          this.changed();
+          void this.checkPiece(i);
+        },
+        error: (error) => {
+          this.downloads.delete(i);
+          if (this.disposed) {
+            return;
+          }
+          log.log(`${name} not downloaded again: ${error.kind} ${error.text}`);
+          piece.state = 'downloadFailed';
+          this.changed();
+        },
+      });
+      this.downloads.set(i, task);
+    });
+  }
+
+  /** The saved walk's track of that file gets its new local path and announced size. */
+  private recordInSave(name: string, localPath: string, size: number | null): void {
+    const { store } = this.deps;
+    const save = store.get<BaladSave>(Keys.baladSave);
+    if (!save || !Array.isArray(save.music)) {
+      return;
+    }
+    let found = false;
+    const music = save.music.map((track: SavedTrack | null) => {
+      const path = track?.pathMusicOnPhone;
+      if (!track || typeof path !== 'string' || fileNameOf(path) !== name) {
+        return track;
+      }
+      found = true;
+      return { ...track, pathMusicOnPhone: localPath, ...(size !== null ? { fileSize: size } : {}) };
+    });
+    if (found) {
+      store.set(Keys.baladSave, { ...save, music });
+    }
+  }
+}
+
+function expectedSizeOf(track: SavedTrack): number | null {
+  const size = track.fileSize;
+  return typeof size === 'number' && Number.isSafeInteger(size) && size > 0 ? size : null;
+}
+
+function fileNameOfTrack(track: SavedTrack): string | null {
+  const path = track.pathMusicOnPhone;
+  return typeof path === 'string' ? fileNameOf(path) : null;
+}
+
+/**
+ * The URL the piece was downloaded from: the language version whose file name its local file
+ * carries (the language may have changed since), else the current download field's.
+ */
+export function urlOfTrack(track: SavedTrack, typeOfMusic: string | null): string | null {
+  const name = fileNameOfTrack(track);
+  const urls = [track.urlMusicStereoFrench, track.urlMusicStereoEnglish].filter(
+    (url): url is string => typeof url === 'string' && url !== '',
+  );
+  const same = urls.find((url) => name !== null && lastSegment(url) === name);
+  if (same) {
+    return same;
+  }
+  const current =
+    typeOfMusic === null ? undefined : (track as unknown as Record<string, unknown>)[typeOfMusic];
+  return typeof current === 'string' && current !== '' ? current : null;
+}
+
+/** The saved sizes: each track with the size its download announced, where it is known. */
+export function withFileSizes(
+  tracks: readonly Music[],
+  sizes: readonly (number | null | undefined)[],
+): SavedTrack[] {
+  return tracks.map((track, i) => {
+    const size = sizes[i];
+    return typeof size === 'number' && size > 0 ? { ...track, fileSize: size } : { ...track };
+  });
+}
+
+/** Each track with its card's name in the language: the track a card reaches through its `music`. */
+export function piecesOfDraw(
+  tracks: readonly SavedTrack[],
+  cards: readonly Card[],
+  language: string,
+): PieceToCheck[] {
+  return tracks.map((track, i) => {
+    const card = cards.find((c) => c.music === track.identifier);
+    const name = card ? (language === 'fr' ? card.nameCard_fr : card.nameCard_en) : '';
+    return { track, label: name || String(i + 1) };
+  });
+}
