@@ -97,22 +97,27 @@ describe('first paint', () => {
 
   it("the home screen takes the place of the page's title with its picture already shown, one title at any time", async () => {
     const context = await phone('fr-FR');
-    // Looks at the turn in which the page's title goes: the home screen's must be there, whole.
+    // Looks at the turn in which the page's title goes: the home screen's must be there, and whole
+    // if the page's copy was showing (its script is loaded asynchronously: on a busy machine the app
+    // may come first, and the copy is then never shown).
     await context.addInitScript(() => {
       const w = window as unknown as { swap?: unknown };
-      let copySeen = false;
+      let copyShown: boolean | null = null;
       new MutationObserver(() => {
-        copySeen ||= document.getElementById('firstTitle') !== null;
-        if (copySeen && w.swap === undefined && document.getElementById('firstTitle') === null) {
+        const copy = document.getElementById('firstTitle');
+        if (copy) {
+          copyShown = !copy.hasAttribute('hidden') && copy.hasAttribute('src');
+        } else if (copyShown !== null && w.swap === undefined) {
           const titles = document.querySelectorAll('#badgeTitreAccueil, #firstTitle');
           const title = titles[0];
           w.swap = {
             titles: titles.length,
             inApp: title?.closest('#app') !== null,
-            ready: title instanceof HTMLImageElement && title.complete && title.naturalWidth > 0,
+            wholeIfCopyShown:
+              !copyShown || (title instanceof HTMLImageElement && title.complete && title.naturalWidth > 0),
           };
         }
-      }).observe(document, { childList: true, subtree: true });
+      }).observe(document, { childList: true, subtree: true, attributes: true });
     });
     const page = await context.newPage();
     const errors: string[] = [];
@@ -122,7 +127,7 @@ describe('first paint', () => {
     expect(await page.evaluate(() => (window as unknown as { swap?: unknown }).swap)).toEqual({
       titles: 1,
       inApp: true,
-      ready: true,
+      wholeIfCopyShown: true,
     });
     expect(await page.locator('#firstScreen').count()).toBe(0);
     expect(await page.locator('#app #badgeTitreAccueil').getAttribute('src')).toBe('img/accueil/home.png');
