@@ -28,6 +28,38 @@ import { SwitchablePositionService } from './modules/moduleInSitu/walkPreview.ts
 import { allScreens } from './screens.ts';
 
 const root = document.getElementById('app') ?? document.body;
+/**
+ * The page's own copy of the home title (index.html, shown by public/first-screen.js before this
+ * script runs) goes in the same turn as the app draws its first screen: the home screen draws the
+ * same picture at the same place (loaded by then, since the start waits for the copy's paint), so
+ * nothing flashes. The copy has an id of its own: `badgeTitreAccueil` is the home screen's element,
+ * there once the app runs. Any other first screen (the other copy's line) does not show the title.
+ */
+const dropFirstPaint = (): void => {
+  document.getElementById('firstScreen')?.remove();
+};
+
+/** The longest the app's start waits for the page's copy of the title to be shown. */
+const FIRST_PAINT_WAIT_MS = 3000;
+
+/**
+ * Resolves once the page's copy of the title has been painted, so that the app's start (its
+ * adapters, the first screen's drawing, the catalogue's loads) does not hold that paint back: the
+ * home screen cannot be used before its title picture shows, since its hot spots lie on it. At
+ * once when the copy is not showing or the page is hidden (no frames are drawn then); at the
+ * latest after FIRST_PAINT_WAIT_MS, so that a stalled picture never keeps the app from starting.
+ */
+function afterFirstPaint(): Promise<void> {
+  const title = document.getElementById('firstTitle');
+  if (!(title instanceof HTMLImageElement) || title.hidden || document.visibilityState === 'hidden') {
+    return Promise.resolve();
+  }
+  const painted = title
+    .decode()
+    .catch(() => {})
+    .then(() => new Promise<void>((shown) => requestAnimationFrame(() => setTimeout(shown, 0))));
+  return Promise.race([painted, new Promise<void>((late) => setTimeout(late, FIRST_PAINT_WAIT_MS))]);
+}
 const device = createBrowserDevice(__APP_VERSION__);
 const storage = createBrowserStorage();
 const files = createBrowserAppFiles();
@@ -40,13 +72,16 @@ const setLang = (language: string): void => {
 
 // Another copy of the app open at the same time (tab, window) only waits: nothing of the app is
 // built here until it runs, so that it neither purges nor overwrites the running copy's files.
-startOneCopy(
-  { singleInstance: createBrowserSingleInstance(), storage, device, files, log: console },
-  (line, language) => {
-    render(otherCopyView(line), root);
-    setLang(language);
-  },
-  runApp,
+void afterFirstPaint().then(() =>
+  startOneCopy(
+    { singleInstance: createBrowserSingleInstance(), storage, device, files, log: console },
+    (line, language) => {
+      dropFirstPaint();
+      render(otherCopyView(line), root);
+      setLang(language);
+    },
+    runApp,
+  ),
 );
 
 function runApp(): void {
@@ -93,6 +128,7 @@ function runApp(): void {
   shell = new Shell(platform, allScreens, {
     render(template, entry, fade, afterDraw) {
       // A fresh DOM for every route entry, so that nothing of a left screen lingers.
+      dropFirstPaint();
       render(keyed(entry, html`<div class="screen-host ${fade ? 'fade-in' : ''}">${template}</div>`), root);
       afterDraw(root.firstElementChild);
     },
@@ -102,8 +138,17 @@ function runApp(): void {
   setLang(shell.ctx.language.get());
 }
 
-if ('serviceWorker' in navigator) {
+// The worker's precache fetches every file of the app: registered once the page has loaded, so
+// that it does not take the link from the first screen's picture.
+const registerWorker = (): void => {
   navigator.serviceWorker.register('./sw.js').catch((error: unknown) => {
     console.log('Service worker not registered', String(error));
   });
+};
+if ('serviceWorker' in navigator) {
+  if (document.readyState === 'complete') {
+    registerWorker();
+  } else {
+    window.addEventListener('load', registerWorker, { once: true });
+  }
 }

@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { launchBrowser, opfsListing, openApp, storedJson, waitForFirstScreen } from './support/index.ts';
 
 let browser: Browser;
@@ -50,6 +50,90 @@ describe('home screen layout', () => {
       await close();
     },
   );
+});
+
+describe('first paint', () => {
+  /** A phone-like context, opened without waiting for the app (which these tests hold back or watch). */
+  const phone = (locale: string) =>
+    browser.newContext({
+      viewport: { width: 400, height: 800 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      locale,
+      serviceWorkers: 'block',
+    });
+
+  it.each([
+    { locale: 'fr-FR', stored: null, title: 'img/accueil/home.png' },
+    { locale: 'en-GB', stored: null, title: 'img/accueil/home_en.png' },
+    { locale: 'en-GB', stored: 'fr', title: 'img/accueil/home.png' },
+    { locale: 'fr-FR', stored: 'en', title: 'img/accueil/home_en.png' },
+  ])(
+    'in $locale with language $stored stored, the page alone shows $title where home puts it',
+    async ({ locale, stored, title }) => {
+      const context = await phone(locale);
+      if (stored) {
+        await context.addInitScript((language) => {
+          localStorage.setItem('appLanguage', JSON.stringify(language));
+        }, stored);
+      }
+      const page = await context.newPage();
+      // The app's scripts never come: what shows is the page's own.
+      await page.route(/\/assets\/.*\.js$/, (r) => r.abort());
+      await page.goto(inject('appUrl'));
+      const shown = page.locator('#firstTitle');
+      await expect
+        .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+        .toBeGreaterThan(0);
+      expect(await shown.isVisible()).toBe(true);
+      expect(await shown.getAttribute('src')).toBe(title);
+      expect(await shown.boundingBox()).toMatchObject({ x: 50, y: 24, width: 300 });
+      // The home screen's own title comes with the app only.
+      expect(await page.locator('#badgeTitreAccueil').count()).toBe(0);
+      await context.close();
+    },
+  );
+
+  it("the home screen takes the place of the page's title with its picture already shown, one title at any time", async () => {
+    const context = await phone('fr-FR');
+    // Looks at the turn in which the page's title goes: the home screen's must be there, and whole
+    // if the page's copy was showing (its script is loaded asynchronously: on a busy machine the app
+    // may come first, and the copy is then never shown).
+    await context.addInitScript(() => {
+      const w = window as unknown as { swap?: unknown };
+      let copyShown: boolean | null = null;
+      new MutationObserver(() => {
+        const copy = document.getElementById('firstTitle');
+        if (copy) {
+          copyShown = !copy.hasAttribute('hidden') && copy.hasAttribute('src');
+        } else if (copyShown !== null && w.swap === undefined) {
+          const titles = document.querySelectorAll('#badgeTitreAccueil, #firstTitle');
+          const title = titles[0];
+          w.swap = {
+            titles: titles.length,
+            inApp: title?.closest('#app') !== null,
+            wholeIfCopyShown:
+              !copyShown || (title instanceof HTMLImageElement && title.complete && title.naturalWidth > 0),
+          };
+        }
+      }).observe(document, { childList: true, subtree: true, attributes: true });
+    });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto(inject('appUrl'));
+    await homeReady(page);
+    expect(await page.evaluate(() => (window as unknown as { swap?: unknown }).swap)).toEqual({
+      titles: 1,
+      inApp: true,
+      wholeIfCopyShown: true,
+    });
+    expect(await page.locator('#firstScreen').count()).toBe(0);
+    expect(await page.locator('#app #badgeTitreAccueil').getAttribute('src')).toBe('img/accueil/home.png');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('help overlay', () => {

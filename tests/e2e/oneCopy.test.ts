@@ -83,6 +83,8 @@ describe('two copies at once', () => {
       // Its claim is queued behind the first copy's hold.
       await expect.poll(() => pendingLocks(first.page)).toBe(1);
       expect(await second.page.locator('.screen-host, dialog').count()).toBe(0);
+      // Nor the page's own first paint of the home title.
+      expect(await second.page.locator('#firstScreen, #badgeTitreAccueil').count()).toBe(0);
       expect(await second.page.evaluate(() => location.hash)).toBe('');
       expect(await musicFiles(second.page)).toEqual(['music/ANIMA_02.mp3', 'music/SOURCE_01.mp3']);
       expect(await localStorageEntries(second.page)).toEqual(storedBefore);
