@@ -5,8 +5,11 @@ import { Keys } from '../../app/keys.ts';
 import { byLanguage } from '../../app/language.ts';
 import { checkVersionApp, manageLocalStorage } from '../../app/startup.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
-import type { Cancel, Unsubscribe } from '../../platform/ports.ts';
+import type { Unsubscribe } from '../../platform/ports.ts';
 import { createAccueilFactory, type AccueilFactory } from './AccueilFactory.ts';
+import { HotSpotsReturn } from './hotSpotsReturn.ts';
+
+export { HOT_SPOTS_BACK_MS } from './hotSpotsReturn.ts';
 
 export type AccueilDeps = Pick<
   AppContext,
@@ -26,8 +29,6 @@ export type AccueilDeps = Pick<
 export const TITLE_REFERENCE_WIDTH = 871;
 export const SALON_EDITION_CENTRE = { x: 191, y: 1341 } as const;
 export const IN_SITU_CENTRE = { x: 715, y: 1332 } as const;
-/** Hot spots take taps again this long after the help closes, so the closing touch opens nothing. */
-export const HOT_SPOTS_BACK_MS = 500;
 
 /** The laid-out title image (relative to the screen) and the hot spots' displayed diameter, in px. */
 export interface TitleLayout {
@@ -59,21 +60,20 @@ export function placeOnTitle(layout: TitleLayout, centre: { x: number; y: number
 export class AccueilController {
   readonly texts: ScreenTexts;
   helpShown = false;
-  /** False while the hot spots lie beneath the title image (help open, and 500 ms after it closes). */
-  hotSpotsOnTop = true;
+  private readonly spots: HotSpotsReturn;
   salonEditionPlace: HotSpotPlace | null = null;
   inSituPlace: HotSpotPlace | null = null;
 
   private readonly audioFiles: AudioFileStore;
   private readonly factory: AccueilFactory;
   private stopWaitingForReady: Unsubscribe = () => {};
-  private cancelBackOnTop: Cancel | null = null;
 
   constructor(
     private readonly deps: AccueilDeps,
     private readonly changed: () => void,
   ) {
     this.texts = new ScreenTexts(changed);
+    this.spots = new HotSpotsReturn(deps.clock, changed);
     this.audioFiles = new AudioFileStore(deps);
     this.factory = createAccueilFactory(deps, this.audioFiles);
   }
@@ -91,8 +91,12 @@ export class AccueilController {
 
   dispose(): void {
     this.stopWaitingForReady();
-    this.cancelBackOnTop?.();
-    this.cancelBackOnTop = null;
+    this.spots.dispose();
+  }
+
+  /** False while the hot spots lie beneath the title image (help open, and 500 ms after it closes). */
+  get hotSpotsOnTop(): boolean {
+    return this.spots.onTop;
   }
 
   /**
@@ -156,10 +160,8 @@ export class AccueilController {
   }
 
   displayHelp(): void {
-    this.cancelBackOnTop?.();
-    this.cancelBackOnTop = null;
+    this.spots.putBeneath();
     this.helpShown = true;
-    this.hotSpotsOnTop = false;
     this.changed();
   }
 
@@ -169,13 +171,6 @@ export class AccueilController {
       this.helpShown = false;
       this.changed();
     }
-    // A later touch does not push the return back: the first close's 500 ms count.
-    if (!this.hotSpotsOnTop && !this.cancelBackOnTop) {
-      this.cancelBackOnTop = this.deps.clock.after(HOT_SPOTS_BACK_MS, () => {
-        this.cancelBackOnTop = null;
-        this.hotSpotsOnTop = true;
-        this.changed();
-      });
-    }
+    this.spots.scheduleReturn();
   }
 }

@@ -1,13 +1,8 @@
 import type { AppContext } from '../../app/context.ts';
 import { byLanguage } from '../../app/language.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
-import type { Cancel } from '../../platform/ports.ts';
-import {
-  HOT_SPOTS_BACK_MS,
-  placeOnTitle,
-  type HotSpotPlace,
-  type TitleLayout,
-} from '../accueil/AccueilController.ts';
+import { placeOnTitle, type HotSpotPlace, type TitleLayout } from '../accueil/AccueilController.ts';
+import { HotSpotsReturn } from '../accueil/hotSpotsReturn.ts';
 
 export type AccueilSalonEditionDeps = Pick<AppContext, 'translations' | 'language' | 'nav' | 'clock'>;
 
@@ -19,17 +14,16 @@ export const VADOVIVAVOREZ_CENTRE = { x: 715, y: 1332 } as const;
 export class AccueilSalonEditionController {
   readonly texts: ScreenTexts;
   showHelp = false;
-  /** False while the hot spots lie beneath the title image (help open, and 500 ms after it closes). */
-  hotSpotsOnTop = true;
+  private readonly spots: HotSpotsReturn;
   colorPlace: HotSpotPlace | null = null;
   vadovivavorezPlace: HotSpotPlace | null = null;
-  private cancelBackOnTop: Cancel | null = null;
 
   constructor(
     private readonly deps: AccueilSalonEditionDeps,
     private readonly changed: () => void,
   ) {
     this.texts = new ScreenTexts(changed);
+    this.spots = new HotSpotsReturn(deps.clock, changed);
   }
 
   init(): void {
@@ -37,8 +31,12 @@ export class AccueilSalonEditionController {
   }
 
   dispose(): void {
-    this.cancelBackOnTop?.();
-    this.cancelBackOnTop = null;
+    this.spots.dispose();
+  }
+
+  /** False while the hot spots lie beneath the title image (help open, and 500 ms after it closes). */
+  get hotSpotsOnTop(): boolean {
+    return this.spots.onTop;
   }
 
   get pathImageMain(): string {
@@ -84,10 +82,8 @@ export class AccueilSalonEditionController {
   }
 
   displayHelp(): void {
-    this.cancelBackOnTop?.();
-    this.cancelBackOnTop = null;
+    this.spots.putBeneath();
     this.showHelp = true;
-    this.hotSpotsOnTop = false;
     this.changed();
   }
 
@@ -97,12 +93,6 @@ export class AccueilSalonEditionController {
       this.showHelp = false;
       this.changed();
     }
-    if (!this.hotSpotsOnTop && !this.cancelBackOnTop) {
-      this.cancelBackOnTop = this.deps.clock.after(HOT_SPOTS_BACK_MS, () => {
-        this.cancelBackOnTop = null;
-        this.hotSpotsOnTop = true;
-        this.changed();
-      });
-    }
+    this.spots.scheduleReturn();
   }
 }

@@ -1,14 +1,9 @@
 import { html } from 'lit-html';
-import { classMap } from 'lit-html/directives/class-map.js';
-import { styleMap } from 'lit-html/directives/style-map.js';
 import { defineScreen } from '../../../app/context.ts';
-import { A11yKeys, dim, helpButton, labelOf, overlayFocus } from '../../../app/views/common.ts';
-import { sanitize } from '../../../app/views/richText.ts';
+import { A11yKeys, dim, helpButton, labelOf } from '../../../app/views/common.ts';
 import { AccueilController, type HotSpotPlace } from '../AccueilController.ts';
 import '../accueil.css';
-
-const spotStyle = (place: HotSpotPlace | null): Record<string, string> =>
-  place ? { left: `${place.left}px`, top: `${place.top}px` } : {};
+import { helpPopup, measureTitle, titleHotSpot } from './titleScreen.ts';
 
 const hotSpot = (
   c: AccueilController,
@@ -16,15 +11,7 @@ const hotSpot = (
   label: string,
   place: HotSpotPlace | null,
   go: () => void,
-): unknown =>
-  html`<button
-    id=${id}
-    class=${classMap({ 'hot-spot': true, beneath: !c.hotSpotsOnTop, unplaced: place === null })}
-    type="button"
-    aria-label=${label}
-    style=${styleMap(spotStyle(place))}
-    @click=${go}
-  ></button>`;
+): unknown => titleHotSpot(c.hotSpotsOnTop, id, label, place, go);
 
 export const accueilScreen = defineScreen({
   path: '/accueil',
@@ -75,49 +62,20 @@ export const accueilScreen = defineScreen({
         <img src="img/icons/menu_burger.png" alt="" />
       </button>
       ${helpButton(() => c.displayHelp(), undefined, c.texts)}
-      <div
-        id="popupHome"
-        class="popup-home"
-        role="dialog"
-        aria-modal="true"
-        aria-label=${labelOf(c.texts, A11yKeys.help, 'Aide / Help')}
-        ?hidden=${!c.helpShown}
-        ${overlayFocus({ open: c.helpShown, onClose: close })}
-      >
-        <img class="frame" src="img/icons/top_fondcarre.png" alt="" />
-        <div class="popup-body">
-          <p class="popup-text">${sanitize(c.texts.t('TEXT_POPUP_HOME'))}</p>
-        </div>
-        <img class="frame" src="img/icons/bas_fondcarre.png" alt="" />
-        <button
-          id="closePopupHome"
-          class="popup-close"
-          type="button"
-          aria-label=${labelOf(c.texts, A11yKeys.close, 'Fermer / Close')}
-          @click=${close}
-        >
-          X
-        </button>
-      </div>
+      ${helpPopup({
+        id: 'popupHome',
+        closeId: 'closePopupHome',
+        textKey: 'TEXT_POPUP_HOME',
+        shown: c.helpShown,
+        texts: c.texts,
+        onClose: close,
+      })}
     </section>`;
   },
   afterDraw: (c: AccueilController, root: unknown) => {
-    if (c.salonEditionPlace || !(root instanceof HTMLElement)) {
-      return;
+    const layout = c.salonEditionPlace ? null : measureTitle(root, 'accueil', 'chezVousCoffret');
+    if (layout) {
+      c.placeHotSpots(layout);
     }
-    const screen = root.querySelector('#accueil');
-    const title = root.querySelector('#badgeTitreAccueil');
-    const spot = root.querySelector('#chezVousCoffret');
-    if (!screen || !title || !spot) {
-      return;
-    }
-    const frame = screen.getBoundingClientRect();
-    const box = title.getBoundingClientRect();
-    c.placeHotSpots({
-      left: box.left - frame.left,
-      top: box.top - frame.top,
-      width: box.width,
-      hotSpotSize: spot.getBoundingClientRect().width,
-    });
   },
 });
