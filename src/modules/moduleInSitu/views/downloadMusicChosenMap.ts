@@ -1,7 +1,8 @@
 import { html } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
+import { downloadControls as barAndButton } from '../../../audio/views/downloadControls.ts';
 import { defineScreen } from '../../../app/context.ts';
-import { header, labelOf, takeFocusIfLost } from '../../../app/views/common.ts';
+import { header, takeFocusIfLost } from '../../../app/views/common.ts';
 import { installNotice } from '../../../app/views/installNotice.ts';
 import { sanitize } from '../../../app/views/richText.ts';
 import { DownloadMusicChosenMapController as Controller } from '../DownloadMusicChosenMapController.ts';
@@ -24,32 +25,24 @@ const downloadControls = (c: Controller): unknown => {
       >
         ${c.texts.t('DOWNLOAD_MUSIC_CHOSEN_MAP_BUTTON_START_WALK')}
       </button>`
-    : html`<div
-          id="containerProgressBar"
-          class="download-place download-bar"
-          role="progressbar"
-          aria-label=${labelOf(c.texts, 'A11Y_DOWNLOAD_PROGRESS', '%')}
-          aria-valuemin="0"
-          aria-valuemax="100"
-          aria-valuenow=${Math.round(c.engine.dynamicGlobal)}
-          style=${styleMap(c.barSize ? { width: `${c.barSize.width}px`, height: `${c.barSize.height}px` } : {})}
-        >
-          <div
-            id="progressBarDownloadMusic"
-            class="download-bar-fill"
-            style=${styleMap({ width: `${c.engine.dynamicGlobal}%` })}
-          ></div>
-        </div>
-        <button
-          id="buttonDownloadMusicChosenMap"
-          class="download-place download-button"
-          type="button"
-          ?disabled=${!c.engine.buttonEnabled}
-          @click=${() => c.download()}
-        >
-          <span class="download-line">${c.downloadLabel}</span>
-          <span class="download-line download-size">${c.sizeLabel}</span>
-        </button>`;
+    : barAndButton({
+        engine: c.engine,
+        texts: c.texts,
+        ids: {
+          bar: 'containerProgressBar',
+          fill: 'progressBarDownloadMusic',
+          button: 'buttonDownloadMusicChosenMap',
+        },
+        classes: {
+          bar: 'download-place download-bar',
+          fill: 'download-bar-fill',
+          button: 'download-place download-button',
+        },
+        barStyle: c.barSize ? { width: `${c.barSize.width}px`, height: `${c.barSize.height}px` } : {},
+        downloadLabel: c.downloadLabel,
+        sizeLabel: c.sizeLabel,
+        onDownload: () => c.download(),
+      });
 };
 
 export const downloadMusicChosenMapScreen = defineScreen({

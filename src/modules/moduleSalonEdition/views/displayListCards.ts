@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { styleMap } from 'lit-html/directives/style-map.js';
+import { downloadControls as barAndButton } from '../../../audio/views/downloadControls.ts';
 import { defineScreen } from '../../../app/context.ts';
 import { header, labelOf, takeFocusIfLost } from '../../../app/views/common.ts';
 import { installNotice } from '../../../app/views/installNotice.ts';
@@ -17,28 +17,16 @@ const downloadControls = (c: Controller) => {
     ? html`<button id="playerListCards" type="button" ${takeFocusIfLost()} @click=${() => c.startPlayMusic()}>
         <img src=${c.pathImageMain} alt=${labelOf(c.texts, 'A11Y_START_LISTENING', 'Continuer / Start')} />
       </button>`
-    : html`<div
-          id="containerProgressBarBox"
-          class="download-box"
-          role="progressbar"
-          aria-label=${labelOf(c.texts, 'A11Y_DOWNLOAD_PROGRESS', '%')}
-          aria-valuemin="0"
-          aria-valuemax="100"
-          aria-valuenow=${Math.round(c.engine.dynamicGlobal)}
-          style=${styleMap({ bottom: `${c.barBottom}vh` })}
-        >
-          <div id="progressBarDownloadBox" style=${styleMap({ width: `${c.engine.dynamicGlobal}%` })}></div>
-        </div>
-        <button
-          id="buttonDownloadBox"
-          class="download-box"
-          type="button"
-          ?disabled=${!c.engine.buttonEnabled}
-          @click=${() => c.download()}
-        >
-          <span class="download-line">${c.downloadLabel}</span>
-          <span class="download-line download-size">${c.sizeLabel}</span>
-        </button>`;
+    : barAndButton({
+        engine: c.engine,
+        texts: c.texts,
+        ids: { bar: 'containerProgressBarBox', fill: 'progressBarDownloadBox', button: 'buttonDownloadBox' },
+        classes: { bar: 'download-box', fill: '', button: 'download-box' },
+        barStyle: { bottom: `${c.barBottom}vh` },
+        downloadLabel: c.downloadLabel,
+        sizeLabel: c.sizeLabel,
+        onDownload: () => c.download(),
+      });
 };
 
 export const displayListCardsScreen = defineScreen({
