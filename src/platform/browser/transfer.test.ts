@@ -15,7 +15,7 @@ class MemoryFile {
   bytes = new Uint8Array(0);
   open = 0;
   constructor(
-    private readonly dir: MemoryDir,
+    private dir: MemoryDir,
     public name: string,
   ) {}
   getFile(): Promise<{ size: number }> {
@@ -65,13 +65,19 @@ class MemoryFile {
       },
     });
   }
-  move(name: string): Promise<void> {
+  /** WebKit's form, the one every engine has: the folder and the new name, both required. */
+  move(...args: unknown[]): Promise<void> {
+    const [folder, name] = args;
+    if (args.length < 2 || !(folder instanceof MemoryDir) || typeof name !== 'string') {
+      return Promise.reject(new TypeError('Not enough arguments'));
+    }
     this.dir.top.onMove?.();
     if (this.open > 0) {
       return Promise.reject(new DOMException('A writable is open', 'NoModificationAllowedError'));
     }
     this.dir.entries.delete(this.name);
-    this.dir.entries.set(name, this);
+    folder.entries.set(name, this);
+    this.dir = folder;
     this.name = name;
     return Promise.resolve();
   }

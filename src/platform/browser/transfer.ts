@@ -333,7 +333,12 @@ async function writeBody(
     if (signal.aborted) {
       throw new DOMException('The transfer was cancelled', 'AbortError');
     }
-    await (temp as FileSystemFileHandle & { move(newName: string): Promise<void> }).move(name);
+    // The two-argument form is the one every engine has: WebKit's move() requires the folder.
+    await (
+      temp as FileSystemFileHandle & {
+        move(folder: FileSystemDirectoryHandle, newName: string): Promise<void>;
+      }
+    ).move(folder, name);
     env.resumable.delete(key);
     if (signal.aborted) {
       // Cancelled while the move ran: a file the caller gave up must not stay under the track's name.
