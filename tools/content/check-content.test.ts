@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Balad, BaladsFile, CardsFile, GeneralMapFile, MusicsFile } from '../../src/catalogue/records';
-import { checkContent, formatViolation } from './check-content';
+import { checkContent, formatViolation, hiddenPoints, type MapSpot } from './check-content';
 import { writeMusicsCatalogue } from './produce-catalogue';
 
 const PUBLIC = join(import.meta.dirname, '..', '..', 'public');
@@ -351,5 +351,46 @@ describe('content checker', () => {
         /^informationsBalads\.json › balad5 › coordinateGPSPath\.step4: GPS position projects to .*, 6\.\d px from/,
       ),
     ]);
+  });
+});
+
+describe('listening points in sight on the walk map', () => {
+  const shipped = JSON.parse(readFileSync(join(PUBLIC, 'informationsBalads.json'), 'utf8')) as BaladsFile;
+  const spotsOf = (walk: number): MapSpot[] => Object.values(shipped[`balad${walk}`]!.coordinateGPSPath);
+  /** The picture 80 % of the width at the top of the screen, whatever its height: the band covers its top. */
+  const atTheTop = (w: number) => ({ left: 0, top: 0, width: 0.8 * w, height: 1.6 * w });
+
+  it('reports a point under the top band when the picture starts at the top of the screen', () => {
+    expect(hiddenPoints(1, spotsOf(1), atTheTop)).toContainEqual({
+      identifier: 1,
+      message: 'at 400 x 800, its drawn point lies under the top band',
+    });
+    // Laid out between the band and the player, the same walk has every point in sight.
+    expect(hiddenPoints(1, spotsOf(1))).toEqual([]);
+  });
+
+  it.each([
+    {
+      what: 'a point drawn at the foot of the map, under the help button',
+      edit: (b: BaladsFile) => Object.assign(b.balad3!.coordinateGPSPath.step2!, { posX: 200, posY: 770 }),
+      expected:
+        /^informationsBalads\.json › balad3 › coordinateGPSPath\.step2: at 360 x 640, its drawn point lies under the help button$/,
+    },
+    {
+      what: 'a hot spot so large that it reaches under the top band',
+      edit: (b: BaladsFile) => Object.assign(b.balad6!.coordinateGPSPath.step1!, { width: 300, height: 300 }),
+      expected:
+        /^informationsBalads\.json › balad6 › coordinateGPSPath\.step1: at 400 x 800, its hot spot lies under the top band/,
+    },
+    {
+      what: "a point on the map's bottom edge, under the player",
+      edit: (b: BaladsFile) => Object.assign(b.balad8!.coordinateGPSPath.step5!, { posX: 200, posY: 800 }),
+      expected:
+        /^informationsBalads\.json › balad8 › coordinateGPSPath\.step5: at 400 x 800, its hot spot lies under the player and under the help button$/,
+    },
+  ])('reports $what, with the screen size', ({ edit, expected }) => {
+    expect(messages(brokenCopy((dir) => editBalads(dir, (b) => void edit(b))))).toContainEqual(
+      expect.stringMatching(expected),
+    );
   });
 });
