@@ -1,9 +1,12 @@
 // The two maps on a phone and on a tablet, in Chromium: on the walk map every listening point's
 // hot spot lies in the part of the screen between the top band and the player, free to be tapped;
-// on the general map every walk's marker and name can be seen and tapped, none under the help button.
+// on the general map every walk's marker and name can be seen and tapped, none under the help button;
+// on the walk download screen the explanation stands above the walk's map and the checklist within it.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { waitForCompletion } from './download-helpers.ts';
 import { launchBrowser, openApp, storedJson } from './support/index.ts';
+import { openDownloadScreen } from './support/walkDraw.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -159,6 +162,47 @@ describe('the general map', () => {
         await page.locator('#nameBalad8').tap();
         await page.waitForFunction(() => location.hash === '#/welcomeChosenMap');
         expect(((await storedJson(page, 'theBaladSelected')) as { identifier: number }).identifier).toBe(8);
+      } finally {
+        await close();
+      }
+    },
+  );
+});
+
+/** The lines of text of an element, as laid out. */
+const textBox = (page: Page, selector: string): Promise<Box> =>
+  page.locator(selector).evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const r = range.getBoundingClientRect();
+    return { x: r.left, y: r.top, width: r.width, height: r.height };
+  });
+
+describe('the walk download screen', () => {
+  it.each(['phone', 'tablet'] as const)(
+    'on a %s: the explanation above the map, before and after the download; the checklist within the map',
+    async (screen) => {
+      const size = SCREENS[screen];
+      const { page, close } = await openApp(browser, { ...size, permissions: ['notifications'] });
+      try {
+        await openDownloadScreen(page);
+        // The walk maps keep their 1 : 2 proportions inside the picture's box.
+        const mapFrame = async (): Promise<Box> => {
+          const picture = await boxOf(page, '#pictureDownloadMusic');
+          const width = Math.min(picture.width, picture.height / 2);
+          return { ...picture, x: picture.x + (picture.width - width) / 2, width };
+        };
+        const before = await textBox(page, '#explainations');
+        expect(before.y + before.height).toBeLessThanOrEqual((await mapFrame()).y);
+        await waitForCompletion(page);
+        await page.locator('.download-ready-checklist').waitFor();
+        const after = await textBox(page, '#explainations');
+        const frame = await mapFrame();
+        expect(after.y + after.height).toBeLessThanOrEqual(frame.y);
+        const list = await boxOf(page, '.download-ready-checklist');
+        expect(list.x).toBeGreaterThanOrEqual(frame.x - 0.5);
+        expect(list.x + list.width).toBeLessThanOrEqual(frame.x + frame.width + 0.5);
+        expect(list.y + list.height).toBeLessThanOrEqual(size.height);
       } finally {
         await close();
       }
