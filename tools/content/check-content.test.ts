@@ -8,7 +8,8 @@ import { writeMusicsCatalogue } from './produce-catalogue';
 
 const PUBLIC = join(import.meta.dirname, '..', '..', 'public');
 const made: string[] = [];
-afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+// A few dozen copies of the content: their removal can take a while on a loaded machine.
+afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })), 60_000);
 
 /** A copy of the shipped content with one change made to it. */
 function brokenCopy(change: (dir: string) => void): string {
@@ -369,28 +370,38 @@ describe('listening points in sight on the walk map', () => {
     expect(hiddenPoints(1, spotsOf(1))).toEqual([]);
   });
 
+  it('reports a point drawn at the foot of the map, under the help button, with its walk, point and screen size', () => {
+    const dir = brokenCopy((d) =>
+      editBalads(d, (b) => void Object.assign(b.balad3!.coordinateGPSPath.step2!, { posX: 200, posY: 770 })),
+    );
+    expect(messages(dir)).toContain(
+      'informationsBalads.json › balad3 › coordinateGPSPath.step2: at 360 x 640, its drawn point lies under the help button',
+    );
+  });
+
   it.each([
     {
-      what: 'a point drawn at the foot of the map, under the help button',
-      edit: (b: BaladsFile) => Object.assign(b.balad3!.coordinateGPSPath.step2!, { posX: 200, posY: 770 }),
-      expected:
-        /^informationsBalads\.json › balad3 › coordinateGPSPath\.step2: at 360 x 640, its drawn point lies under the help button$/,
-    },
-    {
       what: 'a hot spot so large that it reaches under the top band',
-      edit: (b: BaladsFile) => Object.assign(b.balad6!.coordinateGPSPath.step1!, { width: 300, height: 300 }),
-      expected:
-        /^informationsBalads\.json › balad6 › coordinateGPSPath\.step1: at 400 x 800, its hot spot lies under the top band/,
+      walk: 6,
+      edit: { identifier: 1, width: 300, height: 300 },
+      expected: {
+        identifier: 1,
+        message: 'at 400 x 800, its hot spot lies under the top band and off the screen',
+      },
     },
     {
       what: "a point on the map's bottom edge, under the player",
-      edit: (b: BaladsFile) => Object.assign(b.balad8!.coordinateGPSPath.step5!, { posX: 200, posY: 800 }),
-      expected:
-        /^informationsBalads\.json › balad8 › coordinateGPSPath\.step5: at 400 x 800, its hot spot lies under the player and under the help button$/,
+      walk: 8,
+      edit: { identifier: 5, posX: 200, posY: 800 },
+      expected: {
+        identifier: 5,
+        message: 'at 400 x 800, its hot spot lies under the player and under the help button',
+      },
     },
-  ])('reports $what, with the screen size', ({ edit, expected }) => {
-    expect(messages(brokenCopy((dir) => editBalads(dir, (b) => void edit(b))))).toContainEqual(
-      expect.stringMatching(expected),
+  ])('reports $what', ({ walk, edit, expected }) => {
+    const spots = spotsOf(walk).map((spot) =>
+      spot.identifier === edit.identifier ? { ...spot, ...edit } : spot,
     );
+    expect(hiddenPoints(walk, spots)).toContainEqual(expected);
   });
 });
