@@ -19,6 +19,7 @@ import {
   GUIDE_NUMERALS,
   MAJOR_POINTS,
   MAP_FRAME,
+  MAP_OUTER_FRAME,
   POINT_COUNT,
   cardForms,
   trackFileNames,
@@ -38,8 +39,6 @@ import {
 import { GENERAL_MAP_REGION, WALKS, hotSpotSize } from './walks';
 import type { WalkSource } from './walks';
 
-/** Room kept between the outermost points and the map's edges, in reference pixels. */
-const MAP_MARGIN = 70;
 /** The GPS box is the map's own extent, kept this far inside its edges. */
 const BOX_INSET = 8;
 const ROUTE_WINDING = 1.1;
@@ -125,13 +124,15 @@ export function walkGeometry(walk: number): WalkGeometry {
   const us = local.map((l) => l.u);
   const vs = local.map((l) => l.v);
   const [uMin, uMax, vMin, vMax] = [Math.min(...us), Math.max(...us), Math.min(...vs), Math.max(...vs)];
+  // Centred in the part of the frame inside its outer frame, where the points are drawn.
+  const { top, bottom, side } = MAP_OUTER_FRAME;
   const scale = Math.min(
-    (MAP_FRAME.width - 2 * MAP_MARGIN) / (uMax - uMin),
-    (MAP_FRAME.height - 2 * MAP_MARGIN) / (vMax - vMin),
+    (MAP_FRAME.width - 2 * side) / (uMax - uMin),
+    (MAP_FRAME.height - top - bottom) / (vMax - vMin),
   );
   const pixels = local.map((l) => ({
     x: MAP_FRAME.width / 2 + (l.u - (uMin + uMax) / 2) * scale,
-    y: MAP_FRAME.height / 2 + (l.v - (vMin + vMax) / 2) * scale,
+    y: top + (MAP_FRAME.height - top - bottom) / 2 + (l.v - (vMin + vMax) / 2) * scale,
   }));
 
   // Calibration: the two points farthest apart on both axes at once.

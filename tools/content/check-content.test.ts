@@ -3,12 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import type { Balad, BaladsFile, CardsFile, GeneralMapFile, MusicsFile } from '../../src/catalogue/records';
-import { checkContent, formatViolation } from './check-content';
+import { checkContent, formatViolation, hiddenPoints, type MapSpot } from './check-content';
 import { writeMusicsCatalogue } from './produce-catalogue';
 
 const PUBLIC = join(import.meta.dirname, '..', '..', 'public');
 const made: string[] = [];
-afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+// A few dozen copies of the content: their removal can take a while on a loaded machine.
+afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })), 60_000);
 
 /** A copy of the shipped content with one change made to it. */
 function brokenCopy(change: (dir: string) => void): string {
@@ -351,5 +352,56 @@ describe('content checker', () => {
         /^informationsBalads\.json › balad5 › coordinateGPSPath\.step4: GPS position projects to .*, 6\.\d px from/,
       ),
     ]);
+  });
+});
+
+describe('listening points in sight on the walk map', () => {
+  const shipped = JSON.parse(readFileSync(join(PUBLIC, 'informationsBalads.json'), 'utf8')) as BaladsFile;
+  const spotsOf = (walk: number): MapSpot[] => Object.values(shipped[`balad${walk}`]!.coordinateGPSPath);
+  /** The picture 80 % of the width at the top of the screen, whatever its height: the band covers its top. */
+  const atTheTop = (w: number) => ({ left: 0, top: 0, width: 0.8 * w, height: 1.6 * w });
+
+  it('reports a point under the top band when the picture starts at the top of the screen', () => {
+    expect(hiddenPoints(1, spotsOf(1), atTheTop)).toContainEqual({
+      identifier: 1,
+      message: 'at 400 x 800, its drawn point lies under the top band',
+    });
+    // Laid out between the band and the player, the same walk has every point in sight.
+    expect(hiddenPoints(1, spotsOf(1))).toEqual([]);
+  });
+
+  it('reports a point drawn at the foot of the map, under the help button, with its walk, point and screen size', () => {
+    const dir = brokenCopy((d) =>
+      editBalads(d, (b) => void Object.assign(b.balad3!.coordinateGPSPath.step2!, { posX: 200, posY: 770 })),
+    );
+    expect(messages(dir)).toContain(
+      'informationsBalads.json › balad3 › coordinateGPSPath.step2: at 360 x 640, its drawn point lies under the help button',
+    );
+  });
+
+  it.each([
+    {
+      what: 'a hot spot so large that it reaches under the top band',
+      walk: 6,
+      edit: { identifier: 1, width: 300, height: 300 },
+      expected: {
+        identifier: 1,
+        message: 'at 400 x 800, its hot spot lies under the top band and off the screen',
+      },
+    },
+    {
+      what: "a point on the map's bottom edge, under the player",
+      walk: 8,
+      edit: { identifier: 5, posX: 200, posY: 800 },
+      expected: {
+        identifier: 5,
+        message: 'at 400 x 800, its hot spot lies under the player and under the help button',
+      },
+    },
+  ])('reports $what', ({ walk, edit, expected }) => {
+    const spots = spotsOf(walk).map((spot) =>
+      spot.identifier === edit.identifier ? { ...spot, ...edit } : spot,
+    );
+    expect(hiddenPoints(walk, spots)).toContainEqual(expected);
   });
 });

@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { CATALOGUE_FILES } from '../../src/catalogue/records';
+import { CATALOGUE_FILES, type Balad, type ListenPoint } from '../../src/catalogue/records';
 import {
   APP_ICONS,
   AUDIO_PATH,
@@ -24,6 +24,13 @@ import {
 } from './form';
 import { haversineMetres, project } from './geo';
 import { pictureInfo } from './picture-size';
+import { Projection } from '../../src/modules/moduleInSitu/projection';
+import {
+  overlaps,
+  walkMapCovers,
+  walkMapPicture,
+  type Rect,
+} from '../../src/modules/moduleInSitu/walkMapLayout';
 
 export interface Violation {
   place: string;
@@ -117,6 +124,75 @@ const MIN_CONSECUTIVE_METRES = 200;
  * under 0.25 x (2 x 4 - 1) = 1.75 px anywhere on the map, inside the projection's 2 px tolerance.
  */
 const MIN_CALIBRATION_SHARE = 0.25;
+
+/** Phones and tablets, portrait, on which every listening point of every walk must be in sight. */
+export const CHECKED_SCREENS = [
+  [360, 640],
+  [400, 800],
+  [430, 932],
+  [768, 1024],
+  [820, 1180],
+  [1024, 1366],
+] as const;
+/** A listening point as the walk maps draw it: a disc of this radius, its outline included, in reference pixels. */
+const DRAWN_POINT_RADIUS = 9;
+
+/** Where the walk map lays its picture on a screen of that size. */
+export type PictureLayout = (screenWidth: number, screenHeight: number) => Rect;
+
+export interface MapSpot {
+  identifier: number;
+  width: number;
+  height: number;
+  posX: number;
+  posY: number;
+}
+
+/**
+ * For each checked screen size, the listening points of one walk that would be out of sight: the
+ * drawn point or its hot spot under the top band, the player or the help button, or off the screen.
+ * The hot spots are placed as the walk map places them (walk 8's first two enlarged and pushed apart).
+ */
+export function hiddenPoints(
+  walk: number,
+  spots: readonly MapSpot[],
+  layout: PictureLayout = walkMapPicture,
+): { identifier: number; message: string }[] {
+  const found: { identifier: number; message: string }[] = [];
+  for (const [w, h] of CHECKED_SCREENS) {
+    const picture = layout(w, h);
+    const projection = new Projection({ identifier: walk } as Balad, picture);
+    const r = projection.ratio;
+    const hotSpots = projection.initSteps(spots as unknown as ListenPoint[]);
+    spots.forEach((spot, i) => {
+      const d = DRAWN_POINT_RADIUS * r;
+      const drawn: Rect = {
+        left: picture.left + spot.posX * r - d,
+        top: picture.top + spot.posY * r - d,
+        width: 2 * d,
+        height: 2 * d,
+      };
+      for (const [what, rect] of [
+        ['drawn point', drawn],
+        ['hot spot', hotSpots[i]!],
+      ] as const) {
+        const where = walkMapCovers(w, h)
+          .filter((cover) => overlaps(rect, cover.rect))
+          .map((cover) => `under the ${cover.name}`);
+        if (rect.left < 0 || rect.top < 0 || rect.left + rect.width > w || rect.top + rect.height > h) {
+          where.push('off the screen');
+        }
+        if (where.length > 0) {
+          found.push({
+            identifier: spot.identifier,
+            message: `at ${w} x ${h}, its ${what} lies ${where.join(' and ')}`,
+          });
+        }
+      }
+    });
+  }
+  return found;
+}
 
 type Json = Record<string, unknown>;
 const isObject = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v);
@@ -471,6 +547,7 @@ export function checkContent(dir: string): CheckReport {
 
         let maxDeviation = 0;
         const points: { lat: number; lon: number; posX: number; posY: number }[] = [];
+        const spots: MapSpot[] = [];
         Object.entries(path).forEach(([stepKey, point], i) => {
           const at = `${place} › coordinateGPSPath.${stepKey}`;
           if (i >= POINT_COUNT) {
@@ -500,6 +577,10 @@ export function checkContent(dir: string): CheckReport {
             return;
           }
           points.push({ lat, lon, posX, posY });
+          const { width, height } = point;
+          if (typeof width === 'number' && typeof height === 'number') {
+            spots.push({ identifier: i + 1, width, height, posX, posY });
+          }
           if (decimals(lat) > 6 || decimals(lon) > 6) {
             flag(at, `position ${lat}, ${lon} has more than six decimals`);
           }
@@ -559,6 +640,9 @@ export function checkContent(dir: string): CheckReport {
               `points A and B are ${across} px across and ${down} px down from each other, at least ${least.x} and ${least.y} required`,
             );
           }
+        }
+        for (const { identifier, message } of hiddenPoints(n, spots)) {
+          flag(`${place} › coordinateGPSPath.step${identifier}`, message);
         }
         for (let i = 1; i < points.length; i++) {
           const d = haversineMetres(points[i - 1]!.lat, points[i - 1]!.lon, points[i]!.lat, points[i]!.lon);

@@ -35,6 +35,12 @@ export function baseUrlProblem(text: string): string | null {
   return null;
 }
 export const MAP_FRAME = { width: 400, height: 800 } as const;
+/**
+ * A walk map's outer frame, in reference pixels from each edge: no listening point is drawn there.
+ * The top holds the walk's numeral, name and north arrow; the foot lies under the walk map's help
+ * button (44 px high, up to 81 reference pixels on a 360 x 640 screen) and holds the scale.
+ */
+export const MAP_OUTER_FRAME = { top: 80, bottom: 120, side: 70 } as const;
 export const GENERAL_MAP_SIZE = { width: 506, height: 852 } as const;
 export const TITLE_IMAGE_WIDTH = 871;
 

@@ -67,6 +67,8 @@ export class DownloadMusicChosenMapController {
   explanationScale = 1;
   /** The progress bar's size once set from the button's; until then it follows the stylesheet. */
   barSize: Size | null = null;
+  /** The walk's picture as drawn (its 1 : 2 frame within its box), in px from the screen's left edge. */
+  pictureFrame: { left: number; width: number } | null = null;
   /** The browser may wipe the pieces (an iOS tab): the screen says that installing the app keeps them. */
   showInstallNotice = false;
   /** The ready-to-walk checklist, from the download's completion on. */
@@ -194,9 +196,26 @@ export class DownloadMusicChosenMapController {
     askDownloadPermissions(this.deps);
   }
 
+  /** The explanation: how to download, then, once the six pieces are in, that the walk is ready. */
+  get explanation(): string {
+    return this.texts.t(
+      this.canContinue ? 'DOWNLOAD_MUSIC_CHOSEN_MAP_READY' : 'DOWNLOAD_MUSIC_CHOSEN_MAP_EXPLAINATIONS',
+    );
+  }
+
   /** The view hands over the download button's laid-out size after each draw. */
   measureButton(size: Size): void {
     this.measuredButton = size;
+  }
+
+  /** The view hands over the picture's drawn frame after each draw; a change redraws what follows it. */
+  measurePicture(frame: { left: number; width: number }): void {
+    const was = this.pictureFrame;
+    if (was && Math.abs(was.left - frame.left) < 0.5 && Math.abs(was.width - frame.width) < 0.5) {
+      return;
+    }
+    this.pictureFrame = frame;
+    this.changed();
   }
 
   setSizeProgressBar(): void {

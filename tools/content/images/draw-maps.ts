@@ -136,8 +136,9 @@ export function walkMapSvg(walk: number): string {
   body += `<g transform="translate(${fmt(width - 24 - scaleLength)} ${height - 58})"><line x1="0" y1="0" x2="${fmt(scaleLength)}" y2="0" stroke="${BONE}" stroke-width="2"/><line x1="0" y1="-4" x2="0" y2="4" stroke="${BONE}"/><line x1="${fmt(scaleLength)}" y1="-4" x2="${fmt(scaleLength)}" y2="4" stroke="${BONE}"/>${text(scaleLength / 2, -7, '500 m', { size: 10, family: SANS, fill: BONE_DIM })}</g>`;
   body += northArrow(width - 36, 44, g.turned);
   body += text(28, 36, deckNumeral(walk), { size: 22, fill: GOLD, anchor: 'start' });
-  body += text(width / 2, height - 26, source.name.toUpperCase(), { size: 14, spacing: 2, fill: BONE });
-  body += text(width / 2, height - 12, `${deckNumeral(2 * walk - 1)} · ${deckNumeral(2 * walk)}`, {
+  // The name at the top, in the outer frame: the foot of the map lies under the help button.
+  body += text(width / 2, 34, source.name.toUpperCase(), { size: 11, spacing: 1, fill: BONE });
+  body += text(width / 2, 50, `${deckNumeral(2 * walk - 1)} · ${deckNumeral(2 * walk)}`, {
     size: 10,
     fill: GOLD,
     spacing: 3,

@@ -6,6 +6,7 @@ import { header, takeFocusIfLost } from '../../../app/views/common.ts';
 import { installNotice } from '../../../app/views/installNotice.ts';
 import { sanitize } from '../../../app/views/richText.ts';
 import { DownloadMusicChosenMapController as Controller } from '../DownloadMusicChosenMapController.ts';
+import { maxiHeight, maxiWidth } from '../projection.ts';
 import { readyChecklist } from './readyChecklist.ts';
 import '../download.css';
 
@@ -50,7 +51,16 @@ export const downloadMusicChosenMapScreen = defineScreen({
   fade: true,
   create: (ctx, changed) => new Controller(ctx, changed),
   view: (c: Controller) =>
-    html`<section class="screen download-music" id="downloadMusicChosenMap" @click=${() => c.onTap()}>
+    html`<section
+      class="screen download-music"
+      id="downloadMusicChosenMap"
+      style=${styleMap(
+        c.pictureFrame
+          ? { '--picture-left': `${c.pictureFrame.left}px`, '--picture-width': `${c.pictureFrame.width}px` }
+          : {},
+      )}
+      @click=${() => c.onTap()}
+    >
       <img class="background" src="img/background/bg_grille.png" alt="" />
       ${
         c.baladSelected
@@ -67,9 +77,13 @@ export const downloadMusicChosenMapScreen = defineScreen({
       <p
         id="explainations"
         class="download-explanations"
-        style=${styleMap({ padding: `${c.explanationPadding}px`, fontSize: `${c.explanationScale}em` })}
+        style=${styleMap({
+          padding: `${c.explanationPadding}px`,
+          fontSize: `${c.explanationScale}em`,
+          '--explanation-padding': `${c.explanationPadding}px`,
+        })}
       >
-        ${sanitize(c.texts.t('DOWNLOAD_MUSIC_CHOSEN_MAP_EXPLAINATIONS'))}
+        ${sanitize(c.explanation)}
       </p>
       ${downloadControls(c)}
       ${
@@ -80,6 +94,15 @@ export const downloadMusicChosenMapScreen = defineScreen({
       }
     </section>`,
   afterDraw: (c: Controller, root: unknown) => {
+    const picture = (root as Element | null)?.querySelector('#pictureDownloadMusic');
+    if (picture) {
+      // The picture keeps its 400 x 800 proportions within its box (object-fit: contain).
+      const box = picture.getBoundingClientRect();
+      const width = Math.min(box.width, (box.height * maxiWidth) / maxiHeight);
+      if (width > 0) {
+        c.measurePicture({ left: box.left + (box.width - width) / 2, width });
+      }
+    }
     const button = (root as Element | null)?.querySelector('#buttonDownloadMusicChosenMap');
     if (button) {
       const { width, height } = button.getBoundingClientRect();
