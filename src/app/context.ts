@@ -19,8 +19,6 @@ export interface AppContext extends Platform {
   translations: TranslationService;
   nav: Navigator;
   backKeyHold: BackKeyHold;
-  /** The back confirmation; on Yes closes the app (home) or opens the home screen. */
-  treatSpecialUrl(message: string, title: string, isHome: boolean): void;
 }
 
 /** A screen object: built on every entry to its route, disposed when it is left. */
