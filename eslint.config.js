@@ -62,6 +62,7 @@ const target = {
   data: { regex: '(^|/)(public|tools|tests)/', what: 'shipped data or tooling: load it through a port' },
   views: { regex: '(^|/)views/|^lit-html', what: 'a view: code outside views/ never touches the DOM' },
 };
+// A new module folder goes in this list, or the rule does not see it.
 const modules = ['accueil', 'moduleInSitu', 'moduleSalonEdition', 'menu'];
 const otherModules = (name) => ({
   regex: `(^|/)(${modules.filter((m) => m !== name).join('|')})/`,
@@ -103,7 +104,7 @@ const layer = (dir, banned, domainCode = true) => [
 ];
 const production = ['adapters', 'fakes', 'data'];
 const layers = [
-  ...layer('src/screens.ts', [...above.screens, ...production], false),
+  { files: ['src/screens.ts'], rules: importRule([...above.screens, ...production]) },
   ...modules.flatMap((m) => layer(`src/modules/${m}/`, [...above.module, otherModules(m), ...production])),
   ...layer('src/templates/', [...above.templates, ...production], false),
   ...layer('src/audio/', [...above.audio, ...production]),
