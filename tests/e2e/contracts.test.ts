@@ -4,7 +4,7 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { fileServiceContract, transferServiceContract } from '../../src/platform/contracts.fixtures.ts';
-import { launchBrowser, openApp, serveSources, type OpenApp } from './support/index.ts';
+import { clearOpfs, launchBrowser, openApp, serveSources, type OpenApp } from './support/index.ts';
 
 let browser: Browser;
 let app: OpenApp;
@@ -16,15 +16,8 @@ beforeAll(async () => {
   page = app.page;
   await serveSources(app.context);
 });
-beforeEach(async () => {
-  // Each case starts from an empty file system.
-  await page.evaluate(`(async () => {
-    const root = await navigator.storage.getDirectory();
-    for await (const name of root.keys()) {
-      await root.removeEntry(name, { recursive: true });
-    }
-  })()`);
-});
+// Each case starts from an empty file system.
+beforeEach(() => clearOpfs(page));
 afterAll(async () => {
   await app.close();
   await browser.close();

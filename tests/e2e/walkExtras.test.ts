@@ -8,7 +8,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { recordDialogs, waitForCompletion } from './download-helpers.ts';
-import { openApp, storedJson, type OpenApp } from './support/index.ts';
+import { openApp, storedJson, type OpenApp, waitForRoute } from './support/index.ts';
+import { resumeFromStar } from './support/walk.ts';
 import { openDownloadScreen } from './support/walkDraw.ts';
 
 const fr = JSON.parse(
@@ -59,9 +60,6 @@ const open = async (): Promise<OpenApp> => {
 const vibrations = (page: Page): Promise<unknown[]> =>
   page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations);
 
-const waitForRoute = (page: Page, route: string): Promise<unknown> =>
-  page.waitForFunction((expected) => location.hash === `#${expected}`, route, { timeout: 10_000 });
-
 const walkPoints = async (page: Page): Promise<Point[]> =>
   Object.values(
     ((await storedJson(page, 'theBaladSelected')) as { coordinateGPSPath: Record<string, Point> })
@@ -76,16 +74,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
   // The location toast of Chromium's error before each fix goes after three and a half seconds.
   await page.locator('.toast').waitFor({ state: 'hidden', timeout: 6_000 });
   await page.screenshot({ path: join(SHOTS, name) });
-}
-
-async function resumeFromStar(page: Page): Promise<void> {
-  await page.locator('#inSituButton').tap();
-  await waitForRoute(page, '/displayGeneralMap');
-  const star = page.locator('#starBaladSaveGeneralMap');
-  await expect.poll(() => star.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
-  await star.tap();
-  await waitForRoute(page, '/displayDetailledMap');
-  await page.locator('#step6').waitFor();
 }
 
 async function leaveByBack(page: Page): Promise<void> {
