@@ -8,7 +8,8 @@ import { writeMusicsCatalogue } from './produce-catalogue';
 
 const PUBLIC = join(import.meta.dirname, '..', '..', 'public');
 const made: string[] = [];
-afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+// Removing the copies (pictures included) can outlast the default hook time on a busy machine.
+afterAll(() => made.forEach((dir) => rmSync(dir, { recursive: true, force: true })), 60_000);
 
 /** A copy of the shipped content with one change made to it. */
 function brokenCopy(change: (dir: string) => void): string {
