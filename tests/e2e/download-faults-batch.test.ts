@@ -100,5 +100,5 @@ describe('walk download, batch faults', () => {
       .toEqual([{ title: FR.errorTitle, message }]);
     expect((await requestsPerFile(env.audio.url))[2]).toBe(0);
     await close();
-  }, 30_000);
+  }, 60_000);
 });

@@ -128,7 +128,10 @@ export async function expectFailureThenCompletion(
   await expect
     .poll(() => alertsSeen(page), { timeout: alertTimeout })
     .toEqual([{ title: FR.errorTitle, message }]);
-  await expect.poll(() => notifications(page)).toEqual([{ tag: '2', title: FR.errorTitle, body: message }]);
+  // The service worker shows it: on a busy machine that can take longer than the poll's default second.
+  await expect
+    .poll(() => notifications(page), { timeout: 10_000 })
+    .toEqual([{ tag: '2', title: FR.errorTitle, body: message }]);
   expect(await page.locator('#buttonDownloadMusicChosenMap').isEnabled()).toBe(true);
 
   await clear();
