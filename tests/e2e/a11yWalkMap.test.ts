@@ -3,12 +3,9 @@
 // by keys alone (the start notice, the instructions, a card, pocket mode, and an offer answered).
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { waitForCompletion } from './download-helpers.ts';
 import { button, focusedId, tabTo, unnamed as unnamedOf } from './support/a11y.ts';
-import { waitForRoute } from './support/atHome.ts';
 import { launchBrowser, openApp, storedJson } from './support/index.ts';
-import { ELSEWHERE, expectPointPiecePlaying, walkPoints } from './support/walk.ts';
-import { openDownloadScreen } from './support/walkDraw.ts';
+import { ELSEWHERE, expectPointPiecePlaying, openWalkMap, walkPoints } from './support/walk.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -86,11 +83,7 @@ describe('the walk map by screen reader and keyboard', () => {
       permissions: ['geolocation', 'notifications'],
     });
     await context.setGeolocation(ELSEWHERE);
-    await openDownloadScreen(page);
-    await page.locator('#buttonDownloadMusicChosenMap').click();
-    await waitForCompletion(page);
-    await page.locator('#buttonContinuMusicChosenMap').click();
-    await waitForRoute(page, '/displayDetailledMap');
+    await openWalkMap(page);
     const walk = (await storedJson(page, 'theBaladSelected')) as Walk;
     const named = await pointsNamed(page, T.lang);
 

@@ -7,10 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { recordDialogs, waitForCompletion } from './download-helpers.ts';
+import { recordDialogs } from './download-helpers.ts';
 import { openApp, storedJson, type OpenApp, waitForRoute } from './support/index.ts';
-import { resumeFromStar } from './support/walk.ts';
-import { openDownloadScreen } from './support/walkDraw.ts';
+import { closeStartNotice, openWalkMap, resumeFromStar } from './support/walk.ts';
 
 const fr = JSON.parse(
   readFileSync(new URL('../../public/translations/translation_fr.json', import.meta.url), 'utf8'),
@@ -131,14 +130,8 @@ describe('the walk map’s additions, in order on one profile', () => {
   it('pocket mode: black, deaf to taps, a vibration on arrival, back by a long touch', async () => {
     const app = await open();
     const { page, context } = app;
-    await openDownloadScreen(page);
-    await page.locator('#buttonDownloadMusicChosenMap').click();
-    await waitForCompletion(page);
-    await page.locator('#buttonContinuMusicChosenMap').click();
-    await waitForRoute(page, '/displayDetailledMap');
-    const notice = page.locator('#containerHelpPopupStart');
-    await notice.getByRole('button', { name: fr.A11Y_CLOSE ?? 'Fermer' }).tap();
-    await notice.waitFor({ state: 'detached' });
+    await openWalkMap(page);
+    await closeStartNotice(page);
     const walk = await walkPoints(page);
 
     await page.locator('#pocketModeButton').tap();

@@ -7,10 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { dialogsSeen, recordDialogs, waitForCompletion } from './download-helpers.ts';
+import { dialogsSeen, recordDialogs } from './download-helpers.ts';
 import { openApp, opfsFileSha256, storedJson, type OpenApp, waitForRoute } from './support/index.ts';
-import { resumeFromStar } from './support/walk.ts';
-import { FILES, openDownloadScreen } from './support/walkDraw.ts';
+import { openWalkMap, resumeFromStar } from './support/walk.ts';
+import { FILES } from './support/walkDraw.ts';
 
 const fr = JSON.parse(
   readFileSync(new URL('../../public/translations/translation_fr.json', import.meta.url), 'utf8'),
@@ -123,11 +123,7 @@ describe('the walk map', () => {
     // Download the six pieces for real and start the walk.
     let app = await open();
     let { page, context } = app;
-    await openDownloadScreen(page);
-    await page.locator('#buttonDownloadMusicChosenMap').click();
-    await waitForCompletion(page);
-    await page.locator('#buttonContinuMusicChosenMap').click();
-    await waitForRoute(page, '/displayDetailledMap');
+    await openWalkMap(page);
     const walk = await points(page);
 
     // A fresh walk opens on its start notice; the hot spots do nothing until it is closed.
