@@ -44,7 +44,6 @@ export class Shell {
       translations,
       nav,
       backKeyHold,
-      treatSpecialUrl: (message, title, isHome) => this.treatSpecialUrl(message, title, isHome),
     };
     this.host.attach(this.ctx);
     // A fresh table per change, so that a slow answer for an earlier language never wins.
@@ -92,16 +91,6 @@ export class Shell {
       case 'none':
         return;
     }
-  }
-
-  private treatSpecialUrl(message: string, title: string, isHome: boolean): void {
-    void this.askBack(message, title, () => {
-      if (isHome) {
-        this.ctx.backKey.closeApp();
-      } else {
-        this.ctx.nav.goTo(defaultRoute);
-      }
-    });
   }
 
   /** The shell's text for a key; built-in words stand in while the table is missing (a failed load). */

@@ -1,55 +1,11 @@
-import type {
-  AppFiles,
-  BackKey,
-  Battery,
-  Clock,
-  Device,
-  Dialogs,
-  FileService,
-  KeyValueStorage,
-  Logger,
-  MediaPlayer,
-  MediaSession,
-  Notifications,
-  PieceProbe,
-  PositionService,
-  RandomSource,
-  StoragePersistence,
-  TransferService,
-  Unsubscribe,
-  Vibration,
-  WakeLock,
-} from '../platform/ports.ts';
+import type { Platform } from '../platform/platform.ts';
+import type { Unsubscribe } from '../platform/ports.ts';
 import type { CurrentLanguage } from './language.ts';
 import type { LocalStore } from './LocalStore.ts';
 import type { Navigator } from './navigation.ts';
 import type { TranslationService } from './translationService.ts';
 
-/** Every device capability the app uses, one port each. */
-export interface Platform {
-  log: Logger;
-  storage: KeyValueStorage;
-  files: AppFiles;
-  device: Device;
-  backKey: BackKey;
-  dialogs: Dialogs;
-  clock: Clock;
-  random: RandomSource;
-  notifications: Notifications;
-  fileService: FileService;
-  transfers: TransferService;
-  position: PositionService;
-  media: MediaPlayer;
-  /** The lock screen's controls and what it shows of the piece playing. */
-  mediaSession: MediaSession;
-  wakeLock: WakeLock;
-  storagePersistence: StoragePersistence;
-  /** The walk map's signal of an arrival, felt in a pocket. */
-  vibration: Vibration;
-  /** Reads a stored piece's duration on an element of its own: the ready-to-walk check. */
-  pieceProbe: PieceProbe;
-  battery: Battery;
-}
+export type { Platform } from '../platform/platform.ts';
 
 /** A screen's hold on the back key: while held, each press runs the holder's handler and nothing else. */
 export interface BackKeyHold {
@@ -63,8 +19,6 @@ export interface AppContext extends Platform {
   translations: TranslationService;
   nav: Navigator;
   backKeyHold: BackKeyHold;
-  /** The back confirmation; on Yes closes the app (home) or opens the home screen. */
-  treatSpecialUrl(message: string, title: string, isHome: boolean): void;
 }
 
 /** A screen object: built on every entry to its route, disposed when it is left. */

@@ -3,7 +3,8 @@
 // the in-situ road from home to the download screen driven by the keyboard alone.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, storedJson } from './support/index.ts';
+import { button, expectButtons, focusedId, tabTo } from './support/a11y.ts';
+import { launchBrowser, openApp, storedJson, waitForRoute } from './support/index.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -45,43 +46,11 @@ const EN = {
 };
 type Texts = typeof FR;
 
-const waitForRoute = (page: Page, route: string): Promise<unknown> =>
-  page.waitForFunction((expected) => location.hash === `#${expected}`, route, { timeout: 10_000 });
-
 const go = async (page: Page, route: string, ready: string): Promise<void> => {
   await page.evaluate((r) => (location.hash = `#${r}`), route);
   await waitForRoute(page, route);
   await page.locator(ready).waitFor({ state: 'attached' });
 };
-
-/** Lines of the screen's accessibility tree naming a button, picture or link without a name. */
-async function unnamed(page: Page): Promise<string[]> {
-  const tree = await page.locator('#app').ariaSnapshot();
-  return tree.split('\n').filter((line) => /^\s*- (button|img|link)(\s+\[[^\]]*\])*:?$/.test(line));
-}
-
-/** A button of that exact name, once the screen's texts have come. */
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function expectButtons(page: Page, names: string[]): Promise<void> {
-  for (const name of names) {
-    await button(page, name).first().waitFor({ state: 'attached', timeout: 10_000 });
-  }
-  expect(await unnamed(page)).toEqual([]);
-}
-
-const focusedId = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.id ?? '');
-
-/** Presses Tab until `selector` has the focus; fails after `max` presses. */
-async function tabTo(page: Page, selector: string, max = 40): Promise<void> {
-  for (let i = 0; i < max; i += 1) {
-    await page.keyboard.press('Tab');
-    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) {
-      return;
-    }
-  }
-  throw new Error(`Tab never reached ${selector}; last focus on #${await focusedId(page)}`);
-}
 
 interface Balad {
   identifier: number;

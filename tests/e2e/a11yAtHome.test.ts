@@ -5,6 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { useDownloadTestEnv } from './download-helpers.ts';
+import { button, expectButtons as expectNamed, focusedId, tabTo } from './support/a11y.ts';
 import { markSource, waitForPlaying, waitForRoute, waitForSpreadComplete } from './support/atHome.ts';
 
 const env = useDownloadTestEnv();
@@ -69,33 +70,8 @@ const EN: typeof FR = {
 };
 type Texts = typeof FR;
 
-/** Lines of the screen's accessibility tree naming a button, picture, link or slider without a name. */
-async function unnamed(page: Page): Promise<string[]> {
-  const tree = await page.locator('#app').ariaSnapshot();
-  return tree.split('\n').filter((line) => /^\s*- (button|img|link|slider)(\s+\[[^\]]*\])*:?$/.test(line));
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
-
-async function expectButtons(page: Page, names: string[]): Promise<void> {
-  for (const name of names) {
-    await button(page, name).first().waitFor({ state: 'attached', timeout: 10_000 });
-  }
-  expect(await unnamed(page)).toEqual([]);
-}
-
-const focusedId = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.id ?? '');
-
-/** Presses Tab until `selector` has the focus; fails after `max` presses. */
-async function tabTo(page: Page, selector: string, max = 80): Promise<void> {
-  for (let i = 0; i < max; i += 1) {
-    await page.keyboard.press('Tab');
-    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) {
-      return;
-    }
-  }
-  throw new Error(`Tab never reached ${selector}; last focus on #${await focusedId(page)}`);
-}
+// The carousel's timeline is a slider: it needs a name too.
+const expectButtons = (page: Page, names: string[]): Promise<void> => expectNamed(page, names, ['slider']);
 
 const title = (page: Page): Promise<string> =>
   page.locator('#nameCardListen').evaluate((el) => (el.textContent ?? '').trim());

@@ -3,11 +3,9 @@
 // by keys alone (the start notice, the instructions, a card, pocket mode, and an offer answered).
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { waitForCompletion } from './download-helpers.ts';
-import { waitForRoute } from './support/atHome.ts';
+import { button, focusedId, tabTo, unnamed as unnamedOf } from './support/a11y.ts';
 import { launchBrowser, openApp, storedJson } from './support/index.ts';
-import { ELSEWHERE, expectPointPiecePlaying, walkPoints } from './support/walk.ts';
-import { openDownloadScreen } from './support/walkDraw.ts';
+import { ELSEWHERE, expectPointPiecePlaying, openWalkMap, walkPoints } from './support/walk.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -73,28 +71,10 @@ async function pointsNamed(page: Page, lang: 'fr' | 'en'): Promise<{ place: stri
   });
 }
 
-/** Lines of the screen's accessibility tree naming a button, picture or link without a name. */
-async function unnamed(page: Page): Promise<string[]> {
-  const tree = await page.locator('#app').ariaSnapshot();
-  return tree.split('\n').filter((line) => /^\s*- (button|img|link|dialog)(\s+\[[^\]]*\])*:?$/.test(line));
-}
-
-const focusedId = (page: Page): Promise<string> => page.evaluate(() => document.activeElement?.id ?? '');
+// The walk map's overlays are dialogs: each needs a name.
+const unnamed = (page: Page): Promise<string[]> => unnamedOf(page, ['dialog']);
 const focusedName = (page: Page): Promise<string> =>
   page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? '');
-
-/** Presses Tab until `selector` has the focus; fails after `max` presses. */
-async function tabTo(page: Page, selector: string, max = 30): Promise<void> {
-  for (let i = 0; i < max; i += 1) {
-    await page.keyboard.press('Tab');
-    if (await page.evaluate((s) => document.activeElement?.matches(s) ?? false, selector)) {
-      return;
-    }
-  }
-  throw new Error(`Tab never reached ${selector}; last focus on #${await focusedId(page)}`);
-}
-
-const button = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
 describe('the walk map by screen reader and keyboard', () => {
   it.each([FR, EN])('$locale', async (T) => {
@@ -103,11 +83,7 @@ describe('the walk map by screen reader and keyboard', () => {
       permissions: ['geolocation', 'notifications'],
     });
     await context.setGeolocation(ELSEWHERE);
-    await openDownloadScreen(page);
-    await page.locator('#buttonDownloadMusicChosenMap').click();
-    await waitForCompletion(page);
-    await page.locator('#buttonContinuMusicChosenMap').click();
-    await waitForRoute(page, '/displayDetailledMap');
+    await openWalkMap(page);
     const walk = (await storedJson(page, 'theBaladSelected')) as Walk;
     const named = await pointsNamed(page, T.lang);
 

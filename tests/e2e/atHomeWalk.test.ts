@@ -13,7 +13,7 @@ import {
   waitForRoute,
   waitForSpreadComplete,
 } from './support/atHome.ts';
-import { dialogsSeen, notifications, useDownloadTestEnv } from './download-helpers.ts';
+import { dialogsSeen, notifications, pastTheRestartDelay, useDownloadTestEnv } from './download-helpers.ts';
 
 const env = useDownloadTestEnv();
 
@@ -87,7 +87,7 @@ describe('the back key during a download', () => {
     await expect.poll(() => names(page), { timeout: 10_000 }).toEqual([]);
 
     // Past the restart delay: no new request, no alert, no notification.
-    await page.waitForTimeout(21_000);
+    await pastTheRestartDelay(page);
     expect((await control.requests()).length).toBe(requestsAtCancel);
     expect(await names(page)).toEqual([]);
     expect((await dialogsSeen(page)).filter((d) => d.buttons.length === 1)).toEqual([]);

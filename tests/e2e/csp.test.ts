@@ -4,7 +4,7 @@ import type { Browser, Page } from 'playwright-core';
 import { inject } from 'vitest';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { waitForCompletion } from './download-helpers.ts';
-import { launchBrowser, openApp, opfsListing } from './support/index.ts';
+import { launchBrowser, openApp, opfsListing, waitForRoute } from './support/index.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -20,9 +20,6 @@ interface Violation {
 
 const violations = (page: Page): Promise<Violation[]> =>
   page.evaluate(() => (window as unknown as { cspViolations: Violation[] }).cspViolations);
-
-const waitForRoute = (page: Page, route: string): Promise<unknown> =>
-  page.waitForFunction((expected) => location.hash === `#${expected}`, route, { timeout: 10_000 });
 
 /** Waits until the picture is decoded and laid out. */
 const pictureShown = (page: Page, selector: string): Promise<unknown> =>

@@ -11,6 +11,7 @@ import {
   notifications,
   openDownloadScreen,
   requestsPerFile,
+  RESTART_MS,
   waitForCompletion,
   useDownloadTestEnv,
 } from './download-helpers.ts';
@@ -59,7 +60,8 @@ describe('walk download, batch faults', () => {
 
     // The restart asks again for the broken file alone, meets the same URL, and says so again; the
     // five others, in place already, are not asked for again.
-    await expect.poll(() => alertsSeen(page), { timeout: 30_000 }).toHaveLength(2);
+    await page.clock.fastForward(RESTART_MS);
+    await expect.poll(() => alertsSeen(page), { timeout: 10_000 }).toHaveLength(2);
     expect(await requestsPerFile(env.audio.url)).toEqual([1, 1, 0, 1, 1, 1]);
     expect((await control.requests()).every((r) => !r.url.endsWith('/..'))).toBe(true);
     // The other five alone are stored, and nothing outside music/.
@@ -98,5 +100,5 @@ describe('walk download, batch faults', () => {
       .toEqual([{ title: FR.errorTitle, message }]);
     expect((await requestsPerFile(env.audio.url))[2]).toBe(0);
     await close();
-  }, 30_000);
+  }, 60_000);
 });

@@ -1,14 +1,18 @@
 // Download faults on the server's side: a missing file, a connection cut part way through one, and
-// one that goes quiet without closing (given up after the transfer service's 30 s idle limit). The
+// one that goes quiet without closing (given up after the transfer service's 30 s idle limit, on the
+// page's clock). The
 // restart asks again for the failed file alone, and for the rest only of one that had bytes in hand.
 import { describe, expect, it } from 'vitest';
 import {
   expectFailureThenCompletion,
+  FILES,
   openDownloadScreen,
-  recordDialogs,
   useDownloadTestEnv,
 } from './download-helpers.ts';
-import { audioControl, openApp } from './support/index.ts';
+import { audioControl, opfsListing } from './support/index.ts';
+
+/** The transfer service gives up a step that brings nothing for this long. */
+const IDLE_LIMIT_MS = 30_000;
 
 const env = useDownloadTestEnv();
 
@@ -33,24 +37,31 @@ describe('walk download, server faults', () => {
       set: { file: 'LETHE_04.mp3', kind: 'stall' as const, afterBytes: 50_000 },
       message: 5,
       resumed: true,
-      // The real idle limit, 30 s after the last byte, plus the time the other files take.
-      alertTimeout: 45_000,
     },
   ])(
     '$fault: message $message, then completion after the restart',
-    async ({ set, message, alertTimeout, resumed }) => {
+    async ({ set, message, resumed }) => {
       const control = audioControl(env.audio.url);
       await control.clearRequests();
       await control.setFault(set);
-      const { page, context, close } = await openApp(env.browser, {
-        audioBaseUrl: env.audio.url,
-        permissions: ['notifications'],
-      });
-      await recordDialogs(context);
-      await page.reload();
+      const { page, close } = await env.open();
       await openDownloadScreen(page);
+      if (set.kind === 'stall') {
+        // Once the five others are whole (no step of theirs left to time out) and the quiet one has
+        // sent its bytes, the idle limit passes on the page's clock.
+        const whole = async (): Promise<string[]> =>
+          (await opfsListing(page, 'music').catch(() => []))
+            .map((e) => e.path.slice('music/'.length))
+            .filter((name) => FILES.includes(name));
+        await expect.poll(whole, { timeout: 15_000 }).toHaveLength(5);
+        await expect
+          .poll(async () => (await control.requests()).find((r) => r.file === set.file)?.outcome, {
+            timeout: 10_000,
+          })
+          .toBe('stalled');
+        await page.clock.fastForward(IDLE_LIMIT_MS);
+      }
       await expectFailureThenCompletion(page, env.audio.url, message, () => control.clearFaults(), {
-        alertTimeout,
         retried: [set.file],
       });
       const again = (await control.requests()).filter((r) => r.method === 'GET' && r.file === set.file)[1];

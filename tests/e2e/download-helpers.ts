@@ -93,6 +93,18 @@ export async function requestsPerFile(audioUrl: string): Promise<number[]> {
   return FILES.map((name) => requests.filter((r) => r.method === 'GET' && r.file === name).length);
 }
 
+/** The batch's restart after its first error. */
+export const RESTART_MS = 20_000;
+
+/**
+ * Moves the page's clock past the restart delay, then gives whatever that set off a moment of real
+ * time to reach the audio server, so that a test can check that nothing followed.
+ */
+export async function pastTheRestartDelay(page: Page): Promise<void> {
+  await page.clock.fastForward(RESTART_MS + 1_000);
+  await page.waitForTimeout(1_000);
+}
+
 /** Clicks OK on the error alert, as the user would. */
 export async function dismissAlert(page: Page): Promise<void> {
   await page.locator('dialog[role="alertdialog"]').getByRole('button', { name: 'OK' }).click();
@@ -100,7 +112,8 @@ export async function dismissAlert(page: Page): Promise<void> {
 
 /**
  * The ending every injected fault must have: message n in one alert, notification 2 and the button
- * enabled again; then, once `clear` has removed the fault, the restart 20 s later asks again for
+ * enabled again; then, once `clear` has removed the fault, the restart 20 s later (on the page's
+ * clock, moved on by the test) asks again for
  * the files that failed (`retried`), and only those, and the batch completes with every file whole
  * and no temporary file left.
  */
@@ -115,12 +128,16 @@ export async function expectFailureThenCompletion(
   await expect
     .poll(() => alertsSeen(page), { timeout: alertTimeout })
     .toEqual([{ title: FR.errorTitle, message }]);
-  await expect.poll(() => notifications(page)).toEqual([{ tag: '2', title: FR.errorTitle, body: message }]);
+  // The service worker shows it: on a busy machine that can take longer than the poll's default second.
+  await expect
+    .poll(() => notifications(page), { timeout: 10_000 })
+    .toEqual([{ tag: '2', title: FR.errorTitle, body: message }]);
   expect(await page.locator('#buttonDownloadMusicChosenMap').isEnabled()).toBe(true);
 
   await clear();
   await dismissAlert(page);
   const before = await requestsPerFile(audioUrl);
+  await page.clock.fastForward(RESTART_MS);
   await waitForCompletion(page, 40_000);
   expect(await requestsPerFile(audioUrl)).toEqual(
     before.map((count, i) => count + (retried.includes(FILES[i] ?? '') ? 1 : 0)),
@@ -136,7 +153,10 @@ export interface DownloadTestEnv {
   browser: Browser;
   /** A demo audio server of the test file's own, so that its faults reach no other file. */
   audio: AudioServer;
-  /** Opens the app with notifications granted and dialogs recorded (reloaded so the recorder runs, unless told not to). */
+  /**
+   * Opens the app with notifications granted, dialogs recorded and the page's clock installed
+   * (reloaded so that both run from the start, unless told not to).
+   */
   open(options?: { reload?: boolean; locale?: string }): Promise<OpenApp>;
 }
 
@@ -149,6 +169,8 @@ export function useDownloadTestEnv(): DownloadTestEnv {
         permissions: ['notifications'],
         ...(locale === undefined ? {} : { locale }),
       });
+      // The page's timers run on a clock the test can move on; until it does, time flows as usual.
+      await app.page.clock.install();
       await recordDialogs(app.context);
       if (reload) {
         await app.page.reload();

@@ -10,6 +10,7 @@ import {
   FILES,
   FR,
   openDownloadScreen,
+  RESTART_MS,
   useDownloadTestEnv,
   waitForCompletion,
 } from './download-helpers.ts';
@@ -32,6 +33,7 @@ describe('walk download on a weak link', () => {
       await expect
         .poll(() => alertsSeen(page), { timeout: 15_000 })
         .toEqual([{ title: FR.errorTitle, message: errorText(5) }]);
+      await page.clock.fastForward(RESTART_MS);
 
       // The restart's one request, and what the others were doing at that moment.
       const gets = async () => (await control.requests()).filter((r) => r.method === 'GET');
@@ -78,7 +80,6 @@ describe('download screens in a browser without streamed writes', () => {
       delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
     });
     // The page's timers run on a clock the test moves on: past the automatic start and a restart's delay.
-    await page.clock.install();
     await page.reload();
     await openDownloadScreen(page, { until: '#downloadUnsupported' });
     const line = page.locator('#downloadUnsupported');
@@ -100,7 +101,6 @@ describe('download screens in a browser without streamed writes', () => {
     await context.addInitScript(() => {
       delete (FileSystemFileHandle.prototype as Partial<FileSystemFileHandle>).createWritable;
     });
-    await page.clock.install();
     await page.reload();
     await page.locator('#badgeTitreAccueil').waitFor({ state: 'attached' });
     await page.waitForFunction(() => localStorage.getItem('theCards') !== null);

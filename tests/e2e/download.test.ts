@@ -9,6 +9,7 @@ import {
   expectSixFiles,
   notifications,
   openDownloadScreen,
+  pastTheRestartDelay,
   requestsPerFile,
   waitForCompletion,
   useDownloadTestEnv,
@@ -114,7 +115,7 @@ describe('walk download', () => {
     const requestsAtCancel = (await control.requests()).length;
 
     // Past the restart delay: nothing follows the cancel.
-    await page.waitForTimeout(21_000);
+    await pastTheRestartDelay(page);
     expect((await control.requests()).length).toBe(requestsAtCancel);
     expect((await dialogsSeen(page)).map((d) => d.message)).toEqual([FR.backQuestion]);
     expect(await notifications(page)).toEqual([]);
@@ -154,7 +155,7 @@ describe('walk download', () => {
     await expect.poll(listing, { timeout: 10_000 }).toEqual([]);
 
     // Past the restart delay: no alert, no notification, no restart refilling the directory.
-    await page.waitForTimeout(21_000);
+    await pastTheRestartDelay(page);
     expect(await listing()).toEqual([]);
     expect(await storedJson(page, 'baladSave')).toBeNull();
     expect((await dialogsSeen(page)).map((d) => d.message)).toEqual([FR.backQuestion]);

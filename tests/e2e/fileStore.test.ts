@@ -3,7 +3,14 @@
 // the very code the app ships, against the browser's real origin private file system.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, opfsListing, openApp, serveSources, type OpenApp } from './support/index.ts';
+import {
+  clearOpfs,
+  launchBrowser,
+  opfsListing,
+  openApp,
+  serveSources,
+  type OpenApp,
+} from './support/index.ts';
 
 let browser: Browser;
 let app: OpenApp;
@@ -15,15 +22,8 @@ beforeAll(async () => {
   page = app.page;
   await serveSources(app.context);
 });
-beforeEach(async () => {
-  // Each case starts from an empty file system.
-  await page.evaluate(`(async () => {
-    const root = await navigator.storage.getDirectory();
-    for await (const name of root.keys()) {
-      await root.removeEntry(name, { recursive: true });
-    }
-  })()`);
-});
+// Each case starts from an empty file system.
+beforeEach(() => clearOpfs(page));
 afterAll(async () => {
   await app.close();
   await browser.close();

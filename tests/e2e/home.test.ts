@@ -166,6 +166,9 @@ describe('help overlay', () => {
     const { page, close } = await openApp(browser);
     await homeReady(page);
     const spot = await centreOf(page, '#chezVousCoffret');
+    // The page's clock stands still from here: the 500 ms are counted on it, not on the wall.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1_000);
     await page.locator('#buttonHelp').tap();
     await expect.poll(() => page.locator('#popupHome').isVisible()).toBe(true);
 
@@ -174,12 +177,15 @@ describe('help overlay', () => {
     await expect.poll(() => page.locator('#popupHome').isVisible()).toBe(false);
     expect(route(page)).toBe('/accueil');
 
-    // At once, well within the 500 ms, a tap there still lands on the title image.
+    // At once, and 499 ms later, a tap there still lands on the title image.
     await page.touchscreen.tap(spot.x, spot.y);
+    await page.clock.runFor(499);
+    await page.touchscreen.tap(spot.x, spot.y);
+    // A moment for a navigation the tap would have started.
     await page.waitForTimeout(100);
     expect(route(page)).toBe('/accueil');
 
-    await page.waitForTimeout(700);
+    await page.clock.runFor(1);
     await page.touchscreen.tap(spot.x, spot.y);
     await expect.poll(() => route(page)).toBe('/accueilSalonEdition');
     expect(await storedJson(page, 'appMode')).toBeNull();

@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import { expectSixFiles, waitForCompletion } from './download-helpers.ts';
-import { launchBrowser, openApp, opfsListing, storedJson } from './support/index.ts';
+import { launchBrowser, openApp, opfsListing, storedJson, waitForRoute } from './support/index.ts';
 import { DRAW, FILES } from './support/walkDraw.ts';
 
 const fr = JSON.parse(
@@ -17,9 +17,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser.close());
-
-const waitForRoute = (page: Page, route: string): Promise<unknown> =>
-  page.waitForFunction((expected) => location.hash === `#${expected}`, route, { timeout: 10_000 });
 
 /**
  * Saves walk 1 with the draw of the download tests (its six tracks with their local paths) and its

@@ -30,9 +30,11 @@ import {
 import {
   ELSEWHERE,
   arriveAt,
+  closeStartNotice,
   expectPointPiecePlaying,
   frText,
   leaveWalkByBack,
+  openWalkMap,
   playFromHotSpot,
   resumeFromStar,
   savedNext,
@@ -40,7 +42,7 @@ import {
   walkPoints,
   type Point,
 } from './support/walk.ts';
-import { FILES, openDownloadScreen } from './support/walkDraw.ts';
+import { FILES } from './support/walkDraw.ts';
 
 let browser: Browser;
 let audio: AudioServer;
@@ -75,14 +77,8 @@ async function openWalker(url?: string): Promise<OpenApp> {
 
 /** The walk download screen's six pieces, then its walk map with the start notice closed. */
 async function downloadAndStartWalk(page: Page): Promise<Point[]> {
-  await openDownloadScreen(page);
-  await page.locator('#buttonDownloadMusicChosenMap').tap();
-  await page.locator('#buttonContinuMusicChosenMap').waitFor({ timeout: 60_000 });
-  await page.locator('#buttonContinuMusicChosenMap').tap();
-  await waitForRoute(page, '/displayDetailledMap');
-  const notice = page.locator('#containerHelpPopupStart');
-  await notice.getByRole('button', { name: frText('A11Y_CLOSE') }).tap();
-  await notice.waitFor({ state: 'detached' });
+  await openWalkMap(page);
+  await closeStartNotice(page);
   return walkPoints(page);
 }
 

@@ -1,7 +1,7 @@
 // Choosing a walk on the general map, its introduction and its draw, in Chromium on a phone-sized page.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, opfsListing, storedJson } from './support/index.ts';
+import { launchBrowser, openApp, opfsListing, storedJson, waitForRoute } from './support/index.ts';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,9 +14,6 @@ interface Identified {
 }
 
 const hash = (page: Page): Promise<string> => page.evaluate(() => location.hash);
-
-const waitForRoute = (page: Page, route: string): Promise<unknown> =>
-  page.waitForFunction((expected) => location.hash === `#${expected}`, route, { timeout: 10_000 });
 
 /** Home, then its in-situ hot spot, then the general map with its hot spots placed. */
 async function enterGeneralMap(page: Page): Promise<void> {

@@ -7,9 +7,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
-import { recordDialogs, waitForCompletion } from './download-helpers.ts';
-import { openApp, storedJson, type OpenApp } from './support/index.ts';
-import { openDownloadScreen } from './support/walkDraw.ts';
+import { recordDialogs } from './download-helpers.ts';
+import { openApp, storedJson, type OpenApp, waitForRoute } from './support/index.ts';
+import { closeStartNotice, openWalkMap, resumeFromStar } from './support/walk.ts';
 
 const fr = JSON.parse(
   readFileSync(new URL('../../public/translations/translation_fr.json', import.meta.url), 'utf8'),
@@ -59,9 +59,6 @@ const open = async (): Promise<OpenApp> => {
 const vibrations = (page: Page): Promise<unknown[]> =>
   page.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations);
 
-const waitForRoute = (page: Page, route: string): Promise<unknown> =>
-  page.waitForFunction((expected) => location.hash === `#${expected}`, route, { timeout: 10_000 });
-
 const walkPoints = async (page: Page): Promise<Point[]> =>
   Object.values(
     ((await storedJson(page, 'theBaladSelected')) as { coordinateGPSPath: Record<string, Point> })
@@ -76,16 +73,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
   // The location toast of Chromium's error before each fix goes after three and a half seconds.
   await page.locator('.toast').waitFor({ state: 'hidden', timeout: 6_000 });
   await page.screenshot({ path: join(SHOTS, name) });
-}
-
-async function resumeFromStar(page: Page): Promise<void> {
-  await page.locator('#inSituButton').tap();
-  await waitForRoute(page, '/displayGeneralMap');
-  const star = page.locator('#starBaladSaveGeneralMap');
-  await expect.poll(() => star.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
-  await star.tap();
-  await waitForRoute(page, '/displayDetailledMap');
-  await page.locator('#step6').waitFor();
 }
 
 async function leaveByBack(page: Page): Promise<void> {
@@ -143,14 +130,8 @@ describe('the walk map’s additions, in order on one profile', () => {
   it('pocket mode: black, deaf to taps, a vibration on arrival, back by a long touch', async () => {
     const app = await open();
     const { page, context } = app;
-    await openDownloadScreen(page);
-    await page.locator('#buttonDownloadMusicChosenMap').click();
-    await waitForCompletion(page);
-    await page.locator('#buttonContinuMusicChosenMap').click();
-    await waitForRoute(page, '/displayDetailledMap');
-    const notice = page.locator('#containerHelpPopupStart');
-    await notice.getByRole('button', { name: fr.A11Y_CLOSE ?? 'Fermer' }).tap();
-    await notice.waitFor({ state: 'detached' });
+    await openWalkMap(page);
+    await closeStartNotice(page);
     const walk = await walkPoints(page);
 
     await page.locator('#pocketModeButton').tap();

@@ -7,9 +7,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, describe, expect, it } from 'vitest';
-import { dialogsSeen, recordDialogs, waitForCompletion } from './download-helpers.ts';
-import { openApp, opfsFileSha256, storedJson, type OpenApp } from './support/index.ts';
-import { FILES, openDownloadScreen } from './support/walkDraw.ts';
+import { dialogsSeen, recordDialogs } from './download-helpers.ts';
+import { openApp, opfsFileSha256, storedJson, type OpenApp, waitForRoute } from './support/index.ts';
+import { openWalkMap, resumeFromStar } from './support/walk.ts';
+import { FILES } from './support/walkDraw.ts';
 
 const fr = JSON.parse(
   readFileSync(new URL('../../public/translations/translation_fr.json', import.meta.url), 'utf8'),
@@ -38,9 +39,6 @@ const open = async (): Promise<OpenApp> => {
   await app.page.locator('#inSituButton').waitFor();
   return app;
 };
-
-const waitForRoute = (page: Page, route: string): Promise<unknown> =>
-  page.waitForFunction((expected) => location.hash === `#${expected}`, route, { timeout: 10_000 });
 
 const points = async (page: Page): Promise<Point[]> =>
   Object.values(
@@ -112,16 +110,6 @@ const guideName = async (page: Page, n: number): Promise<string> =>
 const savedNext = async (page: Page): Promise<number | null> =>
   ((await storedJson(page, 'nextListenPoint')) as Point | null)?.identifier ?? null;
 
-async function resumeFromStar(page: Page): Promise<void> {
-  await page.locator('#inSituButton').tap();
-  await waitForRoute(page, '/displayGeneralMap');
-  const star = page.locator('#starBaladSaveGeneralMap');
-  await expect.poll(() => star.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
-  await star.tap();
-  await waitForRoute(page, '/displayDetailledMap');
-  await page.locator('#step6').waitFor();
-}
-
 async function leaveByBack(page: Page): Promise<void> {
   await page.locator('#backButton').tap();
   const dialog = page.locator('dialog[role="alertdialog"]');
@@ -135,11 +123,7 @@ describe('the walk map', () => {
     // Download the six pieces for real and start the walk.
     let app = await open();
     let { page, context } = app;
-    await openDownloadScreen(page);
-    await page.locator('#buttonDownloadMusicChosenMap').click();
-    await waitForCompletion(page);
-    await page.locator('#buttonContinuMusicChosenMap').click();
-    await waitForRoute(page, '/displayDetailledMap');
+    await openWalkMap(page);
     const walk = await points(page);
 
     // A fresh walk opens on its start notice; the hot spots do nothing until it is closed.

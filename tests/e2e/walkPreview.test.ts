@@ -5,7 +5,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { recordDialogs, waitForCompletion } from './download-helpers.ts';
-import { launchBrowser, openApp, storedJson } from './support/index.ts';
+import { launchBrowser, openApp, storedJson, waitForRoute } from './support/index.ts';
 import { DRAW } from './support/walkDraw.ts';
 
 const fr = JSON.parse(
@@ -17,9 +17,6 @@ beforeAll(async () => {
   browser = await launchBrowser();
 });
 afterAll(() => browser.close());
-
-const waitForRoute = (page: Page, route: string): Promise<unknown> =>
-  page.waitForFunction((expected) => location.hash === `#${expected}`, route, { timeout: 10_000 });
 
 /** How many position watches the page has asked the device for. */
 const deviceWatches = (page: Page): Promise<number> =>

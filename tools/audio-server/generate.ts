@@ -99,7 +99,7 @@ export interface AudioLibrary {
 
 export interface EnsureOptions {
   seconds: number;
-  cacheRoot?: string;
+  cacheRoot?: string | undefined;
 }
 
 /** Makes sure that every file exists in the cache for this length; writes only what is missing. */

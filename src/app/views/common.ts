@@ -23,7 +23,7 @@ export interface HeaderOptions {
   /** The menu icon is hidden while a help overlay is shown. */
   menuHidden?: boolean;
   /** The screen's texts: the icons' names follow the current language. */
-  texts?: Texts;
+  texts?: Texts | undefined;
 }
 
 /** The header under a screen's title: back icon, a bar, and the menu icon where the screen has one. */

@@ -7,9 +7,20 @@ import { checkVersionApp, manageLocalStorage } from '../../app/startup.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
 import type { Unsubscribe } from '../../platform/ports.ts';
 import { createAccueilFactory, type AccueilFactory } from './AccueilFactory.ts';
-import { HotSpotsReturn } from './hotSpotsReturn.ts';
+import {
+  HotSpotsReturn,
+  placeOnTitle,
+  type HotSpotPlace,
+  type TitleLayout,
+} from '../../app/titleHotSpots.ts';
 
-export { HOT_SPOTS_BACK_MS } from './hotSpotsReturn.ts';
+export {
+  HOT_SPOTS_BACK_MS,
+  TITLE_REFERENCE_WIDTH,
+  placeOnTitle,
+  type HotSpotPlace,
+  type TitleLayout,
+} from '../../app/titleHotSpots.ts';
 
 export type AccueilDeps = Pick<
   AppContext,
@@ -26,35 +37,8 @@ export type AccueilDeps = Pick<
 >;
 
 /** Hot-spot centres, in pixels of the title image at its reference width. */
-export const TITLE_REFERENCE_WIDTH = 871;
 export const SALON_EDITION_CENTRE = { x: 191, y: 1341 } as const;
 export const IN_SITU_CENTRE = { x: 715, y: 1332 } as const;
-
-/** The laid-out title image (relative to the screen) and the hot spots' displayed diameter, in px. */
-export interface TitleLayout {
-  left: number;
-  top: number;
-  width: number;
-  hotSpotSize: number;
-}
-
-/** A hot spot's box, in px relative to the screen. */
-export interface HotSpotPlace {
-  left: number;
-  top: number;
-  size: number;
-}
-
-/** Centres a circle of the layout's diameter on a reference point of the title image. */
-export function placeOnTitle(layout: TitleLayout, centre: { x: number; y: number }): HotSpotPlace {
-  const scale = layout.width / TITLE_REFERENCE_WIDTH;
-  const half = layout.hotSpotSize / 2;
-  return {
-    left: layout.left - half + centre.x * scale,
-    top: layout.top - half + centre.y * scale,
-    size: layout.hotSpotSize,
-  };
-}
 
 /** The home screen: the work's title image, its two mode hot spots, the help, and the tidying of each entry. */
 export class AccueilController {

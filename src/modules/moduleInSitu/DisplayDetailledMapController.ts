@@ -181,7 +181,7 @@ export class DisplayDetailledMapController {
     );
     void wakeLock.acquire();
     this.startWatch();
-    // init proper: fillAllArrays, the table, initPoints, then the placing once laid out.
+    // The steps, their cards and the next point, from the store; placed on the map once it is laid out.
     this.progression = new Progression({
       balad,
       majors: listOf<Card>(store.get(Keys.theMajorArcanaSelected)),
@@ -328,7 +328,7 @@ export class DisplayDetailledMapController {
     }
   }
 
-  /** `calculatePositionX`, `calculatePositionY`: a place the data cannot give leaves the marker where it is. */
+  /** Projects a fix onto the map; a place the data cannot give leaves the marker where it is. */
   private moveMarker(latitude: number, longitude: number): void {
     const point = this.projection?.toMap(latitude, longitude);
     if (point) {
@@ -524,7 +524,7 @@ export class DisplayDetailledMapController {
     );
   }
 
-  /** `displayPositionX`, `displayPositionY`. */
+  /** Centres the marker on the user's map point, once the map is laid out and the walk projectable. */
   private displayPosition(): void {
     const { projection, layout } = this;
     if (!projection || !layout || projection.degenerate) {

@@ -110,7 +110,7 @@ export class Progression {
 
   constructor(private readonly input: ProgressionInput) {
     const { balad, language } = input;
-    // fillAllArrays
+    // Each guide line's description in the walk's language, by the number its key ends with.
     for (const [key, line] of Object.entries(balad.guideLines)) {
       const n = Number(/(\d+)$/.exec(key)?.[1]);
       if (n >= 1 && n <= this.descriptions.length) {
@@ -129,7 +129,7 @@ export class Progression {
         nameCard1: card ? (language === 'en' ? card.titleCard_en : card.titleCard_fr) : '',
       };
     });
-    // initPoints
+    // The next listening point: the first on a fresh walk, else the saved one (those before it visited).
     const saved = input.saved;
     this.fresh = saved === null;
     const first = this.stepsGPS[0];

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Balad, ListenPoint } from '../../catalogue/records.ts';
 import { checkCoordinateGPS, Projection } from './projection.ts';
 
-// The worked example: map laid out 320 px wide (r = 0.8); A at (100, 200), 45.000 N 2.000 E;
+// A reference walk: map laid out 320 px wide (r = 0.8); A at (100, 200), 45.000 N 2.000 E;
 // B at (300, 600), 44.990 N 2.010 E; a box around both.
 const example = (identifier = 1, overrides: Partial<Balad> = {}): Balad =>
   ({
@@ -24,7 +24,7 @@ const example = (identifier = 1, overrides: Partial<Balad> = {}): Balad =>
 
 const layout = { width: 320, left: 0, top: 0 };
 
-describe('projection: the worked example', () => {
+describe('projection: a reference walk', () => {
   it('builds A, B and the four per-degree factors from r = 0.8', () => {
     const p = new Projection(example(), layout);
     expect(p.ratio).toBe(0.8);

@@ -149,7 +149,7 @@ export class Projection {
     return Number.isFinite(point.X) && Number.isFinite(point.Y) ? point : null;
   }
 
-  /** The marker's margins, its centre on the map point (`displayPositionX`, `displayPositionY`). */
+  /** The marker's margins, its centre on the map point. */
   marker(user: MapPoint, markerWidth: number, markerHeight: number): Margins {
     return {
       left: user.X + this.layout.left - markerWidth / 2,

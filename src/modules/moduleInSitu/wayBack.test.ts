@@ -3,7 +3,7 @@ import type { Balad } from '../../catalogue/records.ts';
 import { checkCoordinateGPS, Projection } from './projection.ts';
 import { wayBack, type PictureRect } from './wayBack.ts';
 
-// The projection's worked example: 320 px wide (640 tall), A at (80, 160) px, 45.000 N 2.000 E;
+// The projection tests' reference walk: 320 px wide (640 tall), A at (80, 160) px, 45.000 N 2.000 E;
 // B at (240, 480) px, 44.990 N 2.010 E. The picture spans 1.995 … 2.015 E and 44.985 … 45.005 N;
 // the box 1.99 … 2.02 E and 44.98 … 45.01 N. The next point projects to (160, 320).
 const walk = (identifier = 1, overrides: Partial<Balad> = {}): Balad =>

@@ -1,8 +1,12 @@
 import type { AppContext } from '../../app/context.ts';
 import { byLanguage } from '../../app/language.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
-import { placeOnTitle, type HotSpotPlace, type TitleLayout } from '../accueil/AccueilController.ts';
-import { HotSpotsReturn } from '../accueil/hotSpotsReturn.ts';
+import {
+  HotSpotsReturn,
+  placeOnTitle,
+  type HotSpotPlace,
+  type TitleLayout,
+} from '../../app/titleHotSpots.ts';
 
 export type AccueilSalonEditionDeps = Pick<AppContext, 'translations' | 'language' | 'nav' | 'clock'>;
 

@@ -1,6 +1,16 @@
+import { isPlainFileName } from '../fileNames.ts';
 import { fail, ok, type FileEntry, type FileService, type Result } from '../ports.ts';
 
-/** Files kept in maps; fails the way the real service does (removing a missing file is an error). */
+/** Refused as the file store refuses them: a name that is not a plain one never becomes a path. */
+const refused = (dir: string, name = 'x'): Promise<Result<never>> | null =>
+  isPlainFileName(dir) && isPlainFileName(name)
+    ? null
+    : Promise.resolve(fail(`TypeError: Not a plain file name: ${JSON.stringify(`${dir}/${name}`)}`));
+
+/**
+ * Files kept in maps; fails the way the real service does (removing a missing file is an error, and
+ * a directory or file name that is not a plain one is refused).
+ */
 export class FakeFileService implements FileService {
   readonly base = 'fake:///';
   readonly dirs = new Map<string, Map<string, string>>();
@@ -15,15 +25,25 @@ export class FakeFileService implements FileService {
   failListing = false;
 
   resolveDirectory(dir: string): Promise<Result<void>> {
-    return Promise.resolve(this.dirs.has(dir) ? ok(undefined) : fail('NotFoundError: ' + dir));
+    return (
+      refused(dir) ?? Promise.resolve(this.dirs.has(dir) ? ok(undefined) : fail('NotFoundError: ' + dir))
+    );
   }
   ensureDirectory(dir: string): Promise<Result<void>> {
+    const refusal = refused(dir);
+    if (refusal) {
+      return refusal;
+    }
     if (!this.dirs.has(dir)) {
       this.dirs.set(dir, new Map());
     }
     return Promise.resolve(ok(undefined));
   }
   list(dir: string): Promise<Result<FileEntry[]>> {
+    const refusal = refused(dir);
+    if (refusal) {
+      return refusal;
+    }
     const files = this.dirs.get(dir);
     if (!files) {
       return Promise.resolve(fail('NotFoundError: ' + dir));
@@ -36,6 +56,10 @@ export class FakeFileService implements FileService {
     );
   }
   remove(dir: string, name: string): Promise<Result<string>> {
+    const refusal = refused(dir, name);
+    if (refusal) {
+      return refusal;
+    }
     const files = this.dirs.get(dir);
     if (!files?.has(name)) {
       return Promise.resolve(fail(`NotFoundError: ${dir}/${name}`));
@@ -49,6 +73,10 @@ export class FakeFileService implements FileService {
   }
   /** A fresh URL on every call, like an object URL. */
   playableUrl(dir: string, name: string): Promise<Result<string>> {
+    const refusal = refused(dir, name);
+    if (refusal) {
+      return refusal;
+    }
     if (!this.dirs.get(dir)?.has(name)) {
       return Promise.resolve(fail('NotFoundError'));
     }
@@ -65,6 +93,10 @@ export class FakeFileService implements FileService {
   }
   /** The content's length stands for the file's size. */
   size(dir: string, name: string): Promise<Result<number>> {
+    const refusal = refused(dir, name);
+    if (refusal) {
+      return refusal;
+    }
     const content = this.dirs.get(dir)?.get(name);
     return Promise.resolve(content === undefined ? fail('NotFoundError') : ok(content.length));
   }

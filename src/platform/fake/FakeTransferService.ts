@@ -1,5 +1,22 @@
+import { isPlainFileName } from '../fileNames.ts';
 import type { TransferError, TransferHandlers, TransferService, TransferTask } from '../ports.ts';
 import type { FakeFileService } from './FakeFileService.ts';
+
+/** Why the browser's transfer service refuses a request before any network use, or null. */
+function refusal(url: string, dir: string, name: string): string | null {
+  let scheme: string;
+  try {
+    scheme = new URL(url).protocol;
+  } catch {
+    return `Invalid URL: ${JSON.stringify(url)}`;
+  }
+  if (scheme !== 'http:' && scheme !== 'https:') {
+    return `Unsupported URL scheme: ${scheme}`;
+  }
+  return isPlainFileName(name) && isPlainFileName(dir)
+    ? null
+    : `Not a plain file name: ${JSON.stringify(name)}`;
+}
 
 export interface FakeTransfer {
   url: string;
@@ -11,7 +28,10 @@ export interface FakeTransfer {
   done: boolean;
 }
 
-/** Transfers driven by the test: each request waits for emitProgress / succeed / fail. */
+/**
+ * Transfers driven by the test: each request waits for emitProgress / succeed / fail, but for one the
+ * browser would refuse (a URL that is not http(s), a name that is not a plain file name).
+ */
 export class FakeTransferService implements TransferService {
   readonly transfers: FakeTransfer[] = [];
   /** Set to false to play a browser without streamed writes to the file store. */
@@ -26,6 +46,12 @@ export class FakeTransferService implements TransferService {
   download(url: string, dir: string, name: string, handlers: TransferHandlers): TransferTask {
     const transfer: FakeTransfer = { url, dir, name, handlers, cancelled: false, done: false };
     this.transfers.push(transfer);
+    const refused = refusal(url, dir, name);
+    if (refused !== null) {
+      // Refused as the browser's service refuses it: reported later, never started.
+      transfer.done = true;
+      queueMicrotask(() => handlers.error({ kind: 'invalidUrl', text: refused }));
+    }
     return {
       cancel: () => {
         if (!transfer.done && !transfer.cancelled) {

@@ -1,4 +1,4 @@
-import type { Platform } from '../../app/context.ts';
+import type { Platform } from '../platform.ts';
 import { FakeClock } from './FakeClock.ts';
 import { FakeFileService } from './FakeFileService.ts';
 import { FakeTransferService } from './FakeTransferService.ts';

@@ -1,6 +1,7 @@
 // Steps of the at-home road shared by its browser tests and the carousel benchmark (no test runner needed).
 import { readFileSync } from 'node:fs';
 import type { Page } from 'playwright-core';
+import { waitForRoute } from './browser.ts';
 
 interface CardRecord {
   identifier: number;
@@ -44,8 +45,7 @@ export function fileOfCard(id: number): string {
   return track.urlMusicStereoFrench.slice(track.urlMusicStereoFrench.lastIndexOf('/') + 1);
 }
 
-export const waitForRoute = (page: Page, route: string, timeout = 10_000): Promise<unknown> =>
-  page.waitForFunction((expected) => location.hash === `#${expected}`, route, { timeout });
+export { waitForRoute };
 
 /** Answers the open confirmation with the button of that label. */
 export async function answer(page: Page, label: 'Oui' | 'Non' | 'OK'): Promise<void> {

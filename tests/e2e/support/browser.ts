@@ -133,3 +133,7 @@ export async function waitForFirstScreen(page: Page, consoleLines: readonly stri
     throw new Error(`the app showed nothing under #app: ${String(error)}${log}`);
   }
 }
+
+/** Waits until the app shows that route (its hash). */
+export const waitForRoute = (page: Page, route: string, timeout = 10_000): Promise<unknown> =>
+  page.waitForFunction((expected) => location.hash === `#${expected}`, route, { timeout });

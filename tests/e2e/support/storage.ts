@@ -79,3 +79,13 @@ export function opfsFileSha256(page: Page, path: string): Promise<string | null>
     }
   }, path);
 }
+
+/** Empties the origin's file store, so that a case starts from nothing. */
+export function clearOpfs(page: Page): Promise<void> {
+  return page.evaluate(async () => {
+    const root = await navigator.storage.getDirectory();
+    for await (const name of (root as unknown as { keys(): AsyncIterable<string> }).keys()) {
+      await root.removeEntry(name, { recursive: true });
+    }
+  });
+}

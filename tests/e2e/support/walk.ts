@@ -5,6 +5,7 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { waitForRoute } from './atHome.ts';
 import { opfsFileSha256, storedJson } from './storage.ts';
+import { openDownloadScreen } from './walkDraw.ts';
 
 /** The shipped French table: the texts a walker in French reads. */
 export const FR = JSON.parse(
@@ -140,4 +141,24 @@ export async function leaveWalkByBack(page: Page): Promise<void> {
   await expect.poll(() => dialog.textContent()).toContain(frText('TEXT_MESSAGE_BACK_BUTTON_DETAILLED_MAP'));
   await tapAnswer(page, frText('BUTTON_YES'));
   await waitForRoute(page, '/accueil');
+}
+
+/**
+ * Opens the walk map as a walker reaches it: from home, walk 1's draw and download screen, the six
+ * pieces downloaded, then the start button. The map opens on its start notice.
+ */
+export async function openWalkMap(page: Page): Promise<void> {
+  await openDownloadScreen(page);
+  await page.locator('#buttonDownloadMusicChosenMap').tap();
+  const start = page.locator('#buttonContinuMusicChosenMap');
+  await start.waitFor({ timeout: 60_000 });
+  await start.tap();
+  await waitForRoute(page, '/displayDetailledMap');
+}
+
+/** Closes the walk map's start notice by its X, as a walker does. */
+export async function closeStartNotice(page: Page): Promise<void> {
+  const notice = page.locator('#containerHelpPopupStart');
+  await notice.getByRole('button', { name: frText('A11Y_CLOSE') }).tap();
+  await notice.waitFor({ state: 'detached' });
 }

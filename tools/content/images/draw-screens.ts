@@ -1,7 +1,7 @@
 // Title images, backgrounds, icons, buttons and logo strips. Pictures that carry words come in a
 // French and an English version.
-import { FUNDERS, MAKERS, PARTICIPANTS } from '../../../src/modules/menu/content/partners';
-import type { Partner } from '../../../src/modules/menu/content/partners';
+import { FUNDERS, MAKERS, PARTICIPANTS } from '../../../src/app/content/partners';
+import type { Partner } from '../../../src/app/content/partners';
 import { TITLE_IMAGE_WIDTH } from '../form';
 import {
   BONE,

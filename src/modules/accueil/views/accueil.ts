@@ -2,8 +2,7 @@ import { html } from 'lit-html';
 import { defineScreen } from '../../../app/context.ts';
 import { A11yKeys, dim, helpButton, labelOf } from '../../../app/views/common.ts';
 import { AccueilController, type HotSpotPlace } from '../AccueilController.ts';
-import '../accueil.css';
-import { helpPopup, measureTitle, titleHotSpot } from './titleScreen.ts';
+import { helpPopup, measureTitle, titleHotSpot } from '../../../app/views/titleScreen.ts';
 
 const hotSpot = (
   c: AccueilController,

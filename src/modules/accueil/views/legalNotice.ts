@@ -2,9 +2,9 @@ import { html, type TemplateResult } from 'lit-html';
 import { defineScreen } from '../../../app/context.ts';
 import { header } from '../../../app/views/common.ts';
 import { sanitize } from '../../../app/views/richText.ts';
-import { legalNoticeFr, type InfoPage } from '../../menu/content/index.ts';
+import { legalNoticeFr, type InfoPage } from '../../../app/content/index.ts';
 import { LegalNoticeController } from '../LegalNoticeController.ts';
-import '../accueil.css';
+import '../credits.css';
 
 /** The credits run down the page unframed; the logo strips span 95 % of the width. */
 export function creditsPage(c: LegalNoticeController, id: string, page: InfoPage): TemplateResult {

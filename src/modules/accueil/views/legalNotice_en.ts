@@ -1,5 +1,5 @@
 import { defineScreen } from '../../../app/context.ts';
-import { legalNoticeEn } from '../../menu/content/index.ts';
+import { legalNoticeEn } from '../../../app/content/index.ts';
 import { LegalNoticeController } from '../LegalNoticeController.ts';
 import { creditsPage } from './legalNotice.ts';
 

@@ -1,7 +1,7 @@
 import { html, type TemplateResult } from 'lit-html';
 import { header } from '../../../app/views/common.ts';
 import { sanitize } from '../../../app/views/richText.ts';
-import type { InfoBlock, InfoPage } from '../content/index.ts';
+import type { InfoBlock, InfoPage } from '../../../app/content/index.ts';
 import type { InformationPageController } from '../InformationPageController.ts';
 import '../menu.css';
 

@@ -1,5 +1,5 @@
 import { defineScreen } from '../../../app/context.ts';
-import { informationsFr } from '../content/index.ts';
+import { informationsFr } from '../../../app/content/index.ts';
 import { InformationsController } from '../InformationPageController.ts';
 import { framedInfoPage } from './infoPage.ts';
 

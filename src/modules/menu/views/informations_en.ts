@@ -1,5 +1,5 @@
 import { defineScreen } from '../../../app/context.ts';
-import { informationsEn } from '../content/index.ts';
+import { informationsEn } from '../../../app/content/index.ts';
 import { InformationsController } from '../InformationPageController.ts';
 import { framedInfoPage } from './infoPage.ts';
 

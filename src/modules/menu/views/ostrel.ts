@@ -1,5 +1,5 @@
 import { defineScreen } from '../../../app/context.ts';
-import { ostrelFr } from '../content/index.ts';
+import { ostrelFr } from '../../../app/content/index.ts';
 import { OstrelController } from '../InformationPageController.ts';
 import { framedInfoPage } from './infoPage.ts';
 

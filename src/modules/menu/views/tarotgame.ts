@@ -1,5 +1,5 @@
 import { defineScreen } from '../../../app/context.ts';
-import { tarotgameFr } from '../content/index.ts';
+import { tarotgameFr } from '../../../app/content/index.ts';
 import { TarotGameController } from '../InformationPageController.ts';
 import { framedInfoPage } from './infoPage.ts';
 

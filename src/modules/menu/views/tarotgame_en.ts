@@ -1,5 +1,5 @@
 import { defineScreen } from '../../../app/context.ts';
-import { tarotgameEn } from '../content/index.ts';
+import { tarotgameEn } from '../../../app/content/index.ts';
 import { TarotGameController } from '../InformationPageController.ts';
 import { framedInfoPage } from './infoPage.ts';
 

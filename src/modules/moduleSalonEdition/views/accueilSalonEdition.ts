@@ -1,10 +1,9 @@
 import { html } from 'lit-html';
 import { defineScreen } from '../../../app/context.ts';
 import { dim, header, helpButton, labelOf } from '../../../app/views/common.ts';
-import type { HotSpotPlace } from '../../accueil/AccueilController.ts';
+import type { HotSpotPlace } from '../../../app/titleHotSpots.ts';
 import { AccueilSalonEditionController as Controller } from '../AccueilSalonEditionController.ts';
-import '../../accueil/accueil.css';
-import { helpPopup, measureTitle, titleHotSpot } from '../../accueil/views/titleScreen.ts';
+import { helpPopup, measureTitle, titleHotSpot } from '../../../app/views/titleScreen.ts';
 import '../salonEdition.css';
 
 const hotSpot = (c: Controller, id: string, label: string, place: HotSpotPlace | null, go: () => void) =>

@@ -3,10 +3,11 @@
 import { html } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
-import type { ScreenTexts } from '../../../app/translationService.ts';
-import { A11yKeys, labelOf, overlayFocus } from '../../../app/views/common.ts';
-import { sanitize } from '../../../app/views/richText.ts';
-import type { HotSpotPlace, TitleLayout } from '../AccueilController.ts';
+import type { HotSpotPlace, TitleLayout } from '../titleHotSpots.ts';
+import type { ScreenTexts } from '../translationService.ts';
+import { A11yKeys, labelOf, overlayFocus } from './common.ts';
+import { sanitize } from './richText.ts';
+import './titleScreen.css';
 
 export const titleHotSpot = (
   onTop: boolean,

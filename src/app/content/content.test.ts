@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import type { BaladsFile } from '../../../catalogue/records';
+import type { BaladsFile } from '../../catalogue/records';
 import {
   informationPointsEn,
   informationPointsFr,
@@ -16,7 +16,7 @@ import {
 } from './index';
 import type { InfoPage } from './types';
 
-const PUBLIC = join(import.meta.dirname, '..', '..', '..', '..', 'public');
+const PUBLIC = join(import.meta.dirname, '..', '..', '..', 'public');
 const PAGES: Record<string, InfoPage> = {
   ostrelFr,
   ostrelEn,
