@@ -145,6 +145,19 @@ describe('purge of the audio directory', () => {
     expect(log.lines).toEqual(['Failed to list directory contents: NotReadableError']);
   });
 
+  it('spares a download cut part way that can be continued (its part file and the record beside it), not a lone part file', async () => {
+    const { store, files } = storeWith(
+      'A.mp3',
+      'B.mp3.part',
+      'B.mp3.part.json',
+      'C.mp3.part',
+      'D.mp3.part.json',
+    );
+    await store.manageMusicDownloaded();
+    await flush();
+    expect(files.names(MUSIC_DIR).sort()).toEqual(['B.mp3.part', 'B.mp3.part.json']);
+  });
+
   it('keeps the files named in keep and leaves entries that are not plain names alone', async () => {
     const { store, files, log } = storeWith('KEEP.mp3', '..', 'a\\b', 'GO.mp3');
     await store.manageMusicDownloaded(new Set(['KEEP.mp3']));

@@ -12,6 +12,16 @@ export function lastSegment(path: string): string {
   return path.slice(path.lastIndexOf('/') + 1);
 }
 
+/** The file name a download URL gives: the last segment of its path, never of its query or fragment. */
+export function fileNameOfUrl(url: string): string {
+  try {
+    return lastSegment(new URL(url).pathname);
+  } catch {
+    // Not a URL: the transfer service refuses it as invalid; the name only has to be what it would have been.
+    return lastSegment(url.split(/[?#]/)[0] ?? '');
+  }
+}
+
 /**
  * The audio-directory file a local path names, or null when it names none for sure: its last
  * segment must be a plain file name, and a path with "." or ".." segments or a backslash is refused
@@ -103,12 +113,13 @@ export class AudioFileStore {
       return;
     }
     const urls: string[] = [];
+    const names = new Set(listing.value.map((entry) => entry.name));
     for (const entry of listing.value) {
       if (!isPlainFileName(entry.name)) {
         log.log('Not a plain file name, left alone: ' + JSON.stringify(entry.name));
         continue;
       }
-      if (keep.has(entry.name)) {
+      if (keep.has(entry.name) || isResumablePart(entry.name, names)) {
         continue;
       }
       log.log('Musique à supprimer : ' + entry.localPath);
@@ -116,6 +127,21 @@ export class AudioFileStore {
     }
     this.deleteAllMusic(urls, keep);
   }
+}
+
+/**
+ * A download cut part way (by the network, or by the tab being closed) leaves NAME.part and, when
+ * it can be continued, NAME.part.json beside it; the next download of that piece asks for the rest
+ * only. The purge spares such a pair (but not a part file alone, which nothing can continue).
+ */
+export const PART_SUFFIX = '.part';
+export const PART_RECORD_SUFFIX = '.part.json';
+
+function isResumablePart(name: string, names: ReadonlySet<string>): boolean {
+  if (name.endsWith(PART_RECORD_SUFFIX)) {
+    return names.has(name.slice(0, -'.json'.length));
+  }
+  return name.endsWith(PART_SUFFIX) && names.has(name + '.json');
 }
 
 /** The file names a saved walk's pieces use (its tracks' local paths). */

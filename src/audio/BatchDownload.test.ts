@@ -411,6 +411,56 @@ describe('a batch that cannot be downloaded', () => {
   });
 });
 
+describe('a file store that refuses to open (a private window)', () => {
+  it('shows its one line in place of the controls: no alert, no notification, no restart, the others cancelled', async () => {
+    const s = await started();
+    s.texts.useTable({ ...table(), DOWNLOAD_MUSIC_MESSAGE_STORAGE_REFUSED: 'Not in a private window' });
+    const others = s.platform.transfers.running().slice(1);
+    s.fail(0, { kind: 'storageUnavailable', text: 'SecurityError: Storage is disabled' });
+    s.platform.clock.advance(60_000);
+    s.engine.startDownload();
+    expect(s.platform.transfers.transfers).toHaveLength(6);
+    expect(others.every((t) => t.cancelled)).toBe(true);
+    expect(s.platform.dialogs.shown).toEqual([]);
+    expect(s.platform.notifications.scheduled).toEqual([]);
+    expect(s.engine.state).toBe('blocked');
+    expect(s.engine.buttonEnabled).toBe(false);
+    expect(s.engine.unsupportedLine).toBe('Not in a private window');
+  });
+});
+
+describe('what the batch records', () => {
+  it('names each file after its URL path, never its query', () => {
+    const s = setup();
+    s.music[4] = {
+      ...track(4),
+      urlMusicStereoFrench: `http://${HOST}/ZOD3_ostrel/MP3/THANATOS_05.mp3?x=/../../a`,
+    };
+    s.engine.setMusicToDownload(s.music);
+    s.engine.startDownload();
+    expect(s.platform.transfers.transfers.map((t) => t.name)[4]).toBe('THANATOS_05.mp3');
+  });
+
+  it('the size of a piece whose reports all came while the batch waited out its error pause', async () => {
+    const s = await started();
+    s.fail(0);
+    // Piece 2's answer starts arriving only now, in the failed state, and completes.
+    s.progress(2, 0, 4000);
+    s.progress(2, 100, 4000);
+    s.platform.transfers.succeed(s.of(2));
+    expect(s.engine.sizeOfMusic[2]).toBe(4000);
+  });
+
+  it('the size of a piece as written, where its last report corrects the announced one (a decoded body)', async () => {
+    const s = await started();
+    s.platform.transfers.emitProgress(s.of(1), 0, 3000);
+    s.platform.transfers.emitProgress(s.of(1), 3000, 3000);
+    s.platform.transfers.emitProgress(s.of(1), 9000, 9000);
+    s.platform.transfers.succeed(s.of(1));
+    expect(s.engine.sizeOfMusic[1]).toBe(9000);
+  });
+});
+
 describe('abort', () => {
   it('while files arrive: transfers cancelled, no alert, notification or restart, now or 20000 ms later', async () => {
     const { engine, progress, complete, platform, music } = await started();

@@ -18,7 +18,7 @@ import {
 } from '../platform/ports.ts';
 
 export { hostUnresolvedText, NO_SPACE_TEXT };
-import { MUSIC_DIR, type AudioFileStore } from './AudioFileStore.ts';
+import { fileNameOfUrl, MUSIC_DIR, type AudioFileStore } from './AudioFileStore.ts';
 
 /** The walk screen downloads its six tracks in order; the at-home spread one to six, last to first. */
 export type BatchVariant = 'walk' | 'atHome';
@@ -26,13 +26,16 @@ export type BatchVariant = 'walk' | 'atHome';
 export type BatchState = 'idle' | 'running' | 'failed' | 'complete' | 'aborted' | 'blocked';
 
 /**
- * Why a batch will not be downloaded at all: the browser cannot stream into the file store, or the
- * draw names a track the catalogue lacks. Either way a retry cannot help, so nothing is requested.
+ * Why a batch will not be downloaded at all: the browser cannot stream into the file store, its file
+ * store refuses to open (a private window), or the draw names a track the catalogue lacks. A retry
+ * cannot help, so nothing (more) is requested.
  */
-export type BatchBlock = 'unsupportedBrowser' | 'missingTrack';
+export type BatchBlock = 'unsupportedBrowser' | 'storageRefused' | 'missingTrack';
 
 /** The one line a download screen shows where the browser cannot store the pieces. */
 export const UNSUPPORTED_BROWSER_KEY = 'DOWNLOAD_MUSIC_MESSAGE_UNSUPPORTED_BROWSER';
+/** The same, where the browser could but refuses here. */
+export const STORAGE_REFUSED_KEY = 'DOWNLOAD_MUSIC_MESSAGE_STORAGE_REFUSED';
 
 export interface BatchDownloadDeps {
   transfers: TransferService;
@@ -102,6 +105,8 @@ interface Transfer {
   task: TransferTask | null;
   cancelled: boolean;
   outcome: 'running' | 'succeeded' | 'failed';
+  /** The total of its last progress report: at success, the file's size as written. */
+  size: number | null;
 }
 
 /**
@@ -164,17 +169,26 @@ export class BatchDownload {
     this.buttonEnabled = false;
     this.autoStart?.();
     this.autoStart = null;
+    this.restarts.forEach((cancel) => cancel());
+    this.restarts.clear();
+    this.cancelRunning();
     this.deps.log.log(
-      reason === 'unsupportedBrowser'
-        ? 'Streamed writes to the file store are missing: downloads are not possible in this browser'
-        : 'A track of the draw is missing from the catalogue: nothing is downloaded',
+      {
+        unsupportedBrowser:
+          'Streamed writes to the file store are missing: downloads are not possible in this browser',
+        storageRefused: 'The file store refuses to open (a private window?): downloads are not possible here',
+        missingTrack: 'A track of the draw is missing from the catalogue: nothing is downloaded',
+      }[reason],
     );
     this.options.changed();
   }
 
   /** The line to show in place of the download controls where the browser cannot store the pieces, else null. */
   get unsupportedLine(): string | null {
-    return this.blocked === 'unsupportedBrowser' ? this.options.texts.t(UNSUPPORTED_BROWSER_KEY) : null;
+    if (this.blocked === 'unsupportedBrowser') {
+      return this.options.texts.t(UNSUPPORTED_BROWSER_KEY);
+    }
+    return this.blocked === 'storageRefused' ? this.options.texts.t(STORAGE_REFUSED_KEY) : null;
   }
 
   /** Arms the automatic start: 2000 ms after the platform is ready (at once if it already is). */
@@ -240,7 +254,7 @@ export class BatchDownload {
         const value = track?.[field];
         const url = typeof value === 'string' ? value : '';
         log.log(url);
-        const fileName = url.slice(url.lastIndexOf('/') + 1);
+        const fileName = fileNameOfUrl(url);
         this.downloadOneMusic(url, fileName, i + 1);
       }
     }
@@ -259,24 +273,36 @@ export class BatchDownload {
   downloadOneMusic(url: string, fileName: string, order: number): void {
     const slot = order - 1;
     this.deps.audioFiles.ensureDirectory();
-    const transfer: Transfer = { task: null, cancelled: false, outcome: 'running' };
+    const transfer: Transfer = { task: null, cancelled: false, outcome: 'running', size: null };
     this.transfers[slot] = transfer;
     const live = (): boolean => !transfer.cancelled && !this.aborted && transfer.outcome === 'running';
     transfer.task = this.deps.transfers.download(url, MUSIC_DIR, fileName, {
       progress: (loaded, total) => {
         if (live()) {
+          transfer.size = total;
           this.onProgress(slot, loaded, total);
         }
       },
       success: (localPath) => {
         if (live()) {
           transfer.outcome = 'succeeded';
+          // Whatever state the batch was in when its reports came, a whole file's size is recorded:
+          // it is how a cut piece is told from a whole one later, without a network.
+          if (transfer.size !== null) {
+            this.sizeOfMusic[slot] = transfer.size;
+          }
           this.onSuccess(slot, localPath);
         }
       },
       error: (error) => {
         if (live()) {
           transfer.outcome = 'failed';
+          if (error.kind === 'storageUnavailable') {
+            // Every file would meet the same refusal at every restart: say so once, and stop.
+            this.deps.log.log('Error : ', error);
+            this.block('storageRefused');
+            return;
+          }
           this.onError(url, error);
         }
       },

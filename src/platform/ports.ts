@@ -138,7 +138,9 @@ export interface FileService {
   size(dir: string, name: string): Promise<Result<number>>;
 }
 
-export type TransferErrorKind = 'fileNotFound' | 'invalidUrl' | 'connection' | 'aborted' | 'other';
+/** `storageUnavailable`: the file store refused to open (a private window, say); no retry can help. */
+export type TransferErrorKind =
+  'fileNotFound' | 'invalidUrl' | 'connection' | 'aborted' | 'other' | 'storageUnavailable';
 
 /** The texts through which the transfer service reports two situations the user can act on. */
 export const hostUnresolvedText = (host: string): string =>

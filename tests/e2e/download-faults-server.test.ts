@@ -1,13 +1,16 @@
-// Download faults on the server's side: a missing file, a connection cut part way through one, and
-// one that goes quiet without closing (given up after the transfer service's 30 s idle limit, on the
-// page's clock). The
+// Download faults on the server's side: a missing file, a web page in place of a piece, a connection
+// cut part way through one, one whose body of unannounced length is cut, and one that goes quiet
+// without closing (given up after the transfer service's 30 s idle limit, on the page's clock). The
 // restart asks again for the failed file alone, and for the rest only of one that had bytes in hand.
 import { describe, expect, it } from 'vitest';
 import {
+  alertsSeen,
   expectFailureThenCompletion,
+  expectSixFiles,
   FILES,
   openDownloadScreen,
   useDownloadTestEnv,
+  waitForCompletion,
 } from './download-helpers.ts';
 import { audioControl, opfsListing } from './support/index.ts';
 
@@ -22,6 +25,12 @@ describe('walk download, server faults', () => {
       fault: '404 on one file',
       set: { file: 'SOURCE_01.mp3', kind: '404' as const },
       message: 3,
+      resumed: false,
+    },
+    {
+      fault: "a captive portal's web page in place of one file",
+      set: { file: 'LOGOS_01.mp3', kind: 'html' as const },
+      message: 7,
       resumed: false,
     },
     {
@@ -75,4 +84,25 @@ describe('walk download, server faults', () => {
     },
     120_000,
   );
+});
+
+describe('walk download, a body of unannounced length', () => {
+  it('cut by a closed connection, it is not taken as whole: the rest is asked for by range and the file lands whole', async () => {
+    const control = audioControl(env.audio.url);
+    await control.clearRequests();
+    const file = 'SOURCE_01.mp3';
+    await control.setFault({ file, kind: 'noLength', afterBytes: 200_000, times: 1 });
+    const { page, close } = await env.open();
+    await openDownloadScreen(page);
+    await waitForCompletion(page);
+    const gets = (await control.requests()).filter((r) => r.method === 'GET' && r.file === file);
+    expect(gets.map((r) => [r.range, r.status])).toEqual([
+      [undefined, 200],
+      ['bytes=200000-', 206],
+    ]);
+    await expectSixFiles(page, env.audio.url);
+    expect((await opfsListing(page, 'music')).every((e) => !e.path.includes('.part'))).toBe(true);
+    expect(await alertsSeen(page)).toEqual([]);
+    await close();
+  }, 60_000);
 });

@@ -1,7 +1,7 @@
 // Faults that the demo audio server can be told to inject, for browser tests and benchmarks.
 import { audioFileByName } from './names.ts';
 
-export type FaultKind = '404' | 'cut' | 'stall' | 'status';
+export type FaultKind = '404' | 'cut' | 'stall' | 'status' | 'html' | 'noLength';
 
 export interface Fault {
   /** A catalogue file name; absent or "*" for every file. */
@@ -9,7 +9,9 @@ export interface Fault {
   /**
    * 404: answer Not Found. status: answer with `status`. cut: send `afterBytes` bytes of the body,
    * then destroy the socket. stall: send `afterBytes` bytes, then send nothing more until the fault
-   * is cleared (the rest then follows) or the server closes.
+   * is cleared (the rest then follows) or the server closes. html: answer 200 with a web page (as a
+   * captive portal does). noLength: announce no length and end the body by closing the connection,
+   * after `afterBytes` bytes if given (a cut that then looks like the end of the file).
    */
   kind: FaultKind;
   afterBytes?: number;
@@ -18,7 +20,7 @@ export interface Fault {
   times?: number;
 }
 
-const KINDS: readonly string[] = ['404', 'cut', 'stall', 'status'];
+const KINDS: readonly string[] = ['404', 'cut', 'stall', 'status', 'html', 'noLength'];
 
 const isCount = (value: unknown, min: number): value is number =>
   typeof value === 'number' && Number.isInteger(value) && value >= min;

@@ -251,6 +251,27 @@ describe('injected faults', () => {
     },
   );
 
+  it('html answers 200 with a web page, as a captive portal does', async () => {
+    server.setFault({ kind: 'html', file: NAME });
+    const answer = await get(file());
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-type']).toMatch(/^text\/html/);
+    expect(answer.body.toString()).toContain('<title>');
+  });
+
+  it.each([{ afterBytes: undefined }, { afterBytes: 1000 }])(
+    'noLength (afterBytes $afterBytes) sends no length and ends the body by closing, as if whole',
+    async ({ afterBytes }) => {
+      server.setFault({ kind: 'noLength', file: NAME, ...(afterBytes === undefined ? {} : { afterBytes }) });
+      const answer = await get(file());
+      expect(answer.status).toBe(200);
+      expect(answer.headers['content-length']).toBeUndefined();
+      expect(answer.headers['transfer-encoding']).toBeUndefined();
+      expect(answer.complete).toBe(true);
+      expect(answer.body.equals(expected.subarray(0, afterBytes ?? server.fileSize))).toBe(true);
+    },
+  );
+
   it('cuts within a requested range, counting from its start', async () => {
     server.setFault({ kind: 'cut', file: NAME, afterBytes: 100 });
     const answer = await get(file(), { headers: { Range: 'bytes=5000-' } });

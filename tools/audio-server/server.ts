@@ -179,6 +179,17 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
     if (fault?.kind === 'status') {
       return sendText(res, fault.status ?? 500, `status ${fault.status} (fault)`);
     }
+    if (fault?.kind === 'html') {
+      const page = Buffer.from('<!doctype html><title>Wi-Fi</title><p>Log in to continue browsing.</p>\n');
+      res.writeHead(200, {
+        ...CORS_HEADERS,
+        'Content-Type': 'text/html; charset=utf-8',
+        'Content-Length': page.length,
+        'Cache-Control': 'no-store',
+      });
+      res.end(page);
+      return;
+    }
 
     const size = library.fileSize;
     const validators = validatorsOf(await stat(library.pathOf(name)));
@@ -203,9 +214,15 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
     }
     const start = range?.start ?? 0;
     const end = range?.end ?? size - 1;
+    const noLength = fault?.kind === 'noLength';
+    if (noLength) {
+      // Neither a length nor chunks: the body ends when the connection closes.
+      res.useChunkedEncodingByDefault = false;
+      res.shouldKeepAlive = false;
+    }
     res.writeHead(range ? 206 : 200, {
       ...common,
-      'Content-Length': end - start + 1,
+      ...(noLength ? { Connection: 'close' } : { 'Content-Length': end - start + 1 }),
       ...(range ? { 'Content-Range': `bytes ${start}-${end}/${size}` } : {}),
     });
     if (req.method === 'HEAD') {
@@ -215,6 +232,15 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
 
     const diskPath = library.pathOf(name);
     const total = end - start + 1;
+    if (noLength) {
+      const last = Math.min(end, start + (fault.afterBytes ?? total) - 1);
+      await sendBody(res, diskPath, start, last, entry);
+      if (last < end) {
+        entry.outcome = 'cut';
+      }
+      res.end();
+      return;
+    }
     const stopAt =
       fault && (fault.kind === 'cut' || fault.kind === 'stall') ? (fault.afterBytes ?? 0) : total;
     if (stopAt >= total) {

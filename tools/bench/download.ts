@@ -5,12 +5,16 @@
 // (where downloaded bytes sit), live after a collection and as found. Prints the figures and
 // whether each target is met; the target applies to the live figure.
 // (c) a weak link: six shorter pieces (BENCH_CUT_SECONDS, 30 s: about 46 s a batch) over
-// 0.5 Mbit/s, with the connection of one file cut 20 KB in, against the same batch without the
-// cut: bytes the server sent ÷ the batch's size, and time ÷ the uncut batch's.
+// 0.5 Mbit/s, with the connection of one file cut 20 KB in, and again 20 KB before its end,
+// against the same batch without the cut: bytes the server sent ÷ the batch's size, and time ÷ the
+// uncut batch's (for the late cut, the restart's 20 s pause is the floor: time ÷ (uncut + 20 s)).
+// (d) the same weak link with the tab closed half way through the batch and the app opened again
+// in the same profile, which finishes the download: bytes sent ÷ the batch's size.
+// Times run from the batch's own start (its first request for a piece) to the continue button.
 //
 //   npm run build && npm run bench:download
 //   env: AUDIO_SECONDS (600), BENCH_RUNS (3), BENCH_DIST (dist), CHROMIUM_PATH (chromium on PATH),
-//        BENCH_SCENARIOS ("a,b,c"; "b" alone for a quick loopback run), BENCH_CUT_SECONDS (30)
+//        BENCH_SCENARIOS ("a,b,c,d"; "b" alone for a quick loopback run), BENCH_CUT_SECONDS (30)
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
@@ -28,9 +32,19 @@ type ContextMaker = (options?: BrowserContextOptions) => Promise<BrowserContext>
 
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 3));
 const DIST = resolve(process.env.BENCH_DIST || 'dist');
-const SCENARIOS = (process.env.BENCH_SCENARIOS || 'a,b,c').split(',').map((s) => s.trim());
+const SCENARIOS = (process.env.BENCH_SCENARIOS || 'a,b,c,d').split(',').map((s) => s.trim());
 const THROTTLE_BITS = 40e6;
-const TARGETS = { throttled: 1.1, loopback: 3, heapMB: 16, cutBytes: 1.02, cutTime: 1.1 };
+const TARGETS = {
+  throttled: 1.1,
+  loopback: 3,
+  heapMB: 16,
+  cutBytes: 1.02,
+  cutTime: 1.1,
+  lateCutTime: 1.05,
+  reloadBytes: 1.05,
+};
+/** The restart after an error waits this long: the floor of a batch with a cut. */
+const RESTART_PAUSE_MS = 20_000;
 const WEAK_LINK = {
   seconds: Number(process.env.BENCH_CUT_SECONDS || 30),
   bitsPerSecond: 0.5e6,
@@ -77,37 +91,82 @@ async function curlRun(audio: AudioServer): Promise<number> {
   }
 }
 
-/** The app in a fresh context: from the tap on the download button to the continue button. */
+/**
+ * Records in the page when the batch sends its first request for a piece and when the continue
+ * button appears, from before any of the app's code runs: the run is timed from the batch's own
+ * start (the screen's automatic start), not from a tap that could race it.
+ */
+const BATCH_CLOCK = `(() => {
+  const marks = { start: null, end: null };
+  globalThis.__batch = marks;
+  const fetch = globalThis.fetch;
+  globalThis.fetch = function (input, init) {
+    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+    if (marks.start === null && url.includes('/ZOD3_ostrel/MP3/')) marks.start = performance.now();
+    return fetch.call(this, input, init);
+  };
+  new MutationObserver(() => {
+    if (marks.end === null && document.querySelector('#buttonContinuMusicChosenMap')) marks.end = performance.now();
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+interface BatchMarks {
+  start: number | null;
+  end: number | null;
+}
+
+const batchMarks = (page: Page): Promise<BatchMarks> =>
+  page.evaluate(() => (globalThis as unknown as { __batch: BatchMarks }).__batch);
+
+async function waitForBatchEnd(page: Page, timeout = 300_000): Promise<number> {
+  await page.locator('#buttonContinuMusicChosenMap').waitFor({ timeout });
+  const { start, end } = await batchMarks(page);
+  if (start === null || end === null) {
+    throw new Error('the batch was not seen to start and end');
+  }
+  return end - start;
+}
+
+const PHONE: BrowserContextOptions = {
+  viewport: { width: 400, height: 800 },
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fr-FR',
+  permissions: ['notifications'],
+};
+
+async function phoneContext(
+  newContext: ContextMaker,
+  appUrl: string,
+  audio: AudioServer,
+): Promise<BrowserContext> {
+  const context = await newContext(PHONE);
+  // tsx keeps function names with a helper that the page does not have; give it a stand-in.
+  await context.addInitScript('globalThis.__name = (fn) => fn;');
+  await context.addInitScript(BATCH_CLOCK);
+  await pointContextAt(context, appUrl, audio.url);
+  return context;
+}
+
+/** The app in a fresh context: from the batch's own start to the continue button. */
 async function appRun(newContext: ContextMaker, appUrl: string, audio: AudioServer): Promise<AppRun> {
-  const context = await newContext({
-    viewport: { width: 400, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fr-FR',
-    permissions: ['notifications'],
-  });
+  const context = await phoneContext(newContext, appUrl, audio);
   try {
-    // tsx keeps function names with a helper that the page does not have; give it a stand-in.
-    await context.addInitScript('globalThis.__name = (fn) => fn;');
-    await pointContextAt(context, appUrl, audio.url);
     const page = await context.newPage();
     await page.goto(appUrl);
-    await openDownloadScreen(page);
     // A walker reaches this screen long after the first visit's precache is filled; so does the run.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    // Started by hand once the screen's texts are in, so the 2 s automatic start does not count.
-    await page.locator('#buttonDownloadMusicChosenMap', { hasText: 'Télécharger' }).waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');
-    await cdp.send('HeapProfiler.collectGarbage');
-    // The JS heap (usedSize) is the target's measure; it leaves out ArrayBuffer contents, which is
-    // where a download's bytes would pile up, so those are sampled too (backingStorageSize).
+    // The JS heap (usedSize) leaves out ArrayBuffer contents, which is where a download's bytes
+    // would pile up: the target counts both (backingStorageSize), live after a collection.
     const usage = (): Promise<{ usedSize: number; backingStorageSize: number }> =>
       cdp.send('Runtime.getHeapUsage');
     const live = async (): Promise<{ usedSize: number; backingStorageSize: number }> => {
       await cdp.send('HeapProfiler.collectGarbage');
       return usage();
     };
+    // The level before the batch, taken on the home screen once it has settled.
     const before = await live();
     const base = before.usedSize + before.backingStorageSize;
     let heapPeak = before.usedSize;
@@ -125,23 +184,14 @@ async function appRun(newContext: ContextMaker, appUrl: string, audio: AudioServ
         await new Promise((r) => setTimeout(r, 100));
       }
     })();
-    const ms = await page.evaluate(
-      () =>
-        new Promise<number>((done) => {
-          const started = performance.now();
-          const finished = (): boolean => document.querySelector('#buttonContinuMusicChosenMap') !== null;
-          const observer = new MutationObserver(() => {
-            if (finished()) {
-              observer.disconnect();
-              done(performance.now() - started);
-            }
-          });
-          observer.observe(document.body, { childList: true, subtree: true });
-          (document.querySelector('#buttonDownloadMusicChosenMap') as HTMLButtonElement).click();
-        }),
-    );
-    sampling = false;
-    await sampler;
+    let ms: number;
+    try {
+      await openDownloadScreen(page);
+      ms = await waitForBatchEnd(page);
+    } finally {
+      sampling = false;
+      await sampler;
+    }
     await checkFiles(page, audio.fileSize);
     const mb = (bytes: number): number => bytes / 2 ** 20;
     return {
@@ -253,56 +303,148 @@ async function scenario(
   return { ok, runs: app };
 }
 
+/** Bytes the server sent for pieces since its log was last cleared, ÷ the batch's size. */
+function sentRatio(audio: AudioServer): number {
+  const gets = audio.requests.filter((r) => r.method === 'GET');
+  return gets.reduce((sum, r) => sum + r.bytesSent, 0) / (FILES.length * audio.fileSize);
+}
+
+/** The requests for one file, as a line. */
+function requestLine(audio: AudioServer, file: string): string {
+  const gets = audio.requests.filter((r) => r.method === 'GET');
+  return (
+    gets
+      .filter((r) => r.file === file)
+      .map((r) => `${r.range ?? 'whole'} ${r.status} ${r.bytesSent} B ${r.outcome}`)
+      .join(' | ') + `; other files: ${gets.filter((r) => r.file !== file).length} requests`
+  );
+}
+
 /**
- * (c) The weak link: the same batch with and without one early cut, alternating, on a server of its
- * own with shorter pieces. The restart 20 s after the cut should keep the five running transfers
- * and ask for the rest of the cut file only, so the link never carries a byte twice.
+ * (c) The weak link: the same batch with and without one cut, early (20 KB in) and late (20 KB
+ * before the file's end), alternating, on a server of its own with shorter pieces. The restart 20 s
+ * after the cut should keep the five running transfers and ask for the rest of the cut file only,
+ * so the link never carries a byte twice.
  */
 async function weakLinkScenario(newContext: ContextMaker, appUrl: string): Promise<boolean> {
   const audio = await startAudioServer({ seconds: WEAK_LINK.seconds });
   try {
     audio.setRateLimit(WEAK_LINK.bitsPerSecond);
     const batchBytes = FILES.length * audio.fileSize;
+    const cuts = [
+      { label: `${WEAK_LINK.afterBytes / 1000} KB in`, afterBytes: WEAK_LINK.afterBytes },
+      {
+        label: `${WEAK_LINK.afterBytes / 1000} KB before its end`,
+        afterBytes: audio.fileSize - WEAK_LINK.afterBytes,
+      },
+    ];
     const clean: number[] = [];
-    const cut: number[] = [];
-    const sentRatios: number[] = [];
-    const logs: string[] = [];
+    const cut: number[][] = cuts.map(() => []);
+    const sentRatios: number[][] = cuts.map(() => []);
+    const logs: string[][] = cuts.map(() => []);
     for (let i = 0; i < RUNS; i++) {
       audio.clearFaults();
       audio.clearRequests();
       clean.push((await appRun(newContext, appUrl, audio)).ms);
-      audio.clearRequests();
-      audio.setFault({ file: WEAK_LINK.file, kind: 'cut', afterBytes: WEAK_LINK.afterBytes, times: 1 });
-      cut.push((await appRun(newContext, appUrl, audio)).ms);
-      const gets = audio.requests.filter((r) => r.method === 'GET');
-      sentRatios.push(gets.reduce((sum, r) => sum + r.bytesSent, 0) / batchBytes);
-      logs.push(
-        gets
-          .filter((r) => r.file === WEAK_LINK.file)
-          .map((r) => `${r.range ?? 'whole'} ${r.status} ${r.bytesSent} B ${r.outcome}`)
-          .join(' | ') + `; other files: ${gets.length - 2} requests`,
-      );
+      for (const [k, { afterBytes }] of cuts.entries()) {
+        audio.clearRequests();
+        audio.setFault({ file: WEAK_LINK.file, kind: 'cut', afterBytes, times: 1 });
+        cut[k]?.push((await appRun(newContext, appUrl, audio)).ms);
+        sentRatios[k]?.push(sentRatio(audio));
+        logs[k]?.push(requestLine(audio, WEAK_LINK.file));
+      }
     }
-    const timeRatio = median(cut) / median(clean);
-    const worstSent = Math.max(...sentRatios);
-    const bytesOk = worstSent <= TARGETS.cutBytes;
-    const timeOk = timeRatio <= TARGETS.cutTime;
+    const cleanMs = median(clean);
     console.log(
       `\n(c) weak link: six ${WEAK_LINK.seconds} s pieces (${(batchBytes / 1e6).toFixed(2)} MB) at ` +
-        `${WEAK_LINK.bitsPerSecond / 1e6} Mbit/s, ${WEAK_LINK.file} cut ${WEAK_LINK.afterBytes / 1000} KB in`,
+        `${WEAK_LINK.bitsPerSecond / 1e6} Mbit/s, ${WEAK_LINK.file} cut once`,
     );
-    console.log(`  without the cut: ${clean.map(seconds).join(', ')}  (median ${seconds(median(clean))})`);
-    console.log(`  with the cut:    ${cut.map(seconds).join(', ')}  (median ${seconds(median(cut))})`);
-    logs.forEach((line, i) => console.log(`  run ${i + 1}, ${WEAK_LINK.file}: ${line}`));
+    console.log(`  without the cut: ${clean.map(seconds).join(', ')}  (median ${seconds(cleanMs)})`);
+    let ok = true;
+    for (const [k, { label }] of cuts.entries()) {
+      const times = cut[k] ?? [];
+      const ratios = sentRatios[k] ?? [];
+      const late = k === 1;
+      // A cut late in a file is only noticed near the batch's end: the 20 s pause is then the floor.
+      const floor = late ? cleanMs + RESTART_PAUSE_MS : cleanMs;
+      const timeTarget = late ? TARGETS.lateCutTime : TARGETS.cutTime;
+      const timeRatio = median(times) / floor;
+      const worstSent = Math.max(...ratios);
+      const bytesOk = worstSent <= TARGETS.cutBytes;
+      const timeOk = timeRatio <= timeTarget;
+      ok &&= bytesOk && timeOk;
+      console.log(`  cut ${label}: ${times.map(seconds).join(', ')}  (median ${seconds(median(times))})`);
+      logs[k]?.forEach((line, i) => console.log(`    run ${i + 1}, ${WEAK_LINK.file}: ${line}`));
+      console.log(
+        `    bytes sent / batch size = ${ratios.map((r) => r.toFixed(4)).join(', ')}` +
+          `  (worst ${worstSent.toFixed(4)}, target <= ${TARGETS.cutBytes}): ${bytesOk ? 'met' : 'MISSED'}`,
+      );
+      console.log(
+        `    time / ${late ? '(without + 20 s pause)' : 'without'} = ${timeRatio.toFixed(3)}` +
+          `  (target <= ${timeTarget}): ${timeOk ? 'met' : 'MISSED'}`,
+      );
+    }
+    return ok;
+  } finally {
+    await audio.close();
+  }
+}
+
+/**
+ * (d) The tab closed half way through the weak-link batch (no goodbye: the page is closed without
+ * its unload handlers), the app opened again in the same profile and the download finished there:
+ * what the link carried in all ÷ the batch's size. The bytes received before the close should be
+ * on the phone already, and the second visit ask for the rest of each file only.
+ */
+async function reloadScenario(newContext: ContextMaker, appUrl: string): Promise<boolean> {
+  const audio = await startAudioServer({ seconds: WEAK_LINK.seconds });
+  try {
+    audio.setRateLimit(WEAK_LINK.bitsPerSecond);
+    const batchBytes = FILES.length * audio.fileSize;
+    const ratios: number[] = [];
+    const times: number[] = [];
+    const lines: string[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      audio.clearRequests();
+      const context = await phoneContext(newContext, appUrl, audio);
+      try {
+        const first = await context.newPage();
+        await first.goto(appUrl);
+        await first.waitForFunction(() => navigator.serviceWorker.controller !== null);
+        await openDownloadScreen(first);
+        const started = performance.now();
+        const sent = (): number => audio.requests.reduce((sum, r) => sum + r.bytesSent, 0);
+        while (sent() < batchBytes / 2) {
+          await new Promise((r) => setTimeout(r, 100));
+        }
+        await first.close({ runBeforeUnload: false });
+        const second = await context.newPage();
+        await second.goto(appUrl);
+        await openDownloadScreen(second);
+        await second.locator('#buttonContinuMusicChosenMap').waitFor({ timeout: 300_000 });
+        times.push(performance.now() - started);
+        ratios.push(sentRatio(audio));
+        await checkFiles(second, audio.fileSize);
+        const gets = audio.requests.filter((r) => r.method === 'GET');
+        const resumed = gets.filter((r) => r.range !== undefined && r.status === 206).length;
+        lines.push(`${gets.length} requests, ${resumed} of them for the rest of a file (206)`);
+      } finally {
+        await context.close();
+      }
+    }
+    const worst = Math.max(...ratios);
+    const ok = worst <= TARGETS.reloadBytes;
     console.log(
-      `  bytes sent / batch size = ${sentRatios.map((r) => r.toFixed(4)).join(', ')}` +
-        `  (worst ${worstSent.toFixed(4)}, target <= ${TARGETS.cutBytes}): ${bytesOk ? 'met' : 'MISSED'}`,
+      `\n(d) weak link, tab closed half way and opened again: six ${WEAK_LINK.seconds} s pieces ` +
+        `(${(batchBytes / 1e6).toFixed(2)} MB) at ${WEAK_LINK.bitsPerSecond / 1e6} Mbit/s`,
     );
+    console.log(`  first start to completion (the reopening included): ${times.map(seconds).join(', ')}`);
+    lines.forEach((line, i) => console.log(`  run ${i + 1}: ${line}`));
     console.log(
-      `  time with the cut / without = ${timeRatio.toFixed(3)}  (target <= ${TARGETS.cutTime}): ` +
-        (timeOk ? 'met' : 'MISSED'),
+      `  bytes sent / batch size = ${ratios.map((r) => r.toFixed(4)).join(', ')}` +
+        `  (worst ${worst.toFixed(4)}, target <= ${TARGETS.reloadBytes}): ${ok ? 'met' : 'MISSED'}`,
     );
-    return bytesOk && timeOk;
+    return ok;
   } finally {
     await audio.close();
   }
@@ -356,11 +498,13 @@ async function main(): Promise<void> {
       ? await scenario('(b) unlimited on loopback', null, TARGETS.loopback, newContext, app.url, audio)
       : skipped;
     const weakLinkOk = SCENARIOS.includes('c') ? await weakLinkScenario(newContext, app.url) : true;
+    const reloadOk = SCENARIOS.includes('d') ? await reloadScenario(newContext, app.url) : true;
     const runs = [...throttled.runs, ...loopback.runs];
     let heapOk = true;
     if (runs.length > 0) {
       const mb = (values: number[]): string => values.map((v) => `${v.toFixed(1)} MB`).join(', ');
-      const worst = Math.max(...runs.map((r) => r.heapGrowthMB));
+      // Live JS heap and ArrayBuffer storage together: whole-file buffering must not pass.
+      const worst = Math.max(...runs.map((r) => r.liveGrowthMB));
       heapOk = worst <= TARGETS.heapMB;
       console.log('\nPage memory during the batch, peak above its level before, sampled every 100 ms');
       console.log(`  JS heap:                                        ${mb(runs.map((r) => r.heapGrowthMB))}`);
@@ -369,10 +513,11 @@ async function main(): Promise<void> {
       );
       console.log(`  JS heap + ArrayBuffer storage, as found:         ${mb(runs.map((r) => r.rawGrowthMB))}`);
       console.log(
-        `  worst JS heap ${worst.toFixed(1)} MB  (target <= ${TARGETS.heapMB} MB): ${heapOk ? 'met' : 'MISSED'}`,
+        `  worst live JS heap + ArrayBuffer storage ${worst.toFixed(1)} MB  (target <= ${TARGETS.heapMB} MB): ` +
+          (heapOk ? 'met' : 'MISSED'),
       );
     }
-    const all = throttled.ok && loopback.ok && heapOk && weakLinkOk;
+    const all = throttled.ok && loopback.ok && heapOk && weakLinkOk && reloadOk;
     console.log(`\n${all ? 'All targets met.' : 'Some targets missed (see above).'}`);
   } finally {
     await Promise.all(profiles.map((dir) => rm(dir, { recursive: true, force: true, maxRetries: 5 })));

@@ -139,6 +139,24 @@ describe('ready to walk: downloading a failed piece again', () => {
     expect(check.pieces[0]?.state).toBe('downloading');
   });
 
+  it('after a new deployment, fetches from the current catalogue URL for the track, not the one saved with the walk', async () => {
+    const { platform, store, check } = setUp((p) => p.fileService.put('music', 'C.mp3', 'x'.repeat(3)));
+    const moved = (i: number) => ({
+      ...track(i),
+      urlMusicStereoFrench: `https://cdn.example/ZOD3_ostrel/MP3/${NAMES[i]}?v=2`,
+      pathMusicOnPhone: null,
+    });
+    store.set(Keys.theMusics, Object.fromEntries(NAMES.map((_, i) => [String(i + 1), moved(i)])));
+    check.start();
+    await settle();
+    check.redownload(2);
+    await flush();
+    expect(platform.transfers.running()[0]).toMatchObject({
+      url: 'https://cdn.example/ZOD3_ostrel/MP3/C.mp3?v=2',
+      name: 'C.mp3',
+    });
+  });
+
   it.each([
     {
       path: 'fake:///music/C_ENG.mp3',

@@ -5,7 +5,7 @@
 import type { BaladSave } from '../../app/baladSave.ts';
 import { Keys } from '../../app/keys.ts';
 import type { LocalStore } from '../../app/LocalStore.ts';
-import { fileNameOf, lastSegment, MUSIC_DIR } from '../../audio/AudioFileStore.ts';
+import { fileNameOf, fileNameOfUrl, MUSIC_DIR } from '../../audio/AudioFileStore.ts';
 import type { Card, Music } from '../../catalogue/records.ts';
 import type {
   Battery,
@@ -325,8 +325,9 @@ export class ReadyToWalk {
     if (!piece || !track || this.disposed || this.downloads.has(i) || piece.state === 'ok') {
       return;
     }
-    const url = urlOfTrack(track, this.deps.store.get<string>(Keys.typeOfMusic));
-    const name = url === null ? null : lastSegment(url);
+    const current = currentCatalogueTrack(this.deps.store, track);
+    const url = urlOfTrack(track, this.deps.store.get<string>(Keys.typeOfMusic), current);
+    const name = url === null ? null : fileNameOfUrl(url);
     if (url === null || name === null || name === '') {
       piece.state = 'downloadFailed';
       this.changed();
@@ -408,22 +409,39 @@ function fileNameOfTrack(track: SavedTrack): string | null {
   return typeof path === 'string' ? fileNameOf(path) : null;
 }
 
+/** The track's record in the catalogue the app holds now (the home entry reloads it), if any. */
+function currentCatalogueTrack(store: LocalStore, track: SavedTrack): Music | null {
+  const catalogue = store.get<Record<string, Music> | Music[]>(Keys.theMusics);
+  const records = catalogue === null || typeof catalogue !== 'object' ? [] : Object.values(catalogue);
+  return records.find((record) => record?.identifier === track.identifier) ?? null;
+}
+
 /**
- * The URL the piece was downloaded from: the language version whose file name its local file
- * carries (the language may have changed since), else the current download field's.
+ * The URL to fetch the piece from: the language version whose file name its local file carries
+ * (the language may have changed since), else the current download field's. The URLs are the
+ * current catalogue's for that track where it has one: a new deployment may have moved the audio,
+ * and the page's policy then blocks the old address saved with the walk.
  */
-export function urlOfTrack(track: SavedTrack, typeOfMusic: string | null): string | null {
+export function urlOfTrack(
+  track: SavedTrack,
+  typeOfMusic: string | null,
+  current: Music | null = null,
+): string | null {
   const name = fileNameOfTrack(track);
-  const urls = [track.urlMusicStereoFrench, track.urlMusicStereoEnglish].filter(
-    (url): url is string => typeof url === 'string' && url !== '',
-  );
-  const same = urls.find((url) => name !== null && lastSegment(url) === name);
+  const fields = ['urlMusicStereoFrench', 'urlMusicStereoEnglish'] as const;
+  const source = (record: Music | null, field: string): string | null => {
+    const value = record === null ? undefined : (record as unknown as Record<string, unknown>)[field];
+    return typeof value === 'string' && value !== '' ? value : null;
+  };
+  const url = (field: string): string | null => source(current, field) ?? source(track, field);
+  const same = fields.find((field) => {
+    const saved = source(track, field);
+    return name !== null && saved !== null && fileNameOfUrl(saved) === name;
+  });
   if (same) {
-    return same;
+    return url(same);
   }
-  const current =
-    typeOfMusic === null ? undefined : (track as unknown as Record<string, unknown>)[typeOfMusic];
-  return typeof current === 'string' && current !== '' ? current : null;
+  return typeOfMusic === null ? null : url(typeOfMusic);
 }
 
 /** The saved sizes: each track with the size its download announced, where it is known. */

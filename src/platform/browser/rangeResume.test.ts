@@ -51,7 +51,8 @@ describe('the answer to a request for the rest', () => {
       fields: {},
       plan: { write: 'append', from: 100_000, total: 300_000 },
     },
-    { case: '206 without its own validator', fields: { etag: null }, plan: { write: 'append' } },
+    // A server that ignored If-Range may send another version's bytes: nothing tells them apart.
+    { case: '206 naming no validator', fields: { etag: null }, plan: { write: 'restart' } },
     {
       case: '200: the file changed',
       fields: { status: 200, contentRange: null, contentLength: 310_000 },
@@ -87,6 +88,44 @@ describe('the answer to a request for the rest', () => {
     },
   ])('$case: $plan.write', ({ fields, plan }) => {
     expect(planAnswer(asked, answer(fields))).toMatchObject(plan);
+  });
+});
+
+describe('the answer to a request for what follows a body of unknown length', () => {
+  const unknown = { from: 300_000, total: null, validator: ETAG };
+  it.each([
+    {
+      case: '416',
+      fields: { status: 416, contentRange: null, contentLength: 0 },
+      plan: { write: 'whole', total: 300_000 },
+    },
+    {
+      case: '416 naming that size',
+      fields: { status: 416, contentRange: 'bytes */300000' },
+      plan: { write: 'whole' },
+    },
+    {
+      case: '416 naming another size',
+      fields: { status: 416, contentRange: 'bytes */400000' },
+      plan: { write: 'restart' },
+    },
+    {
+      case: '206 of the rest',
+      fields: { contentRange: 'bytes 300000-399999/400000', contentLength: 100_000 },
+      plan: { write: 'append', from: 300_000, total: 400_000 },
+    },
+    {
+      case: '206 to a request sent without a validator',
+      asked: { ...unknown, validator: null },
+      fields: { contentRange: 'bytes 300000-399999/400000', contentLength: 100_000 },
+      plan: { write: 'restart' },
+    },
+  ])('$case: $plan.write', ({ fields, plan, asked: point }) => {
+    expect(planAnswer(point ?? unknown, answer(fields))).toMatchObject(plan);
+  });
+
+  it('is asked with Range alone when there is no validator', () => {
+    expect(resumeHeaders({ from: 5, total: null, validator: null })).toEqual({ Range: 'bytes=5-' });
   });
 });
 

@@ -2,6 +2,7 @@
 // in-memory stand-in for the Origin Private File System that fails the way the real one does.
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../fake/index.ts';
 import { hostUnresolvedText, NO_SPACE_TEXT } from '../ports.ts';
@@ -9,7 +10,8 @@ import type { TransferError } from '../ports.ts';
 import { createBrowserTransfers, type BrowserTransferOptions } from './transfer.ts';
 
 const SIZE = 300_000;
-const body = Buffer.from(Array.from({ length: SIZE }, (_, i) => (i * 7) % 251));
+// Starts as an MP3 does (a frame sync), as every body the service keeps must.
+const body = Buffer.from(Array.from({ length: SIZE }, (_, i) => (i < 2 ? 0xff : (i * 7) % 251)));
 
 class MemoryFile {
   bytes = new Uint8Array(0);
@@ -18,8 +20,12 @@ class MemoryFile {
     private dir: MemoryDir,
     public name: string,
   ) {}
-  getFile(): Promise<{ size: number }> {
-    return Promise.resolve({ size: this.bytes.length });
+  getFile(): Promise<{ size: number; text(): Promise<string> }> {
+    const bytes = this.bytes;
+    return Promise.resolve({
+      size: bytes.length,
+      text: () => Promise.resolve(new TextDecoder().decode(bytes)),
+    });
   }
   createWritable({ keepExistingData = false } = {}): Promise<unknown> {
     // Like the real one, the stream works on a copy that replaces the file only when closed.
@@ -149,9 +155,16 @@ const ranged = {
   version: 1,
   cutAfter: null as number | null,
   offByOne: false,
+  /** Honours every Range whatever its If-Range, and names no validator on a 206 (a lax server or cache). */
+  lax: false,
+  /** Sends neither ETag nor Last-Modified. */
+  noValidator: false,
+  /** Announces no length: the body ends when the connection closes (a cut then ends it too). */
+  noLength: false,
   requests: [] as { range?: string; ifRange?: string }[],
 };
-const bodyOf = (version: number): Buffer => (version === 1 ? body : Buffer.from(body).reverse());
+const bodyOf = (version: number): Buffer =>
+  version === 1 ? body : Buffer.from(body).reverse().fill(0xff, 0, 2);
 
 function serveRanged(req: IncomingMessage, res: ServerResponse): void {
   const range = req.headers.range;
@@ -160,16 +173,35 @@ function serveRanged(req: IncomingMessage, res: ServerResponse): void {
   const etag = `"v${ranged.version}"`;
   const bytes = bodyOf(ranged.version);
   const match = /^bytes=(\d+)-$/.exec(range ?? '');
-  const honoured = match && (ifRange === undefined || ifRange === etag);
+  const honoured = match && (ranged.lax || ifRange === undefined || ifRange === etag);
   const start = honoured ? Number(match[1]) + (ranged.offByOne ? 1 : 0) : 0;
+  const validator = ranged.noValidator || (honoured && ranged.lax) ? {} : { ETag: etag };
+  if (start >= SIZE) {
+    res.writeHead(416, { ...validator, 'Content-Range': `bytes */${SIZE}`, 'Content-Length': 0 }).end();
+    return;
+  }
   const part = bytes.subarray(start);
+  const cut = ranged.cutAfter;
+  ranged.cutAfter = null;
+  if (ranged.noLength) {
+    // Written on the socket itself: Node would otherwise frame the body in chunks.
+    const head = [
+      `HTTP/1.1 ${honoured ? '206 Partial Content' : '200 OK'}`,
+      'Content-Type: audio/mpeg',
+      'Connection: close',
+      ...Object.entries(validator).map(([k, v]) => `${k}: ${v}`),
+      ...(honoured ? [`Content-Range: bytes ${start}-${SIZE - 1}/${SIZE}`] : []),
+    ];
+    res.socket?.end(
+      Buffer.concat([Buffer.from(head.join('\r\n') + '\r\n\r\n'), part.subarray(0, cut ?? part.length)]),
+    );
+    return;
+  }
   res.writeHead(honoured ? 206 : 200, {
-    ETag: etag,
+    ...validator,
     'Content-Length': part.length,
     ...(honoured ? { 'Content-Range': `bytes ${start}-${SIZE - 1}/${SIZE}` } : {}),
   });
-  const cut = ranged.cutAfter;
-  ranged.cutAfter = null;
   if (cut === null) {
     res.end(part);
   } else {
@@ -177,11 +209,36 @@ function serveRanged(req: IncomingMessage, res: ServerResponse): void {
   }
 }
 
+/** Answers that are not audio, as a captive portal or a misconfigured server gives them. */
+const NOT_AUDIO: Record<string, { type: string; text: string }> = {
+  html: { type: 'text/html; charset=utf-8', text: '<!doctype html><title>Log in to the Wi-Fi</title>' },
+  json: { type: 'application/json', text: '{"error":"no such file"}' },
+  // Labelled as audio, yet neither an ID3 tag nor an MPEG frame.
+  noise: { type: 'audio/mpeg', text: 'Access denied' },
+};
+
 beforeAll(async () => {
   server = createServer((req, res) => {
     const path = req.url ?? '';
     if (path.startsWith('/range/')) {
       serveRanged(req, res);
+      return;
+    }
+    const notAudio = /^\/(html|json|noise)\//.exec(path)?.[1];
+    if (notAudio) {
+      const answer = NOT_AUDIO[notAudio] ?? { type: '', text: '' };
+      res.writeHead(200, { 'Content-Type': answer.type, 'Content-Length': Buffer.byteLength(answer.text) });
+      res.end(answer.text);
+      return;
+    }
+    if (path.startsWith('/gzip/')) {
+      const packed = gzipSync(body);
+      res.writeHead(200, {
+        'Content-Type': 'audio/mpeg',
+        'Content-Encoding': 'gzip',
+        'Content-Length': packed.length,
+      });
+      res.end(packed);
       return;
     }
     const status = /^\/status\/(\d+)/.exec(path);
@@ -251,7 +308,7 @@ function setup(options: BrowserTransferOptions = {}) {
 }
 
 /** A server whose body the test sends piece by piece, and which never closes on its own. */
-function quietServer(total: number) {
+function quietServer(total: number, headers: Record<string, string> = {}) {
   let body: ReadableStreamDefaultController<Uint8Array> | null = null;
   let request: RequestInit | undefined;
   const fetch = (_input: unknown, init?: RequestInit): Promise<Response> => {
@@ -261,11 +318,13 @@ function quietServer(total: number) {
         body = controller;
       },
     });
-    return Promise.resolve(new Response(stream, { headers: { 'Content-Length': String(total) } }));
+    return Promise.resolve(
+      new Response(stream, { headers: { 'Content-Length': String(total), ...headers } }),
+    );
   };
   return {
     fetch: fetch as typeof globalThis.fetch,
-    send: (bytes: number) => body?.enqueue(new Uint8Array(bytes)),
+    send: (bytes: number) => body?.enqueue(new Uint8Array(bytes).fill(0xff)),
     end: () => body?.close(),
     /** The signal the fetch was given, once it was called. */
     signal: () => request?.signal,
@@ -347,7 +406,9 @@ describe('failures', () => {
   it('a body shorter than its Content-Length is a connection error, not a success', async () => {
     const { download, music } = setup({
       fetch: () =>
-        Promise.resolve(new Response(new Uint8Array(10), { headers: { 'Content-Length': '1000' } })),
+        Promise.resolve(
+          new Response(new Uint8Array(10).fill(0xff), { headers: { 'Content-Length': '1000' } }),
+        ),
     });
     const { error } = await download(`${base}/ok/SOURCE_01.mp3`).done;
     expect(error).toEqual({ kind: 'connection', text: 'Incomplete body: 10 of 1000 bytes' });
@@ -422,7 +483,7 @@ describe('cancel', () => {
     const [a, b] = await Promise.all([first.done, second.done]);
     expect(a.error?.kind).toBe('aborted');
     expect(b.success).toBe('opfs:///music/SOURCE_01.mp3');
-    expect(root.events).toEqual([
+    expect(root.events.filter((e) => !e.endsWith('.json'))).toEqual([
       'fetch /stall/SOURCE_01.mp3',
       'remove SOURCE_01.mp3.part',
       'fetch /ok/SOURCE_01.mp3',
@@ -435,7 +496,15 @@ describe('resuming after a cut', () => {
   const CUT = 100_000;
   /** One cut transfer, leaving its first CUT bytes in the temporary file. */
   async function cutOnce(options: BrowserTransferOptions = {}) {
-    Object.assign(ranged, { version: 1, cutAfter: CUT, offByOne: false, requests: [] });
+    Object.assign(ranged, {
+      version: 1,
+      cutAfter: CUT,
+      offByOne: false,
+      lax: false,
+      noValidator: false,
+      noLength: false,
+      requests: [],
+    });
     const s = setup(options);
     const first = await s.download(`${base}/range/SOURCE_01.mp3`).done;
     expect(first.error?.kind).toBe('connection');
@@ -447,7 +516,10 @@ describe('resuming after a cut', () => {
   it('keeps the bytes received, asks for the rest with If-Range, appends it, and counts the bytes held in progress', async () => {
     const { download, music } = await cutOnce();
     const dir = await music();
-    expect(dir.files()).toEqual({ 'SOURCE_01.mp3.part': CUT });
+    expect(dir.files()).toEqual({
+      'SOURCE_01.mp3.part': CUT,
+      'SOURCE_01.mp3.part.json': expect.any(Number) as number,
+    });
     const second = await download(`${base}/range/SOURCE_01.mp3`).done;
     expect(second.success).toBe('opfs:///music/SOURCE_01.mp3');
     expect(ranged.requests).toEqual([{}, { range: `bytes=${CUT}-`, ifRange: '"v1"' }]);
@@ -474,11 +546,27 @@ describe('resuming after a cut', () => {
     expect(second.progress[0]).toEqual([0, SIZE]);
   });
 
+  it('a server that ignores If-Range and names no validator on its 206: the file starts again from byte 0', async () => {
+    const { download, music } = await cutOnce();
+    Object.assign(ranged, { version: 2, lax: true });
+    try {
+      const second = await download(`${base}/range/SOURCE_01.mp3`).done;
+      expect(second.success).toBe('opfs:///music/SOURCE_01.mp3');
+      expect(ranged.requests).toEqual([{}, asked, {}]);
+      expect((await stored(await music(), 'SOURCE_01.mp3')).equals(bodyOf(2))).toBe(true);
+    } finally {
+      ranged.lax = false;
+    }
+  });
+
   it('a second cut while resuming keeps what both brought', async () => {
     const { download, music } = await cutOnce();
     ranged.cutAfter = 50_000;
     expect((await download(`${base}/range/SOURCE_01.mp3`).done).error?.kind).toBe('connection');
-    expect((await music()).files()).toEqual({ 'SOURCE_01.mp3.part': CUT + 50_000 });
+    expect((await music()).files()).toEqual({
+      'SOURCE_01.mp3.part': CUT + 50_000,
+      'SOURCE_01.mp3.part.json': expect.any(Number) as number,
+    });
     const third = await download(`${base}/range/SOURCE_01.mp3`).done;
     expect(third.success).toBeDefined();
     expect(ranged.requests.at(-1)).toEqual({ range: `bytes=${CUT + 50_000}-`, ifRange: '"v1"' });
@@ -502,14 +590,144 @@ describe('resuming after a cut', () => {
     expect(ranged.requests.at(-1)).toEqual({});
   });
 
-  it('a temporary file left from before (a reload) is written afresh, not continued', async () => {
+  it('a temporary file left from before (a reload) is continued with the validator kept beside it', async () => {
     const { root } = await cutOnce();
-    // A new page's service shares the file store but knows nothing of the earlier answer.
+    // A new page's service shares the file store and knows the earlier answer only from it.
     const fresh = setup({ storageRoot: () => Promise.resolve(root as unknown as FileSystemDirectoryHandle) });
     const outcome = await fresh.download(`${base}/range/SOURCE_01.mp3`).done;
     expect(outcome.success).toBeDefined();
+    expect(ranged.requests.at(-1)).toEqual({ range: `bytes=${CUT}-`, ifRange: '"v1"' });
+    const dir = await root.getDirectoryHandle('music');
+    expect((await stored(dir, 'SOURCE_01.mp3')).equals(body)).toBe(true);
+    expect(dir.files()).toEqual({ 'SOURCE_01.mp3': SIZE });
+  });
+
+  it.each([
+    {
+      left: 'without the record of what it continues',
+      act: (dir: MemoryDir) => dir.removeEntry('SOURCE_01.mp3.part.json'),
+    },
+    {
+      left: 'whose record names another URL',
+      act: async (dir: MemoryDir) => {
+        const record = await dir.getFileHandle('SOURCE_01.mp3.part.json');
+        record.bytes = new TextEncoder().encode(
+          JSON.stringify({ url: 'http://elsewhere/x.mp3', total: SIZE, validator: '"v1"' }),
+        );
+      },
+    },
+  ])('a temporary file $left is written afresh, not continued', async ({ act }) => {
+    const { root } = await cutOnce();
+    await act(await root.getDirectoryHandle('music'));
+    const fresh = setup({ storageRoot: () => Promise.resolve(root as unknown as FileSystemDirectoryHandle) });
+    expect((await fresh.download(`${base}/range/SOURCE_01.mp3`).done).success).toBeDefined();
     expect(ranged.requests.at(-1)).toEqual({});
     expect((await stored(await root.getDirectoryHandle('music'), 'SOURCE_01.mp3')).equals(body)).toBe(true);
+  });
+});
+
+describe('answers that are not a whole piece of audio', () => {
+  it.each(['html', 'json', 'noise'])(
+    'a 200 of %s fails as a server error and stores nothing, under the name or beside it',
+    async (kind) => {
+      const { download, music } = setup();
+      const { error, success } = await download(`${base}/${kind}/SOURCE_01.mp3`).done;
+      expect(success).toBeUndefined();
+      expect(error?.kind).toBe('other');
+      expect(error?.text).toMatch(/^Not audio/);
+      expect((await music()).files()).toEqual({});
+    },
+  );
+
+  it('a gzip-encoded answer lands decoded, and its size is reported as the bytes written', async () => {
+    const { download, music } = setup();
+    const { success, progress } = await download(`${base}/gzip/SOURCE_01.mp3`).done;
+    expect(success).toBe('opfs:///music/SOURCE_01.mp3');
+    expect(Buffer.from((await (await music()).getFileHandle('SOURCE_01.mp3')).bytes).equals(body)).toBe(true);
+    expect(progress.at(-1)).toEqual([SIZE, SIZE]);
+  });
+
+  it('a file store that refuses to open (a private window) is reported as such, and nothing is fetched', async () => {
+    let fetched = false;
+    const { download } = setup({
+      storageRoot: () => Promise.reject(new DOMException('Storage is disabled', 'SecurityError')),
+      fetch: () => {
+        fetched = true;
+        return Promise.reject(new TypeError('not expected'));
+      },
+    });
+    const { error } = await download(`${base}/ok/SOURCE_01.mp3`).done;
+    expect(error).toEqual({ kind: 'storageUnavailable', text: 'SecurityError: Storage is disabled' });
+    expect(fetched).toBe(false);
+  });
+});
+
+describe('a body whose length the server does not announce', () => {
+  const CUT = 100_000;
+  it.each([
+    {
+      body: 'whole: a request for what follows it is answered 416',
+      set: {},
+      requests: [{}, { range: `bytes=${SIZE}-`, ifRange: '"v1"' }],
+    },
+    {
+      body: 'cut by a closed connection: the rest is asked for and added',
+      set: { cutAfter: CUT },
+      requests: [{}, { range: `bytes=${CUT}-`, ifRange: '"v1"' }],
+    },
+    {
+      body: 'cut, from a server without validators: asked for again from byte 0, then confirmed',
+      set: { cutAfter: CUT, noValidator: true },
+      requests: [{}, { range: `bytes=${CUT}-` }, {}, { range: `bytes=${SIZE}-` }],
+    },
+  ])('$body; it lands whole, with its full size reported', async ({ set, requests }) => {
+    Object.assign(ranged, {
+      version: 1,
+      cutAfter: null,
+      offByOne: false,
+      lax: false,
+      noValidator: false,
+      requests: [],
+    });
+    Object.assign(ranged, { noLength: true, ...set });
+    try {
+      const { download, music } = setup();
+      const { success, progress } = await download(`${base}/range/SOURCE_01.mp3`).done;
+      expect(success).toBe('opfs:///music/SOURCE_01.mp3');
+      expect(ranged.requests).toEqual(requests);
+      const dir = await music();
+      expect(dir.files()).toEqual({ 'SOURCE_01.mp3': SIZE });
+      expect(Buffer.from((await dir.getFileHandle('SOURCE_01.mp3')).bytes).equals(body)).toBe(true);
+      expect(progress.at(-1)).toEqual([SIZE, SIZE]);
+    } finally {
+      ranged.noLength = false;
+    }
+  });
+});
+
+describe('bytes that survive the page', () => {
+  it('reach the temporary file while the body is still arriving, with the record of what they continue', async () => {
+    const quiet = quietServer(100_000, { ETag: '"v1"' });
+    const { download, clock, music } = setup({ fetch: quiet.fetch });
+    const transfer = download(`${base}/ok/SOURCE_01.mp3`);
+    await vi.waitFor(() => expect(transfer.outcome.progress).toHaveLength(1));
+    quiet.send(20_000);
+    await vi.waitFor(() => expect(transfer.outcome.progress).toHaveLength(2));
+    clock.advance(1_000);
+    quiet.send(20_000);
+    const dir = await music();
+    await vi.waitFor(() => expect(dir.files()['SOURCE_01.mp3.part']).toBe(40_000));
+    const record = JSON.parse(
+      new TextDecoder().decode((await dir.getFileHandle('SOURCE_01.mp3.part.json')).bytes),
+    ) as unknown;
+    expect(record).toEqual({ url: `${base}/ok/SOURCE_01.mp3`, total: 100_000, validator: '"v1"' });
+    // Given up later: what had reached the file stays for the next transfer.
+    clock.advance(30_000);
+    expect((await transfer.done).error?.kind).toBe('connection');
+    expect(dir.files()).toEqual({
+      'SOURCE_01.mp3.part': 40_000,
+      'SOURCE_01.mp3.part.json': expect.any(Number) as number,
+    });
   });
 });
 
@@ -567,23 +785,42 @@ describe('a transfer that goes quiet', () => {
     expect((await music()).files()).toEqual({});
   });
 
-  it('the limit starts afresh at every chunk: a slow but steady body completes', async () => {
-    const quiet = quietServer(1000);
-    const { download, clock, music } = setup({ fetch: quiet.fetch, idleMs: 5_000 });
+  it('a slow but steady body, 1 KB every 29 s, completes', async () => {
+    const quiet = quietServer(4096);
+    const { download, clock, music } = setup({ fetch: quiet.fetch });
     const transfer = download(`${base}/ok/SOURCE_01.mp3`);
     await vi.waitFor(() => expect(transfer.outcome.progress).toHaveLength(1));
     for (let i = 1; i <= 4; i++) {
-      clock.advance(4_999);
-      quiet.send(250);
+      clock.advance(29_000);
+      quiet.send(1024);
       await vi.waitFor(() => expect(transfer.outcome.progress).toHaveLength(i + 1));
     }
     quiet.end();
     const { success, error } = await transfer.done;
     expect(error).toBeUndefined();
     expect(success).toBe('opfs:///music/SOURCE_01.mp3');
-    expect((await music()).files()).toEqual({ 'SOURCE_01.mp3': 1000 });
+    expect((await music()).files()).toEqual({ 'SOURCE_01.mp3': 4096 });
     // Nothing of the finished transfer is left to fire.
     expect(clock.pending).toBe(0);
+  });
+
+  it('a trickle, a byte every 2 s, is given up after 30 s as a stall', async () => {
+    const quiet = quietServer(4096);
+    const { download, clock, music } = setup({ fetch: quiet.fetch });
+    const transfer = download(`${base}/ok/SOURCE_01.mp3`);
+    await vi.waitFor(() => expect(transfer.outcome.progress).toHaveLength(1));
+    quiet.send(2);
+    for (let t = 2_000; t < 30_000 && transfer.outcome.error === undefined; t += 2_000) {
+      clock.advance(2_000);
+      quiet.send(1);
+      await flushTasks();
+    }
+    clock.advance(2_000);
+    const { error, success } = await transfer.done;
+    expect(success).toBeUndefined();
+    expect(error).toEqual({ kind: 'connection', text: 'No data received for 30 s' });
+    expect(quiet.signal()?.aborted).toBe(true);
+    expect((await music()).files()).toEqual({});
   });
 });
 

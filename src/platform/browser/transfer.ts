@@ -22,32 +22,53 @@ export interface BrowserTransferOptions {
   storageRoot?: () => Promise<FileSystemDirectoryHandle>;
   isOnline?: () => boolean;
   /**
-   * A transfer that waits this long for its response headers or its next bytes is given up as a
-   * connection error: a weak signal rarely closes the connection, it just goes quiet.
+   * A transfer that brings less than `stallBytes` in this long (waiting for its response headers, or
+   * trickling in its body) is given up as a connection error: a weak signal rarely closes the
+   * connection, it just goes quiet, or nearly.
    */
   idleMs?: number;
-  /** Times the idle limit; tests hand in a fake one. */
-  clock?: Pick<Clock, 'after'>;
+  stallBytes?: number;
+  /**
+   * The bytes received reach the temporary file at least this often (and once they are worth it),
+   * so that a tab closed or killed mid-transfer leaves them there for the next page to continue.
+   */
+  commitMs?: number;
+  /** Times the idle limit and the commits; tests hand in a fake one. */
+  clock?: Pick<Clock, 'after' | 'now'>;
   /** Whether streamed writes to the file store exist; the browser's own check by default. */
   supported?: () => boolean;
 }
 
 const TEMP_SUFFIX = '.part';
+/** Beside NAME.part: what it continues (URL, full size, validator), so that a later page can go on. */
+export const RESUME_SUFFIX = '.part.json';
 const DEFAULT_IDLE_MS = 30_000;
+const DEFAULT_STALL_BYTES = 1024;
+const DEFAULT_COMMIT_MS = 1000;
+/** A commit reopens the file, which copies it: commit at least this much, and at least 1/16 of what is held. */
+const COMMIT_MIN_BYTES = 16 * 1024;
+/** Requests one transfer may make: the rest of a file, a check that a body of unknown length was all, a refetch. */
+const MOST_REQUESTS = 4;
 
 /** A failure of the network itself (fetch or body read), told apart from storage failures. */
 class NetworkFailure extends Error {}
 
+/** An answer whose body is not a piece of audio (a portal's page, an error in JSON): a server error. */
+class NotAudio extends Error {}
+
 /**
  * Streamed HTTP downloads into the Origin Private File System. Each body is written chunk by chunk
  * to NAME.part and moved to NAME only once complete, so memory stays flat, and a failed transfer
- * never leaves a truncated file under a track's name. A transfer that the network breaks keeps the
- * bytes it received in NAME.part; the next transfer of that name asks for the rest (Range, with
- * If-Range holding the first answer's validator) and adds it, or starts again from byte 0 if the
- * server's answer does not continue the same file. What a temporary file continues is remembered
- * for the page's life only: after a reload, a temporary file is written afresh. A cancelled
- * transfer, or one that failed on storage, removes its temporary file. Transfers of one file name
- * run one after the other: a new request waits until the previous transfer of that name has ended.
+ * never leaves a truncated file under a track's name. The bytes reach NAME.part as they come (a
+ * commit about every second), and NAME.part.json beside it records the URL, full size and
+ * validator of the answer it continues, so a transfer broken by the network, or by the tab being
+ * closed, leaves what it received: the next transfer of that name, in this page or a later one,
+ * asks for the rest (Range, with If-Range holding that validator) and adds it, or starts again
+ * from byte 0 if the server's answer does not continue the same file. A body whose server
+ * announced no length is taken as whole only once the server confirms nothing follows it. A
+ * cancelled transfer, or one that failed on storage, removes its temporary files. Transfers of one
+ * file name run one after the other: a new request waits until the previous transfer of that name
+ * has ended.
  */
 export function createBrowserTransfers(options: BrowserTransferOptions = {}): TransferService {
   const env: TransferEnv = {
@@ -57,8 +78,9 @@ export function createBrowserTransfers(options: BrowserTransferOptions = {}): Tr
     storageRoot: options.storageRoot ?? (() => navigator.storage.getDirectory()),
     isOnline: options.isOnline ?? (() => navigator.onLine),
     idleMs: options.idleMs ?? DEFAULT_IDLE_MS,
+    stallBytes: options.stallBytes ?? DEFAULT_STALL_BYTES,
+    commitMs: options.commitMs ?? DEFAULT_COMMIT_MS,
     clock: options.clock ?? browserClock,
-    resumable: new Map(),
   };
   const supported = options.supported ?? streamedWritesAvailable;
   const lastOfName = new Map<string, Promise<void>>();
@@ -69,7 +91,7 @@ export function createBrowserTransfers(options: BrowserTransferOptions = {}): Tr
       const controller = new AbortController();
       const key = `${dir}/${name}`;
       const run = (lastOfName.get(key) ?? Promise.resolve())
-        .then(() => transfer({ url, dir, name, key, signal: controller.signal, handlers, env }))
+        .then(() => transfer({ url, dir, name, signal: controller.signal, handlers, env }))
         .catch((error: unknown) => {
           // A handler that throws must not stall the next transfer of this name.
           console.log('Transfer handler failed', describe(error));
@@ -92,9 +114,9 @@ interface TransferEnv {
   storageRoot: () => Promise<FileSystemDirectoryHandle>;
   isOnline: () => boolean;
   idleMs: number;
-  clock: Pick<Clock, 'after'>;
-  /** By "dir/name": the full size and validator of the file whose first bytes NAME.part holds. */
-  resumable: Map<string, { total: number; validator: string }>;
+  stallBytes: number;
+  commitMs: number;
+  clock: Pick<Clock, 'after' | 'now'>;
 }
 
 /** Safari before 26 and older Chrome have the file store but cannot stream into it. */
@@ -111,7 +133,6 @@ interface TransferJob {
   url: string;
   dir: string;
   name: string;
-  key: string;
   /** The caller's cancel. */
   signal: AbortSignal;
   handlers: TransferHandlers;
@@ -119,37 +140,61 @@ interface TransferJob {
 }
 
 /**
- * Gives up a network step (the response headers, one body read) that brings nothing for `idleMs`:
- * the fetch is aborted and the step fails as a network failure, so it is reported as a connection
- * error. The limit starts afresh at every step, that is, at every chunk received.
+ * Gives a transfer up when it brings less than `stallBytes` in `idleMs`, from the request on (the
+ * response headers count as progress): the fetch is aborted and the network step under way fails
+ * as a network failure, so it is reported as a connection error. A trickle of a byte every few
+ * seconds is as useless to a walker as silence, and would otherwise never end.
  */
 class IdleWatch {
   /** Aborted by the caller's cancel or by the idle limit; what the fetch listens to. */
   private readonly net = new AbortController();
   readonly signal = this.net.signal;
+  private received = 0;
+  private stopTimer: Cancel = () => {};
+  private failure: NetworkFailure | null = null;
+  private fail: (error: NetworkFailure) => void = () => {};
+  private readonly stalled = new Promise<never>((_, reject) => {
+    this.fail = reject;
+  });
 
   constructor(
     cancel: AbortSignal,
-    private readonly env: Pick<TransferEnv, 'idleMs' | 'clock'>,
+    private readonly env: Pick<TransferEnv, 'idleMs' | 'stallBytes' | 'clock'>,
   ) {
     cancel.addEventListener('abort', () => this.net.abort(cancel.reason), { once: true });
+    this.stalled.catch(() => {});
+    this.restart();
   }
 
-  /** Runs a network step under the idle limit; a failure other than a cancel is a NetworkFailure. */
-  async step<T>(step: Promise<T>): Promise<T> {
-    let stop: Cancel = () => {};
-    const idle = new Promise<never>((_, reject) => {
-      stop = this.env.clock.after(this.env.idleMs, () => {
-        const seconds = Math.round(this.env.idleMs / 1000);
-        reject(new NetworkFailure(`No data received for ${seconds} s`));
-        this.net.abort();
-      });
-    });
-    try {
-      return await Promise.race([network(step), idle]);
-    } finally {
-      stop();
+  /** Counts bytes received; enough of them start the window afresh. */
+  progress(bytes: number): void {
+    this.received += bytes;
+    if (this.received >= this.env.stallBytes) {
+      this.restart();
     }
+  }
+
+  /** Runs a network step under the limit; a failure other than a cancel is a NetworkFailure. */
+  async step<T>(step: Promise<T>): Promise<T> {
+    if (this.failure) {
+      throw this.failure;
+    }
+    return Promise.race([network(step), this.stalled]);
+  }
+
+  stop(): void {
+    this.stopTimer();
+  }
+
+  private restart(): void {
+    this.stopTimer();
+    this.received = 0;
+    this.stopTimer = this.env.clock.after(this.env.idleMs, () => {
+      const seconds = Math.round(this.env.idleMs / 1000);
+      this.failure = new NetworkFailure(`No data received for ${seconds} s`);
+      this.fail(this.failure);
+      this.net.abort();
+    });
   }
 }
 
@@ -161,15 +206,49 @@ async function transfer(job: TransferJob): Promise<void> {
     handlers.error({ kind: 'invalidUrl', text: invalid });
     return;
   }
+  let folder: FileSystemDirectoryHandle;
+  try {
+    folder = await (await env.storageRoot()).getDirectoryHandle(dir, { create: true });
+  } catch (error) {
+    // A private window, or a browser set to keep no site data: nothing can be stored, whatever is fetched.
+    handlers.error({ kind: 'storageUnavailable', text: describe(error) });
+    return;
+  }
+  const part = new PartFiles(folder, name);
   if (signal.aborted) {
-    await discardPart(job);
+    await part.discard();
     handlers.error(ABORTED);
     return;
   }
   const watch = new IdleWatch(signal, env);
-  let asked = await resumePoint(job);
-  // At most two requests: the rest of the file, and the whole file if the answer did not continue it.
-  for (;;) {
+  try {
+    const outcome = await requests(job, watch, part);
+    if (outcome.ok) {
+      handlers.success(env.fileService.localPath(dir, name));
+    } else {
+      handlers.error(outcome.error);
+    }
+  } finally {
+    watch.stop();
+  }
+}
+
+type Outcome = { ok: true } | { ok: false; error: TransferError };
+
+/**
+ * The requests of one transfer: the rest of a file held in part, else all of it; after a body of
+ * unknown length, a request for what follows it (a 416 confirms it whole); at most MOST_REQUESTS.
+ */
+async function requests(job: TransferJob, watch: IdleWatch, part: PartFiles): Promise<Outcome> {
+  const { url, name, signal, env } = job;
+  let asked = await part.resumePoint(url);
+  /** The length of an earlier whole answer of unknown length: a second one of the same length confirms it. */
+  let unconfirmed: number | null = null;
+  for (let request = 1; ; request++) {
+    if (request > MOST_REQUESTS) {
+      await part.discard();
+      return { ok: false, error: { kind: 'connection', text: 'The file could not be received whole' } };
+    }
     let response: Response;
     try {
       response = await watch.step(
@@ -182,66 +261,175 @@ async function transfer(job: TransferJob): Promise<void> {
       );
     } catch (error) {
       if (signal.aborted) {
-        await discardPart(job);
+        await part.discard();
       }
-      handlers.error(classify(error, job));
-      return;
+      return { ok: false, error: classify(error, job) };
     }
+    watch.progress(env.stallBytes);
     const plan = response.status === 416 || response.ok ? planAnswer(asked, answerHeaders(response)) : null;
+    const drop = (): void => void response.body?.cancel().catch(() => {});
     if (plan?.write === 'restart') {
-      void response.body?.cancel().catch(() => {});
+      drop();
       console.log(`${name}: the server did not continue the file (${plan.reason}); asking for all of it`);
-      env.resumable.delete(job.key);
+      await part.forget();
       asked = null;
       continue;
     }
+    if (plan?.write === 'whole') {
+      drop();
+      return land(job, part, plan.total, true);
+    }
     if (response.status === 404 || response.status === 410) {
-      void response.body?.cancel().catch(() => {});
-      handlers.error({ kind: 'fileNotFound', text: `HTTP ${response.status} ${response.statusText}`.trim() });
-      return;
+      drop();
+      await part.discard();
+      return {
+        ok: false,
+        error: { kind: 'fileNotFound', text: `HTTP ${response.status} ${response.statusText}`.trim() },
+      };
     }
     if (plan === null || plan.write === 'refuse' || !response.body) {
-      void response.body?.cancel().catch(() => {});
+      drop();
       const reason =
         plan?.write === 'refuse' ? plan.reason : `HTTP ${response.status} ${response.statusText}`;
-      handlers.error({ kind: 'other', text: reason.trim() });
+      return { ok: false, error: { kind: 'other', text: reason.trim() } };
+    }
+    const type = response.headers.get('Content-Type');
+    if (plan.write === 'fresh' && type !== null && !mayBeAudio(type)) {
+      drop();
+      await part.discard();
+      return { ok: false, error: { kind: 'other', text: `Not audio: Content-Type ${type}` } };
+    }
+    const encoded =
+      (response.headers.get('Content-Encoding') ?? 'identity').trim().toLowerCase() !== 'identity';
+    const written = await writeBody(job, watch, part, response.body, plan, encoded);
+    if (!written.ok) {
+      return written;
+    }
+    if (written.total !== null) {
+      // A decoded body is longer than its announced length: its size is reported as written.
+      return land(job, part, written.total, written.total !== plan.total);
+    }
+    // The server announced no length: a body cut by a closed connection ends like a whole one.
+    if (unconfirmed === written.loaded) {
+      return land(job, part, written.loaded, true);
+    }
+    unconfirmed = plan.write === 'fresh' ? written.loaded : null;
+    asked = { from: written.loaded, total: null, validator: plan.validator };
+  }
+}
+
+/** Moves the complete temporary file to the track's name; reports its size as written when the last report did not. */
+async function land(job: TransferJob, part: PartFiles, size: number, report: boolean): Promise<Outcome> {
+  const { signal, handlers } = job;
+  try {
+    if (signal.aborted) {
+      throw new DOMException('The transfer was cancelled', 'AbortError');
+    }
+    await part.land();
+    if (signal.aborted) {
+      // Cancelled while the move ran: a file the caller gave up must not stay under the track's name.
+      await part.removeLanded();
+      return { ok: false, error: ABORTED };
+    }
+    if (report) {
+      handlers.progress(size, size);
+    }
+    return { ok: true };
+  } catch (error) {
+    await part.discard();
+    return { ok: false, error: classify(error, job) };
+  }
+}
+
+/** What a temporary file continues, as kept beside it. */
+interface ResumeRecord {
+  url: string;
+  total: number | null;
+  validator: string;
+}
+
+/** NAME.part, the bytes received so far, and NAME.part.json, what they continue. */
+class PartFiles {
+  readonly tempName: string;
+  private readonly recordName: string;
+
+  constructor(
+    readonly folder: FileSystemDirectoryHandle,
+    readonly name: string,
+  ) {
+    this.tempName = name + TEMP_SUFFIX;
+    this.recordName = name + RESUME_SUFFIX;
+  }
+
+  temp(): Promise<FileSystemFileHandle> {
+    return this.folder.getFileHandle(this.tempName, { create: true });
+  }
+
+  /** Where a new transfer of the URL can go on from: a kept record of the same URL, and fewer bytes than its full size. */
+  async resumePoint(url: string): Promise<ResumePoint | null> {
+    try {
+      const text = await (await (await this.folder.getFileHandle(this.recordName)).getFile()).text();
+      const record = JSON.parse(text) as Partial<ResumeRecord>;
+      const size = (await (await this.folder.getFileHandle(this.tempName)).getFile()).size;
+      const total = typeof record.total === 'number' ? record.total : null;
+      if (record.url !== url || typeof record.validator !== 'string' || size === 0) {
+        return null;
+      }
+      return total === null || size < total ? { from: size, total, validator: record.validator } : null;
+    } catch {
+      // No record (none kept, or the file store was cleared): the file starts from byte 0.
+      return null;
+    }
+  }
+
+  /** Records what the temporary file continues; without a validator nothing can continue it. */
+  async keep(record: ResumeRecord | null): Promise<void> {
+    if (record === null) {
+      await this.forget();
       return;
     }
-    const result = await writeBody(job, watch, response.body, plan);
-    if (result.ok) {
-      handlers.success(env.fileService.localPath(dir, name));
-    } else {
-      handlers.error(result.error);
-    }
-    return;
-  }
-}
-
-/** A cancelled transfer gives its file up: the bytes an earlier one kept go too. */
-async function discardPart({ dir, name, key, env }: TransferJob): Promise<void> {
-  if (env.resumable.delete(key)) {
+    const writable = await (
+      await this.folder.getFileHandle(this.recordName, { create: true })
+    ).createWritable();
     try {
-      const folder = await (await env.storageRoot()).getDirectoryHandle(dir);
-      await folder.removeEntry(name + TEMP_SUFFIX);
-    } catch {
-      // Already gone.
+      await writable.write(new TextEncoder().encode(JSON.stringify(record)));
+      await writable.close();
+    } catch (error) {
+      await writable.abort().catch(() => {});
+      throw error;
     }
   }
-}
 
-/** Where a new transfer of the name can go on from: known to continue a file, and not yet its full size. */
-async function resumePoint({ dir, name, key, env }: TransferJob): Promise<ResumePoint | null> {
-  const known = env.resumable.get(key);
-  if (!known) {
-    return null;
+  /** The temporary file can no longer be continued. */
+  async forget(): Promise<void> {
+    await this.folder.removeEntry(this.recordName).catch(() => {});
   }
-  try {
-    const folder = await (await env.storageRoot()).getDirectoryHandle(dir);
-    const file = await (await folder.getFileHandle(name + TEMP_SUFFIX)).getFile();
-    // Gone (purged meanwhile) or already whole: nothing to continue.
-    return file.size > 0 && file.size < known.total ? { from: file.size, ...known } : null;
-  } catch {
-    return null;
+
+  async kept(): Promise<boolean> {
+    return this.folder.getFileHandle(this.recordName).then(
+      () => true,
+      () => false,
+    );
+  }
+
+  /** Gives the temporary file up. */
+  async discard(): Promise<void> {
+    await this.forget();
+    await this.folder.removeEntry(this.tempName).catch(() => {});
+  }
+
+  async land(): Promise<void> {
+    await this.forget();
+    // The two-argument form is the one every engine has: WebKit's move() requires the folder.
+    await (
+      (await this.folder.getFileHandle(this.tempName)) as FileSystemFileHandle & {
+        move(folder: FileSystemDirectoryHandle, newName: string): Promise<void>;
+      }
+    ).move(this.folder, this.name);
+  }
+
+  async removeLanded(): Promise<void> {
+    await this.folder.removeEntry(this.name).catch(() => {});
   }
 }
 
@@ -272,26 +460,52 @@ function invalidReason(url: string, dir: string, name: string): string | null {
   return null;
 }
 
-type WriteResult = { ok: true } | { ok: false; error: TransferError };
+/** Text, JSON and HTML are what portals and misconfigured servers answer with; anything else may be audio. */
+export function mayBeAudio(contentType: string): boolean {
+  const type = (contentType.split(';')[0] ?? '').trim().toLowerCase();
+  return !(
+    type.startsWith('text/') ||
+    type.includes('json') ||
+    type.includes('html') ||
+    type.endsWith('+xml')
+  );
+}
+
+/** The first bytes of an MP3: an ID3 tag, or an MPEG frame sync (11 bits set). */
+export function startsLikeMp3(bytes: Uint8Array): boolean {
+  const [a, b, c] = bytes;
+  if (a === 0x49 && b === 0x44 && c === 0x33) {
+    return true;
+  }
+  return a === 0xff && b !== undefined && (b & 0xe0) === 0xe0;
+}
+
+type WriteResult = { ok: true; loaded: number; total: number | null } | { ok: false; error: TransferError };
 
 async function writeBody(
   job: TransferJob,
   watch: IdleWatch,
+  part: PartFiles,
   body: ReadableStream<Uint8Array<ArrayBuffer>>,
   plan: Extract<AnswerPlan, { write: 'fresh' | 'append' }>,
+  encoded: boolean,
 ): Promise<WriteResult> {
-  const { dir, name, key, signal, handlers, env } = job;
-  const tempName = name + TEMP_SUFFIX;
-  const total = plan.total;
+  const { url, signal, handlers, env } = job;
+  let total = plan.total;
   const reader = body.getReader();
-  let folder: FileSystemDirectoryHandle | null = null;
   let writable: FileSystemWritableFileStream | null = null;
   const writes = new WriteAhead();
   const pending = new ChunkBuffer(env.writeBytes);
   let loaded = plan.write === 'append' ? plan.from : 0;
+  /** Bytes that have reached the temporary file for good (a closed writable). */
+  let committed = loaded;
+  let committedAt = env.clock.now();
+  /** The first bytes of a fresh body, until they tell whether it is audio. */
+  let head: Uint8Array | null = plan.write === 'fresh' ? new Uint8Array(0) : null;
+  // A body decoded from gzip or the like counts other bytes than the server's ranges: never continued.
+  let resumable = !encoded && plan.validator !== null;
   try {
-    folder = await (await env.storageRoot()).getDirectoryHandle(dir, { create: true });
-    const temp = await folder.getFileHandle(tempName, { create: true });
+    const temp = await part.temp();
     if (plan.write === 'append') {
       writable = await temp.createWritable({ keepExistingData: true });
       await writable.seek(plan.from);
@@ -299,114 +513,131 @@ async function writeBody(
       // Without keepExistingData the stream starts empty: whatever the temporary file held is dropped.
       writable = await temp.createWritable();
     }
-    // Only a file whose size and validator are known can be continued later.
-    if (total !== null && plan.validator !== null) {
-      env.resumable.set(key, { total, validator: plan.validator });
-    } else {
-      env.resumable.delete(key);
+    if (plan.write === 'fresh') {
+      // Only a file whose validator is known can be continued later, in this page or the next.
+      await part.keep(
+        resumable && plan.validator !== null ? { url, total, validator: plan.validator } : null,
+      );
     }
     const progress = progressReporter(handlers, total);
     // The size is known from the headers: report it (and the bytes already held) before the first new byte.
-    progress(loaded, false);
+    progress(loaded);
     for (;;) {
       const { done, value } = await watch.step(reader.read());
       if (done) {
         break;
       }
+      watch.progress(value.byteLength);
       loaded += value.byteLength;
+      if (head !== null) {
+        head = joined(head, value);
+        if (head.byteLength >= 3) {
+          if (!startsLikeMp3(head)) {
+            throw new NotAudio('Not audio: the body starts with neither an ID3 tag nor an MPEG frame');
+          }
+          head = null;
+        }
+      }
+      if (total !== null && loaded > total && resumable) {
+        // More bytes than announced: the body was decoded (compressed on the way).
+        resumable = false;
+        await part.forget();
+      }
       const full = pending.add(value);
       if (full) {
         await writes.push(writable, full);
       }
-      progress(loaded, false);
+      const uncommitted = loaded - committed;
+      if (
+        resumable &&
+        env.clock.now() - committedAt >= env.commitMs &&
+        uncommitted >= Math.max(COMMIT_MIN_BYTES, committed / 16)
+      ) {
+        // A writable's bytes reach the file only when it closes: close it, and go on in a new one.
+        await commit(writable, writes, pending);
+        writable = await temp.createWritable({ keepExistingData: true });
+        await writable.seek(loaded);
+        committed = loaded;
+        committedAt = env.clock.now();
+      }
+      progress(loaded);
     }
-    const rest = pending.take();
-    if (rest) {
-      await writes.push(writable, rest);
+    if (head !== null && !startsLikeMp3(head)) {
+      throw new NotAudio('Not audio: the body is too short for an MP3');
     }
-    await writes.settled();
     if (total !== null && loaded < total) {
       throw new NetworkFailure(`Incomplete body: ${loaded} of ${total} bytes`);
     }
-    await writable.close();
+    if (total !== null && loaded > total) {
+      // The size recorded for the piece is the bytes written, not the compressed length.
+      total = loaded;
+    }
+    await commit(writable, writes, pending);
     writable = null;
-    if (signal.aborted) {
-      throw new DOMException('The transfer was cancelled', 'AbortError');
-    }
-    // The two-argument form is the one every engine has: WebKit's move() requires the folder.
-    await (
-      temp as FileSystemFileHandle & {
-        move(folder: FileSystemDirectoryHandle, newName: string): Promise<void>;
-      }
-    ).move(folder, name);
-    env.resumable.delete(key);
-    if (signal.aborted) {
-      // Cancelled while the move ran: a file the caller gave up must not stay under the track's name.
-      await folder.removeEntry(name).catch(() => {});
-      return { ok: false, error: ABORTED };
-    }
-    progress(loaded, true);
-    return { ok: true };
+    return { ok: true, loaded, total };
   } catch (error) {
-    const reported = classify(error, job);
+    const reported =
+      error instanceof NotAudio ? { kind: 'other' as const, text: error.message } : classify(error, job);
     void reader.cancel().catch(() => {});
-    const keep = error instanceof NetworkFailure && !signal.aborted && env.resumable.has(key);
-    if (writable && keep && (await commitReceived(writable, writes, pending))) {
+    const keep = error instanceof NetworkFailure && !signal.aborted && resumable;
+    if (
+      writable &&
+      keep &&
+      (await commit(writable, writes, pending).then(
+        () => true,
+        () => false,
+      ))
+    ) {
       return { ok: false, error: reported };
     }
-    env.resumable.delete(key);
     if (writable) {
       // The stream cannot be aborted while a write holds it.
       await writes.idle();
       await writable.abort().catch(() => {});
     }
-    if (folder) {
-      await folder.removeEntry(tempName).catch(() => {});
-    }
+    await part.discard();
     return { ok: false, error: reported };
   }
 }
 
+function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
+  const both = new Uint8Array(a.byteLength + b.byteLength);
+  both.set(a);
+  both.set(b, a.byteLength);
+  return both.subarray(0, 3);
+}
+
 /** Writes what was received but not yet written and closes the stream, so the temporary file holds every byte received. */
-async function commitReceived(
+async function commit(
   writable: FileSystemWritableFileStream,
   writes: WriteAhead,
   pending: ChunkBuffer,
-): Promise<boolean> {
-  try {
-    const rest = pending.take();
-    if (rest) {
-      await writes.push(writable, rest);
-    }
-    await writes.settled();
-    await writable.close();
-    return true;
-  } catch {
-    return false;
+): Promise<void> {
+  const rest = pending.take();
+  if (rest) {
+    await writes.push(writable, rest);
   }
+  await writes.settled();
+  await writable.close();
 }
 
 /**
- * Reports progress once per whole percent (and the first and last reports), so six files make at
- * most about six hundred reports in all: each percent step still reaches the batch's sum, which the
- * overall bar needs, while the page is not flooded with one report per network chunk.
+ * Reports progress once per whole percent, so six files make at most about six hundred reports in
+ * all: each percent step still reaches the batch's sum, which the overall bar needs, while the page
+ * is not flooded with one report per network chunk. Without an announced length nothing is reported
+ * until the file lands (with its size as written).
  */
-function progressReporter(
-  handlers: TransferHandlers,
-  total: number | null,
-): (loaded: number, last: boolean) => void {
+function progressReporter(handlers: TransferHandlers, total: number | null): (loaded: number) => void {
   let reported = -1;
-  return (loaded, last) => {
-    // Without a length the size is known only at the end.
-    const size = total ?? (last ? loaded : null);
-    if (size === null) {
+  return (loaded) => {
+    if (total === null) {
       return;
     }
-    const shown = Math.min(loaded, size);
-    const percent = size > 0 ? Math.floor((shown * 100) / size) : 100;
-    if (percent !== reported || (last && reported < 100)) {
+    const shown = Math.min(loaded, total);
+    const percent = total > 0 ? Math.floor((shown * 100) / total) : 100;
+    if (percent !== reported) {
       reported = percent;
-      handlers.progress(shown, size);
+      handlers.progress(shown, total);
     }
   };
 }
