@@ -10,10 +10,11 @@ const OTHER = 'ARCANE_MAJEUR_07.mp3';
 let server: AudioServer;
 let expected: Buffer;
 
+// On a fresh checkout the server first encodes its 82 pieces, which takes a while on a busy machine.
 beforeAll(async () => {
   server = await startAudioServer({ seconds: 12 });
   expected = await readFile(server.filePath(NAME));
-});
+}, 120_000);
 afterAll(() => server.close());
 beforeEach(() => {
   server.clearFaults();
