@@ -69,9 +69,13 @@ describe('the back key during a download', () => {
     const { page, close } = await env.open();
     await enterAtHome(page);
     await colourDraw(page, [3, 25]);
-    // The other piece is in, the cut one only as its temporary file (and the browser's swap file of it).
+    // The other piece is in, the cut one only as its temporary file (beside it, the record that lets
+    // a later visit resume it, and the browser's swap file of it).
     await expect
-      .poll(async () => (await names(page)).filter((n) => !n.endsWith('.crswap')), { timeout: 15_000 })
+      .poll(
+        async () => (await names(page)).filter((n) => !n.endsWith('.crswap') && !n.endsWith('.part.json')),
+        { timeout: 15_000 },
+      )
       .toEqual([whole, `${stalled}.part`].sort());
     expect(await page.locator('#buttonDownloadBox').isDisabled()).toBe(true);
 
