@@ -71,7 +71,8 @@ export type ConfirmAnswer = 0 | 1 | 2;
 
 /**
  * In-page dialogs and toasts. One dialog is up at a time: one raised while another is open waits,
- * in the order raised, until those before it are answered or dismissed.
+ * in the order raised, until those before it are answered or dismissed. An alert identical to one
+ * shown or waiting is not queued again: it is answered with that one.
  */
 export interface Dialogs {
   /** buttons are [negative, affirmative]. */
