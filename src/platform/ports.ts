@@ -306,7 +306,8 @@ export interface SingleInstanceHandlers {
 /**
  * Only one copy of the app runs at a time, since copies would purge, overwrite and delete each
  * other's files. `run` is called once: at once when no other copy runs (or where the browser cannot
- * tell), else after `waiting`, once every copy that came earlier has closed.
+ * tell), else after `waiting`, once every copy that came earlier has closed. A reload of the running
+ * copy is not a close: the reloaded page runs again, and a waiting copy goes on waiting.
  */
 export interface SingleInstance {
   claim(handlers: SingleInstanceHandlers): void;
