@@ -8,6 +8,7 @@ import { defaultRoute } from './routes.ts';
 import { ScreenHost, type ScreenRenderer } from './ScreenHost.ts';
 import { startUp } from './startup.ts';
 import { createTranslationService, ScreenTexts } from './translationService.ts';
+import { confirmYes } from './confirmYes.ts';
 
 /**
  * The running app: start-up, the navigation history, the screen host and the back key.
@@ -120,8 +121,7 @@ export class Shell {
 
   private async askBack(message: string, title: string, onYes: () => void): Promise<void> {
     const t = (key: string): string => this.t(key);
-    const answer = await this.ctx.dialogs.confirm(message, title, [t('BUTTON_NO'), t('BUTTON_YES')]);
-    if (answer === 2) {
+    if (await confirmYes(this.ctx.dialogs, message, title, [t('BUTTON_NO'), t('BUTTON_YES')])) {
       onYes();
     }
   }

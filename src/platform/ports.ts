@@ -71,7 +71,8 @@ export type ConfirmAnswer = 0 | 1 | 2;
 
 /**
  * In-page dialogs and toasts. One dialog is up at a time: one raised while another is open waits,
- * in the order raised, until those before it are answered or dismissed.
+ * in the order raised, until those before it are answered or dismissed. An alert identical to one
+ * shown or waiting is not queued again: it is answered with that one.
  */
 export interface Dialogs {
   /** buttons are [negative, affirmative]. */
@@ -318,7 +319,8 @@ export interface SingleInstanceHandlers {
 /**
  * Only one copy of the app runs at a time, since copies would purge, overwrite and delete each
  * other's files. `run` is called once: at once when no other copy runs (or where the browser cannot
- * tell), else after `waiting`, once every copy that came earlier has closed.
+ * tell), else after `waiting`, once every copy that came earlier has closed. A reload of the running
+ * copy is not a close: the reloaded page runs again, and a waiting copy goes on waiting.
  */
 export interface SingleInstance {
   claim(handlers: SingleInstanceHandlers): void;

@@ -4,6 +4,8 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { audioControl, launchBrowser, openApp, serveSources, type OpenApp } from './support/index.ts';
+import { openWalkAtFirstPoint } from './support/savedWalk.ts';
+import { expectPointPiecePlaying } from './support/walk.ts';
 
 const PIECE = 'SOURCE_01.mp3';
 
@@ -157,5 +159,39 @@ describe('audio player on the page element', () => {
       paused: true,
       picture: 'img/icons/play_button_lecteur.png',
     });
+  });
+});
+
+describe('the player bar on the walk map', () => {
+  it('a tap near the right end of the timeline, where the button comes to lie under the finger, only seeks', async () => {
+    const walk = await openWalkAtFirstPoint(browser);
+    const { page } = walk;
+    await page.locator('#launchListenMusic').tap();
+    await expectPointPiecePlaying(page, 1);
+    await page.waitForFunction(() => (document.getElementById('time_total')?.textContent ?? '') !== '');
+    const timeline = await page.locator('#timeline').boundingBox();
+    if (!timeline) {
+      throw new Error('no timeline');
+    }
+    // 20 px from the end: past U, so the button goes to U, which covers the last 50 px.
+    const x = timeline.x + timeline.width - 20;
+    await page.touchscreen.tap(x, timeline.y + timeline.height / 2);
+    const button = await page.locator('#playhead').boundingBox();
+    expect(button && button.x <= x && x <= button.x + button.width).toBe(true);
+    // The seek goes past the end: the piece ends there, with the pause picture kept.
+    await expect.poll(() => page.locator('#music').evaluate((el: HTMLAudioElement) => el.ended)).toBe(true);
+    expect(await page.locator('#buttonPlayerAudio').getAttribute('src')).toBe(
+      'img/icons/pause_button_lecteur.png',
+    );
+    // The next tap, on the button, plays the piece again from its start.
+    await page.locator('#playhead').tap();
+    await expect
+      .poll(() =>
+        page
+          .locator('#music')
+          .evaluate((el: HTMLAudioElement) => !el.paused && el.currentTime > 0.3 && el.currentTime < 10),
+      )
+      .toBe(true);
+    await walk.close();
   });
 });

@@ -1,5 +1,6 @@
 // In-page dialogs, one at a time: an alert raised while a question is up waits for its answer.
-import { describe, expect, it } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   dialogsSeen,
   errorText,
@@ -8,6 +9,9 @@ import {
   openDownloadScreen,
   useDownloadTestEnv,
 } from './download-helpers.ts';
+import { launchBrowser } from './support/index.ts';
+import { openWalkAtFirstPoint } from './support/savedWalk.ts';
+import { expectPointPiecePlaying, frText, tapAnswer } from './support/walk.ts';
 
 const env = useDownloadTestEnv();
 
@@ -62,6 +66,37 @@ describe('dialogs', () => {
       errorText(3),
       FR.backQuestion,
     ]);
+    await close();
+  });
+});
+
+describe('alerts on a patchy network', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser.close());
+
+  it('six losses of the network on the walk map give one alert; once it is answered the offer plays', async () => {
+    const { page, context, close } = await openWalkAtFirstPoint(browser);
+    const dialog = page.getByRole('alertdialog');
+    for (let flap = 0; flap < 6; flap++) {
+      await context.setOffline(true);
+      await context.setOffline(false);
+    }
+    await expect.poll(() => dialog.locator('p').textContent()).toBe(frText('MESSAGE_DIALOG_NETWORK_ERROR'));
+    // Every loss has been handled by now: the last one's alert would be queued behind this one.
+    await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 200)));
+    await dialog.getByRole('button', { name: 'OK' }).tap();
+    await expect.poll(() => dialog.count(), { timeout: 2_000 }).toBe(0);
+
+    await page.locator('#launchListenMusic').tap();
+    await expectPointPiecePlaying(page, 1);
+    // A loss after the first alert was answered is told again.
+    await context.setOffline(true);
+    await expect.poll(() => dialog.count()).toBe(1);
+    await tapAnswer(page, 'OK');
+    await context.setOffline(false);
     await close();
   });
 });

@@ -107,6 +107,41 @@ describe('two copies at once', () => {
     },
   );
 
+  it('a reload of the running copy keeps the app in its tab while a second copy waits; the second runs once the first is closed', async () => {
+    const first = await openApp(browser);
+    await homeReady(first.page);
+    // Whether a page ever showed the other copy's line, even for a moment.
+    await first.context.addInitScript(() => {
+      new MutationObserver(() => {
+        if (document.getElementById('otherCopyRunning')) {
+          (window as unknown as { __toldWaiting: boolean }).__toldWaiting = true;
+        }
+      }).observe(document, { childList: true, subtree: true });
+    });
+    const second = await openSecondCopy(first.context);
+    const shown = second.page.locator('#otherCopyRunning');
+    await shown.waitFor({ timeout: 15_000 });
+
+    for (let reload = 0; reload < 2; reload++) {
+      await first.page.reload();
+      await waitForFirstScreen(first.page);
+      await first.page.locator('#chezVousCoffret:not(.unplaced)').waitFor({ timeout: 15_000 });
+      expect(await first.page.evaluate(() => (window as { __toldWaiting?: boolean }).__toldWaiting)).toBe(
+        undefined,
+      );
+      // The second copy still waits, queued again behind the first.
+      expect(await shown.count()).toBe(1);
+      expect(await second.page.locator('.screen-host').count()).toBe(0);
+      await expect.poll(() => pendingLocks(first.page)).toBe(1);
+    }
+
+    await first.page.close();
+    await homeReady(second.page);
+    expect(await shown.count()).toBe(0);
+    expect(second.consoleLines.filter((l) => l.startsWith('pageerror:'))).toEqual([]);
+    await first.close();
+  });
+
   it('a reload of the one copy runs it again at once', async () => {
     const { page, close } = await openApp(browser);
     await homeReady(page);

@@ -96,16 +96,66 @@ describe('back key', () => {
     await close();
   });
 
-  it('Yes leaves the app after a reload too', async () => {
-    const { page, close } = await openApp(browser);
-    await page.locator('#menuBurger').click();
-    await page.goBack();
-    await page.reload();
+  /** Home's quit question, Yes: the tab is back on what came before the app. */
+  const quitFromHome = async (page: Page): Promise<void> => {
     await page.locator('#badgeTitreAccueil').click();
     await page.goBack();
     await dialog(page).getByRole('button', { name: 'Oui' }).click();
-    await page.waitForURL((url) => !url.href.startsWith(inject('appUrl')));
+    await page.waitForURL((url) => !url.href.startsWith(inject('appUrl')), { timeout: 15_000 });
     expect(page.url()).toBe('about:blank');
+  };
+
+  it('Yes leaves the app after a reload too', async () => {
+    const { page, close } = await openApp(browser);
+    await page.locator('#menuBurger').click();
+    await expect.poll(() => hash(page)).toBe('#/menu');
+    await page.goBack();
+    // The back has landed on the app's guard entry and home is shown there: reload that entry.
+    await page.waitForFunction(
+      () => location.hash === '#/accueil' && (history.state as { ostrel?: number } | null)?.ostrel === 1,
+    );
+    await page.reload();
+    await quitFromHome(page);
+    await close();
+  });
+
+  const overtakenBack = async (page: Page): Promise<void> => {
+    await page.locator('#menuBurger').click();
+    await expect.poll(() => hash(page)).toBe('#/menu');
+    await page.evaluate(() => {
+      history.back();
+      location.reload();
+    });
+  };
+
+  it.each([
+    { case: 'a reload that overtook a back', before: overtakenBack },
+    {
+      // Left with the entries' own count, the way out goes on back from each entry of the app it lands on.
+      case: 'a reload that overtook a back, in a browser that lists no entries',
+      before: overtakenBack,
+      unlisted: true,
+    },
+    {
+      case: 'the app opened again at its address in the same tab',
+      before: async (page: Page) => {
+        await page.locator('#badgeTitreAccueil').click();
+        await page.goto(inject('appUrl'));
+      },
+    },
+  ])('Yes leaves the app, not an earlier entry of it, after $case', async ({ before, unlisted }) => {
+    const { page, context, close } = await openApp(browser);
+    if (unlisted) {
+      await context.addInitScript(() => {
+        Object.defineProperty(window, 'navigation', { value: undefined });
+      });
+      await page.reload();
+      await page.locator('#badgeTitreAccueil').waitFor();
+    }
+    await before(page);
+    await page.waitForLoadState('load');
+    await page.locator('#badgeTitreAccueil').waitFor();
+    await quitFromHome(page);
     await close();
   });
 

@@ -358,6 +358,54 @@ describe('injected faults', () => {
       expect(server.faults()).toEqual([]);
     });
 
+    it.each([
+      ['127.0.0.1:PORT', 200],
+      ['localhost:PORT', 200],
+      ['LocalHost:PORT', 200],
+      ['[::1]:PORT', 200],
+      // A page of another site rebound to this machine, or one of its look-alikes.
+      ['rebound.example:PORT', 403],
+      ['localhost.rebound.example:PORT', 403],
+      ['127.0.0.1.rebound.example:PORT', 403],
+      ['localhost', 403],
+      ['127.0.0.1:1', 403],
+    ])('answers a request addressed to %s with %i', async (host, status) => {
+      const answer = await get('/__admin/faults', {
+        headers: { Host: host.replace('PORT', String(server.port)) },
+      });
+      expect(answer.status).toBe(status);
+    });
+
+    it('answers the host name it was started on, and refuses its faults to any other', async () => {
+      const own = await startAudioServer({ host: '127.0.0.2', seconds: 12 });
+      try {
+        const post = (hostHeader: string) =>
+          new Promise<number>((resolve, reject) => {
+            const req = request(
+              {
+                host: '127.0.0.2',
+                port: own.port,
+                path: '/__admin/faults',
+                method: 'POST',
+                headers: { Host: hostHeader, 'Content-Type': 'application/json' },
+              },
+              (res) => {
+                res.resume();
+                resolve(res.statusCode ?? 0);
+              },
+            );
+            req.on('error', reject);
+            req.end(JSON.stringify({ kind: '404' }));
+          });
+        expect(await post(`rebound.example:${own.port}`)).toBe(403);
+        expect(own.faults()).toEqual([]);
+        expect(await post(`127.0.0.2:${own.port}`)).toBe(200);
+        expect(own.faults()).toEqual([{ kind: '404' }]);
+      } finally {
+        await own.close();
+      }
+    });
+
     it('sets the rate limit and reports the request log, leaving itself out of it', async () => {
       await get(file(), { method: 'HEAD' });
       const rate = await admin('PUT', 'rate', { bitsPerSecond: 40e6 });

@@ -6,7 +6,8 @@
 //   npx tsx tools/audio-server/server.ts
 //   env: AUDIO_PORT (8081), HOST (127.0.0.1), AUDIO_SECONDS (30), AUDIO_RATE_MBIT (no limit)
 //
-// Admin endpoint (loopback clients only, JSON bodies with Content-Type application/json):
+// Admin endpoint (loopback clients only, addressed by one of the server's own host names, JSON
+// bodies with Content-Type application/json):
 //   POST   /__admin/faults          a fault or a list of faults (see faults.ts)
 //   DELETE /__admin/faults[?file=]  clear every fault, or one file's ("*": the one for all files)
 //   GET    /__admin/faults          the faults in force
@@ -318,6 +319,11 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
     if (!isLoopback(req.socket.remoteAddress)) {
       return sendText(res, 403, 'admin is for loopback clients only');
     }
+    // A page of another site whose name has been rebound to this machine reaches us from loopback
+    // too, but its requests carry that site's name.
+    if (!adminHostNames.has((req.headers.host ?? '').toLowerCase())) {
+      return sendText(res, 403, 'admin answers its own host names only');
+    }
     const method = req.method ?? '';
     let body: unknown;
     if (method === 'POST' || method === 'PUT') {
@@ -374,6 +380,7 @@ export async function startAudioServer(options: AudioServerOptions = {}): Promis
     server.listen(options.port ?? 0, host, () => resolve());
   });
   const port = (server.address() as AddressInfo).port;
+  const adminHostNames = ownHostNames(host, port);
 
   let closed: Promise<void> | undefined;
   return {
@@ -533,6 +540,14 @@ function flushed(res: ServerResponse): Promise<void> {
 
 function isLoopback(address: string | undefined): boolean {
   return address !== undefined && (/^(::ffff:)?127\./.test(address) || address === '::1');
+}
+
+/** The Host headers that name this server: the loopback names and the host it listens on, with its port. */
+export function ownHostNames(host: string, port: number): Set<string> {
+  const names = ['127.0.0.1', 'localhost', '[::1]', host.includes(':') ? `[${host}]` : host];
+  const named = names.filter((name) => name !== '').map((name) => name.toLowerCase());
+  // Clients leave the default port out of the header.
+  return new Set([...named.map((name) => `${name}:${port}`), ...(port === 80 ? named : [])]);
 }
 
 function urlHost(host: string): string {

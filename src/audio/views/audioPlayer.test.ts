@@ -93,7 +93,7 @@ describe('audio player view', () => {
     el('playhead').click();
     expect(el('buttonPlayerAudio').getAttribute('src')).toBe(PAUSE_PICTURE);
 
-    el('timeline').dispatchEvent(new PointerEvent('pointerup', { clientX: 1000, bubbles: true }));
+    el('timeline').dispatchEvent(new MouseEvent('click', { clientX: 1000, bubbles: true }));
     expect(el('playhead').style.marginLeft).toBe('270px');
   });
 });

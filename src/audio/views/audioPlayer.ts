@@ -63,6 +63,8 @@ function sliderValues(player: AudioPlayer, texts: Texts | undefined) {
  * The bottom bar: elapsed and total time, the track with its end dots and timeline, and the button
  * that is both play/pause and playhead (its left margin is its place along the timeline). The
  * timeline is a slider for the keyboard: arrows ±10 s, Page Up / Page Down ±60 s, Home and End.
+ * The timeline seeks on its click, not at the end of the touch: a finger lifted near the right end
+ * would otherwise find the button moved under it, and the click that follows would toggle it.
  */
 export function audioPlayerView(player: AudioPlayer, options: AudioPlayerViewOptions = {}): TemplateResult {
   const { texts } = options;
@@ -93,7 +95,7 @@ export function audioPlayerView(player: AudioPlayer, options: AudioPlayerViewOpt
         aria-valuenow=${slider.now}
         aria-valuetext=${slider.text}
         aria-disabled=${player.duration === undefined || player.source === null ? 'true' : 'false'}
-        @pointerup=${(event: PointerEvent) => player.timelineTap(event.clientX)}
+        @click=${(event: MouseEvent) => player.timelineTap(event.clientX)}
         @keydown=${onKey}
       ></div>
       <span id="end_point" class="audio-dot" aria-hidden="true"></span>

@@ -27,6 +27,7 @@ import {
 import { Progression, type PieceToPlay } from './progression.ts';
 import { wayBack, type PictureRect, type WayBackArrow } from './wayBack.ts';
 import { WalkTrace } from './walkTrace.ts';
+import { confirmYes } from '../../app/confirmYes.ts';
 
 export type DisplayDetailledMapDeps = Pick<
   AppContext,
@@ -699,21 +700,19 @@ export class DisplayDetailledMapController {
   goBack(): void {
     const { dialogs, nav } = this.deps;
     const t = (key: string): string => this.texts.t(key);
-    void dialogs
-      .confirm(t('TEXT_MESSAGE_BACK_BUTTON_DETAILLED_MAP'), t('TEXT_TITLE_BACK_BUTTON_EVENT'), [
-        t('BUTTON_NO'),
-        t('BUTTON_YES'),
-      ])
-      .then((answer) => {
-        if (answer !== 2 || this.disposed) {
-          return;
-        }
-        this.saveProgression();
-        this.stopWatching();
-        this.restartTimer?.();
-        dialogs.hideToast();
-        nav.goTo('/accueil');
-      });
+    void confirmYes(dialogs, t('TEXT_MESSAGE_BACK_BUTTON_DETAILLED_MAP'), t('TEXT_TITLE_BACK_BUTTON_EVENT'), [
+      t('BUTTON_NO'),
+      t('BUTTON_YES'),
+    ]).then((yes) => {
+      if (!yes || this.disposed) {
+        return;
+      }
+      this.saveProgression();
+      this.stopWatching();
+      this.restartTimer?.();
+      dialogs.hideToast();
+      nav.goTo('/accueil');
+    });
   }
 
   /** The next listening point of the moment, under `nextListenPoint`. */

@@ -20,6 +20,7 @@ import {
 } from './placement.ts';
 import { localPathsOf, type BaladSave } from '../../app/baladSave.ts';
 import { piecesOfDraw, ReadyToWalk } from './readyToWalk.ts';
+import { confirmYes } from '../../app/confirmYes.ts';
 
 export type DisplayGeneralMapDeps = Pick<
   AppContext,
@@ -191,7 +192,8 @@ export class DisplayGeneralMapController {
     const { dialogs, store, fileService, log } = this.deps;
     const t = (key: string): string => this.texts.t(key);
     this.asking = true;
-    const answer = await dialogs.confirm(
+    const yes = await confirmYes(
+      dialogs,
       t('DISPLAY_GENERALE_MAP_MESSAGE_DIALOG_BALAD_SAVE'),
       t('DISPLAY_GENERALE_MAP_TITLE_DIALOG_BALAD_SAVE'),
       [
@@ -200,7 +202,7 @@ export class DisplayGeneralMapController {
       ],
     );
     this.asking = false;
-    if (answer !== 2 || this.disposed) {
+    if (!yes || this.disposed) {
       return;
     }
     new AudioFileStore({ fileService, log }).deleteAllMusic(localPathsOf(save));
@@ -260,13 +262,14 @@ export class DisplayGeneralMapController {
     }
     log.log('Saved walk pieces missing: ' + JSON.stringify(missing));
     const t = (key: string): string => this.texts.t(key);
-    const answer = await dialogs.confirm(
+    const yes = await confirmYes(
+      dialogs,
       t('DISPLAY_GENERALE_MAP_MESSAGE_DIALOG_MISSING_MUSIC'),
       t('DISPLAY_GENERALE_MAP_TITLE_DIALOG_MISSING_MUSIC'),
       [t('BUTTON_NO'), t('BUTTON_YES')],
     );
     this.asking = false;
-    if (answer !== 2 || this.disposed) {
+    if (!yes || this.disposed) {
       return;
     }
     // The download screen reads the draw from these keys, saves the walk again once its six pieces

@@ -15,6 +15,7 @@ import {
 } from '../../catalogue/index.ts';
 import type { Cancel, Unsubscribe } from '../../platform/ports.ts';
 import { piecesOfDraw, ReadyToWalk, withFileSizes } from './readyToWalk.ts';
+import { confirmYes } from '../../app/confirmYes.ts';
 
 export type DownloadMusicChosenMapDeps = Pick<
   AppContext,
@@ -265,18 +266,16 @@ export class DownloadMusicChosenMapController {
   goBack(): void {
     const { dialogs, nav } = this.deps;
     const t = (key: string): string => this.texts.t(key);
-    void dialogs
-      .confirm(t('TEXT_MESSAGE_BACK_BUTTON_DOWNLOAD'), t('TEXT_TITLE_BACK_BUTTON_EVENT'), [
-        t('BUTTON_NO'),
-        t('BUTTON_YES'),
-      ])
-      .then((answer) => {
-        // An answer that comes after the screen was left some other way has nothing to act on.
-        if (answer === 2 && !this.left) {
-          this.engine.abort();
-          nav.goTo('/accueil');
-        }
-      });
+    void confirmYes(dialogs, t('TEXT_MESSAGE_BACK_BUTTON_DOWNLOAD'), t('TEXT_TITLE_BACK_BUTTON_EVENT'), [
+      t('BUTTON_NO'),
+      t('BUTTON_YES'),
+    ]).then((yes) => {
+      // An answer that comes after the screen was left some other way has nothing to act on.
+      if (yes && !this.left) {
+        this.engine.abort();
+        nav.goTo('/accueil');
+      }
+    });
   }
 
   private onComplete(): void {

@@ -5,6 +5,7 @@ import { ScreenTexts } from '../../app/translationService.ts';
 import { cardsOfType, majorsOfWalk, recordsOf } from '../../catalogue/lookups.ts';
 import type { Balad, Card } from '../../catalogue/records.ts';
 import { randomiseCardsOrder } from './shuffle.ts';
+import { confirmYes } from '../../app/confirmYes.ts';
 
 export type PickRandomCardsDeps = Pick<
   AppContext,
@@ -105,12 +106,13 @@ export class PickRandomCardsController {
   /** The screen's own back button; the device's back key asks the same through the shell. */
   async goBack(): Promise<void> {
     const t = (key: string): string => this.texts.t(key);
-    const answer = await this.deps.dialogs.confirm(
+    const yes = await confirmYes(
+      this.deps.dialogs,
       t('TEXT_MESSAGE_BACK_BUTTON_DISPLAY_LIST_CARD'),
       t('TEXT_TITLE_BACK_BUTTON_EVENT'),
       [t('BUTTON_NO'), t('BUTTON_YES')],
     );
-    if (answer === 2 && !this.disposed) {
+    if (yes && !this.disposed) {
       this.deps.nav.goTo('/accueil');
     }
   }

@@ -7,6 +7,7 @@ import { AudioFileStore } from '../../audio/AudioFileStore.ts';
 import { BatchDownload } from '../../audio/BatchDownload.ts';
 import { recordsOf, type Balad, type Card, type Music } from '../../catalogue/index.ts';
 import { layoutNumber, SPREAD_LAYOUTS, type SpreadLayout } from '../../templates/spreadLayouts.ts';
+import { confirmYes } from '../../app/confirmYes.ts';
 
 export type DisplayListCardsDeps = Pick<
   AppContext,
@@ -164,18 +165,18 @@ export class DisplayListCardsController {
 
   goBack(): void {
     const t = (key: string): string => this.texts.t(key);
-    void this.deps.dialogs
-      .confirm(t('TEXT_MESSAGE_BACK_BUTTON_DISPLAY_LIST_CARD'), t('TEXT_TITLE_BACK_BUTTON_EVENT'), [
-        t('BUTTON_NO'),
-        t('BUTTON_YES'),
-      ])
-      .then((answer) => {
-        // An answer that comes after the screen was left some other way has nothing to act on.
-        if (answer === 2 && !this.left) {
-          this.cancelDownloads();
-          this.deps.nav.goTo('/accueil');
-        }
-      });
+    void confirmYes(
+      this.deps.dialogs,
+      t('TEXT_MESSAGE_BACK_BUTTON_DISPLAY_LIST_CARD'),
+      t('TEXT_TITLE_BACK_BUTTON_EVENT'),
+      [t('BUTTON_NO'), t('BUTTON_YES')],
+    ).then((yes) => {
+      // An answer that comes after the screen was left some other way has nothing to act on.
+      if (yes && !this.left) {
+        this.cancelDownloads();
+        this.deps.nav.goTo('/accueil');
+      }
+    });
   }
 
   private openCarousel(card: Card): void {

@@ -5,6 +5,7 @@ import { AudioFileStore } from '../../audio/AudioFileStore.ts';
 import { AudioPlayer } from '../../audio/AudioPlayer.ts';
 import { cardNowPlaying } from '../../audio/nowPlaying.ts';
 import { recordsOf, type Card, type Music } from '../../catalogue/index.ts';
+import { confirmYes } from '../../app/confirmYes.ts';
 
 export type ListenMusicDeps = Pick<
   AppContext,
@@ -152,12 +153,13 @@ export class ListenMusicController {
 
   private async confirm(): Promise<boolean> {
     const t = (key: string): string => this.texts.t(key);
-    const answer = await this.deps.dialogs.confirm(
+    const yes = await confirmYes(
+      this.deps.dialogs,
       t('TEXT_MESSAGE_BACK_BUTTON_DISPLAY_LIST_CARD'),
       t('TEXT_TITLE_BACK_BUTTON_EVENT'),
       [t('BUTTON_NO'), t('BUTTON_YES')],
     );
-    return answer === 2 && !this.left;
+    return yes && !this.left;
   }
 
   /** The end of a piece: rewind, and the next card's piece (the same one again for a single card). */

@@ -1,5 +1,6 @@
 import type { AppContext } from '../../app/context.ts';
 import type { ScreenTexts } from '../../app/translationService.ts';
+import { confirmYes } from '../../app/confirmYes.ts';
 
 /** The draw screens' back confirmation; Yes opens the home screen unless the screen was left meanwhile. */
 export async function confirmBackHome(
@@ -8,12 +9,13 @@ export async function confirmBackHome(
   stillShown: () => boolean,
 ): Promise<void> {
   const t = (key: string): string => texts.t(key);
-  const answer = await deps.dialogs.confirm(
+  const yes = await confirmYes(
+    deps.dialogs,
     t('TEXT_MESSAGE_BACK_BUTTON_DISPLAY_LIST_CARD'),
     t('TEXT_TITLE_BACK_BUTTON_EVENT'),
     [t('BUTTON_NO'), t('BUTTON_YES')],
   );
-  if (answer === 2 && stillShown()) {
+  if (yes && stillShown()) {
     deps.nav.goTo('/accueil');
   }
 }

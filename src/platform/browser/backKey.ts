@@ -7,6 +7,35 @@ interface GuardState {
 const isGuard = (state: unknown): state is GuardState =>
   typeof state === 'object' && state !== null && typeof (state as GuardState).ostrel === 'number';
 
+/** The part of the Navigation API that lists the tab's entries of this origin (Chromium, recent Safari). */
+interface NavigationEntries {
+  entries(): readonly { url: string | null }[];
+  currentEntry: { index: number } | null;
+}
+
+/**
+ * How many entries of the app lie right behind the current one, from the browser's own list of the
+ * tab's entries where it has one: this also counts the entries of an earlier page load of the app
+ * in this tab, which the count kept in the entries' state cannot know of. Null without the list.
+ */
+function appEntriesBehind(): number | null {
+  const navigation = (window as unknown as { navigation?: NavigationEntries }).navigation;
+  const current = navigation?.currentEntry;
+  if (!navigation || !current || current.index < 0) {
+    return null;
+  }
+  const entries = navigation.entries();
+  let behind = 0;
+  for (let i = current.index - 1; i >= 0; i--) {
+    const url = entries[i]?.url;
+    if (!url || new URL(url).pathname !== location.pathname) {
+      break;
+    }
+    behind += 1;
+  }
+  return behind;
+}
+
 /**
  * The browser's back action as the hardware back key. The app keeps at least one history entry of
  * its own behind the current one, so a back press lands on it (popstate) instead of leaving; the
@@ -17,7 +46,9 @@ const isGuard = (state: unknown): state is GuardState =>
  * Closing the app goes back past the app's first entry; where nothing comes before it (an installed
  * app, a tab opened at the app's address) the window is closed, and where even that is refused the
  * page stays, unguarded, so that the system's next back leaves. Should the walker tap instead, the
- * app is in use again: the guard comes back and the back key answers as before.
+ * app is in use again: the guard comes back and the back key answers as before. A way out that
+ * still lands on an entry of the app (a reload that overtook a back leaves the count short) goes on
+ * back from there.
  */
 export function createBrowserBackKey(onUnknownAddress: (path: string) => void): BackKey {
   const listeners = new Set<() => void>();
@@ -44,9 +75,14 @@ export function createBrowserBackKey(onUnknownAddress: (path: string) => void): 
   window.addEventListener('popstate', (event) => {
     const state: unknown = event.state;
     if (closing) {
-      // Going back to the app's first entry on the way out: keep count, answer nothing.
+      // On the way out: answer nothing, keep count, and, landed short on one of the app's own
+      // entries, go on back past the first (one step at a time where the browser lists no entries).
       if (isGuard(state)) {
         index = state.ostrel;
+        if (leaving) {
+          history.go(-((appEntriesBehind() ?? 0) + 1));
+          armFallback();
+        }
       }
       return;
     }
@@ -67,6 +103,36 @@ export function createBrowserBackKey(onUnknownAddress: (path: string) => void): 
 
   // Set once a close has been tried and the page is still here: the next tap takes the app up again.
   let closeRefused = false;
+  // Between the quit's Yes and the fallback: going back out of the app.
+  let leaving = false;
+  let fallbackTimer = 0;
+  let left = false;
+  let fallbackDelay = 400;
+  window.addEventListener('pagehide', () => (left = true));
+  window.addEventListener('pageshow', () => (left = false));
+
+  /** (Re)starts the wait for the page to go; still here at its end, the app's first entry is the tab's first. */
+  const armFallback = (): void => {
+    window.clearTimeout(fallbackTimer);
+    fallbackTimer = window.setTimeout(() => {
+      if (left) {
+        return;
+      }
+      leaving = false;
+      // Still here: the app's first entry is the tab's first (an installed app, a link opened in
+      // a new tab). Go back to it and stop guarding, so that the system's next back leaves; and
+      // try closing the window, which works where the app opened it.
+      const behind = appEntriesBehind() ?? index;
+      if (behind > 0) {
+        history.go(-behind);
+      }
+      window.close();
+      if (!window.closed) {
+        closeRefused = true;
+        console.log('back key: the window could not be closed; guarding again from the next tap');
+      }
+    }, fallbackDelay);
+  };
 
   // A touch counts as a user gesture only from its end (pointerup, touchend, click), not at pointerdown.
   const armAfterTap = (): void => {
@@ -89,6 +155,7 @@ export function createBrowserBackKey(onUnknownAddress: (path: string) => void): 
   window.addEventListener('pageshow', (event) => {
     if (event.persisted && closing) {
       closing = false;
+      leaving = false;
       closeRefused = false;
       armedByTap = false;
       watch();
@@ -142,35 +209,18 @@ export function createBrowserBackKey(onUnknownAddress: (path: string) => void): 
       watcher?.destroy();
       watcher = null;
       // Back past the app's first entry: that leaves the app when anything comes before it.
-      // The app's own entries run from its first (0) to the current one (index), and usually end the
-      // tab's history, so what the tab holds beyond them lies before the app; forward entries can
-      // only make this count too high, never too low.
-      const before = history.length - (index + 1);
-      let left = false;
-      window.addEventListener('pagehide', () => (left = true), { once: true });
-      history.go(-(index + 1));
+      // The app's own entries run from its first to the current one, and usually end the tab's
+      // history, so what the tab holds beyond them lies before the app; forward entries can only
+      // make this count too high, never too low.
+      const behind = appEntriesBehind() ?? index;
+      const before = history.length - (behind + 1);
+      leaving = true;
+      history.go(-(behind + 1));
       // Nothing before the app: the traversal does nothing, so the fallback comes at once. Otherwise
       // it is given time to leave (a busy phone may take more than a moment) before the page is
       // taken to be still here.
-      window.setTimeout(
-        () => {
-          if (left) {
-            return;
-          }
-          // Still here: the app's first entry is the tab's first (an installed app, a link opened in
-          // a new tab). Go back to it and stop guarding, so that the system's next back leaves; and
-          // try closing the window, which works where the app opened it.
-          if (index > 0) {
-            history.go(-index);
-          }
-          window.close();
-          if (!window.closed) {
-            closeRefused = true;
-            console.log('back key: the window could not be closed; guarding again from the next tap');
-          }
-        },
-        before > 0 ? 3000 : 400,
-      );
+      fallbackDelay = before > 0 ? 3000 : 400;
+      armFallback();
     },
   };
 }

@@ -3,10 +3,12 @@ import type { ConfirmAnswer, Dialogs } from '../ports.ts';
 type Button = { label: string; answer: ConfirmAnswer };
 
 interface Waiting {
+  kind: 'confirm' | 'alert';
   message: string;
   title: string;
   buttons: readonly Button[];
-  resolve: (answer: ConfirmAnswer) => void;
+  /** Every caller waiting for this dialog's answer (an identical alert raised again joins it). */
+  resolvers: ((answer: ConfirmAnswer) => void)[];
 }
 
 /**
@@ -14,9 +16,15 @@ interface Waiting {
  * status line. Escape or a back press dismisses a dialog without a button: a confirmation then
  * answers 0, which changes nothing. One dialog is shown at a time; one raised while another is up
  * waits for it to be answered, so that a question is never taken away by an alert arriving meanwhile.
+ * An alert identical to one shown or waiting is not queued again (a flapping network would stack one
+ * per loss in front of everything else): its caller is answered with the one already there.
  */
 export function createBrowserDialogs(host: HTMLElement = document.body): Dialogs {
-  let open: { dialog: HTMLDialogElement; settle: (answer: ConfirmAnswer) => void } | null = null;
+  let open: {
+    dialog: HTMLDialogElement;
+    shown: Waiting;
+    settle: (answer: ConfirmAnswer) => void;
+  } | null = null;
   const waiting: Waiting[] = [];
   let toastTimer = 0;
 
@@ -32,7 +40,8 @@ export function createBrowserDialogs(host: HTMLElement = document.body): Dialogs
   region.append(toast);
   host.append(region);
 
-  const present = ({ message, title, buttons, resolve }: Waiting): void => {
+  const present = (shown: Waiting): void => {
+    const { message, title, buttons } = shown;
     const dialog = document.createElement('dialog');
     dialog.className = 'native-dialog';
     dialog.setAttribute('role', 'alertdialog');
@@ -60,7 +69,7 @@ export function createBrowserDialogs(host: HTMLElement = document.body): Dialogs
       if (opener instanceof HTMLElement && opener !== document.body && opener.isConnected) {
         opener.focus();
       }
-      resolve(answer);
+      shown.resolvers.forEach((resolve) => resolve(answer));
       showNext();
     };
     for (const { label, answer } of buttons) {
@@ -75,7 +84,7 @@ export function createBrowserDialogs(host: HTMLElement = document.body): Dialogs
       settle(0);
     });
     host.append(dialog);
-    open = { dialog, settle };
+    open = { dialog, shown, settle };
     dialog.showModal();
     // The affirmative button is last; focus the first so that a stray Enter does not confirm.
     row.querySelector('button')?.focus();
@@ -88,9 +97,24 @@ export function createBrowserDialogs(host: HTMLElement = document.body): Dialogs
     }
   };
 
-  const show = (message: string, title: string, buttons: readonly Button[]): Promise<ConfirmAnswer> =>
+  const sameAlert = (a: Waiting, message: string, title: string): boolean =>
+    a.kind === 'alert' && a.message === message && a.title === title;
+
+  const show = (
+    kind: Waiting['kind'],
+    message: string,
+    title: string,
+    buttons: readonly Button[],
+  ): Promise<ConfirmAnswer> =>
     new Promise((resolve) => {
-      waiting.push({ message, title, buttons, resolve });
+      if (kind === 'alert') {
+        const same = [open?.shown, ...waiting].find((w) => w && sameAlert(w, message, title));
+        if (same) {
+          same.resolvers.push(resolve);
+          return;
+        }
+      }
+      waiting.push({ kind, message, title, buttons, resolvers: [resolve] });
       if (!open) {
         showNext();
       }
@@ -98,12 +122,12 @@ export function createBrowserDialogs(host: HTMLElement = document.body): Dialogs
 
   return {
     confirm: (message, title, [negative, affirmative]) =>
-      show(message, title, [
+      show('confirm', message, title, [
         { label: negative, answer: 1 },
         { label: affirmative, answer: 2 },
       ]),
     alert: async (message, title) => {
-      await show(message, title, [{ label: 'OK', answer: 1 }]);
+      await show('alert', message, title, [{ label: 'OK', answer: 1 }]);
     },
     showToast(message) {
       toast.textContent = message;

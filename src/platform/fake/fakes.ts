@@ -179,7 +179,8 @@ export interface DialogRecord {
 
 /**
  * Dialogs that wait for the test: `answer(n)` answers the open one. As in the browser, one is up at
- * a time and a dialog raised meanwhile waits: it joins `shown` only when it comes up.
+ * a time and a dialog raised meanwhile waits: it joins `shown` only when it comes up; an alert
+ * identical to the open one or a waiting one is not queued again, and is answered with it.
  */
 export class FakeDialogs implements Dialogs {
   readonly shown: DialogRecord[] = [];
@@ -192,9 +193,28 @@ export class FakeDialogs implements Dialogs {
     return new Promise((resolve) => this.raise({ kind: 'confirm', message, title, buttons }, resolve));
   }
   alert(message: string, title: string): Promise<void> {
-    return new Promise((resolve) =>
-      this.raise({ kind: 'alert', message, title, buttons: ['OK'] }, () => resolve()),
-    );
+    return new Promise((resolve) => {
+      const same = (record: DialogRecord | undefined): boolean =>
+        record?.kind === 'alert' && record.message === message && record.title === title;
+      const pending = this.pending;
+      if (pending && same(this.last)) {
+        this.pending = (answer) => {
+          pending(answer);
+          resolve();
+        };
+        return;
+      }
+      const queued = this.waiting.find((w) => same(w.record));
+      if (queued) {
+        const first = queued.resolve;
+        queued.resolve = (answer) => {
+          first(answer);
+          resolve();
+        };
+        return;
+      }
+      this.raise({ kind: 'alert', message, title, buttons: ['OK'] }, () => resolve());
+    });
   }
   showToast(message: string): void {
     this.toast = message;
