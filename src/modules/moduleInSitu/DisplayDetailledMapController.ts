@@ -3,7 +3,7 @@ import { Keys } from '../../app/keys.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
 import { AudioPlayer, PLAY_PICTURE } from '../../audio/AudioPlayer.ts';
 import { cardNowPlaying } from '../../audio/nowPlaying.ts';
-import type { Balad, Card, ListenPoint, Music } from '../../catalogue/records.ts';
+import type { Balad } from '../../catalogue/records.ts';
 import type { Cancel, PositionError, PositionFix, Unsubscribe, WatchOptions } from '../../platform/ports.ts';
 import {
   ARRIVAL_VIBRATION,
@@ -79,8 +79,6 @@ export interface PictureBox {
 /** Puts values into a text's `{name}` places. */
 const fill = (text: string, values: Record<string, string | number>): string =>
   text.replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
-
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 /**
  * The walk map: the walker's place on the walk's own map picture, the offer near each listening
@@ -159,7 +157,7 @@ export class DisplayDetailledMapController {
 
   init(): void {
     const { store, device, backKeyHold, translations, language, log, nav, dialogs, wakeLock } = this.deps;
-    const balad = store.get<Balad>(Keys.theBaladSelected);
+    const balad = store.get(Keys.theBaladSelected);
     if (!balad || typeof balad.identifier !== 'number' || !balad.coordinateGPSPath || !balad.guideLines) {
       // Only reached by a typed address or a broken store: there is no walk to show.
       log.log('Walk map opened without a walk: back home');
@@ -184,12 +182,15 @@ export class DisplayDetailledMapController {
     // init proper: fillAllArrays, the table, initPoints, then the placing once laid out.
     this.progression = new Progression({
       balad,
-      majors: listOf<Card>(store.get(Keys.theMajorArcanaSelected)),
-      minors: listOf<Card>(store.get(Keys.theMinorArcanaSelected)),
-      music: listOf<Music>(store.get(Keys.theMusicSelected)),
-      saved: store.get<ListenPoint>(Keys.nextListenPoint),
+      majors: store.get(Keys.theMajorArcanaSelected) ?? [],
+      minors: store.get(Keys.theMinorArcanaSelected) ?? [],
+      music: store.get(Keys.theMusicSelected) ?? [],
+      saved: store.getUnchecked(Keys.nextListenPoint),
       language: language.get(),
     });
+    if (this.progression.resumeProblem !== null) {
+      log.log(this.progression.resumeProblem);
+    }
     translations.getTranslation(this.texts, language.get());
     this.iconPlayer = PLAY_PICTURE;
     // A fresh walk opens on the start notice; a resumed one goes straight to the map.

@@ -30,7 +30,12 @@ function setUp(spoil: (p: ReturnType<typeof createFakePlatform>) => void = () =>
   spoil(platform);
   const store = new LocalStore(platform.storage, platform.log);
   const tracks = NAMES.map((_, i) => track(i, sizes ? 10 : undefined));
-  store.set(Keys.baladSave, { balad: { identifier: 1 }, majorArcana: [], minorArcana: [], music: tracks });
+  platform.storage.setJson(Keys.baladSave, {
+    balad: { identifier: 1 },
+    majorArcana: [],
+    minorArcana: [],
+    music: tracks,
+  });
   store.set(Keys.typeOfMusic, 'urlMusicStereoFrench');
   let changes = 0;
   const check = new ReadyToWalk(
@@ -116,7 +121,7 @@ describe('ready to walk: downloading a failed piece again', () => {
     platform.transfers.succeed(transfer, 'x'.repeat(12));
     await settle();
     expect(check.pieces[2]).toMatchObject({ state: 'ok', size: 12, expected: 12 });
-    const save = store.get<{ music: SavedTrack[] }>(Keys.baladSave);
+    const save = store.get(Keys.baladSave);
     expect(save?.music.map((t) => t.fileSize)).toEqual([10, 10, 12, 10, 10, 10]);
   });
 

@@ -2,7 +2,6 @@
 // network relies on: the six pieces on the phone at their full size and decodable, storage kept,
 // location allowed and how precise it is, and the battery where the browser tells it. It only
 // reports; nothing here holds the walk up, and every check ends when its screen is left.
-import type { BaladSave } from '../../app/baladSave.ts';
 import { Keys } from '../../app/keys.ts';
 import type { LocalStore } from '../../app/LocalStore.ts';
 import { fileNameOf, lastSegment, MUSIC_DIR } from '../../audio/AudioFileStore.ts';
@@ -325,7 +324,7 @@ export class ReadyToWalk {
     if (!piece || !track || this.disposed || this.downloads.has(i) || piece.state === 'ok') {
       return;
     }
-    const url = urlOfTrack(track, this.deps.store.get<string>(Keys.typeOfMusic));
+    const url = urlOfTrack(track, this.deps.store.get(Keys.typeOfMusic));
     const name = url === null ? null : lastSegment(url);
     if (url === null || name === null || name === '') {
       piece.state = 'downloadFailed';
@@ -379,14 +378,14 @@ export class ReadyToWalk {
   /** The saved walk's track of that file gets its new local path and announced size. */
   private recordInSave(name: string, localPath: string, size: number | null): void {
     const { store } = this.deps;
-    const save = store.get<BaladSave>(Keys.baladSave);
+    const save = store.get(Keys.baladSave);
     if (!save || !Array.isArray(save.music)) {
       return;
     }
     let found = false;
-    const music = save.music.map((track: SavedTrack | null) => {
-      const path = track?.pathMusicOnPhone;
-      if (!track || typeof path !== 'string' || fileNameOf(path) !== name) {
+    const music = save.music.map((track: SavedTrack) => {
+      const path = track.pathMusicOnPhone;
+      if (typeof path !== 'string' || fileNameOf(path) !== name) {
         return track;
       }
       found = true;

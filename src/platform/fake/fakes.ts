@@ -55,6 +55,14 @@ export class FakeStorage implements KeyValueStorage {
   remove(key: string): void {
     this.data.delete(key);
   }
+  /** Puts any value under a key as JSON text (null removes it), as stored data of any shape can be. */
+  setJson(key: string, value: unknown): void {
+    if (value === null || value === undefined) {
+      this.data.delete(key);
+    } else {
+      this.data.set(key, JSON.stringify(value));
+    }
+  }
 }
 
 export class FakeAppFiles implements AppFiles {
