@@ -21,6 +21,7 @@ const tables = {
     AUDIO_PLAYER_MUSIC_UNAVAILABLE: 'Morceau absent',
     TITLE_DIALOG_NETWORK_ERROR: 'Erreur de connexion',
     MESSAGE_DIALOG_NETWORK_ERROR: 'Plus de réseau',
+    DISPLAY_DETAILLED_MAP_PROGRESS_NOT_SAVED: 'Progression non gardée',
   },
 };
 
@@ -214,6 +215,36 @@ describe('walk map: a damaged saved next point', () => {
     const { screen, app } = await open({ saved: point(4) });
     expect(screen.progression?.nextListenPoint).toEqual(point(4));
     expect(app.platform.log.lines.join('\n')).not.toContain('cannot be used');
+  });
+});
+
+describe('walk map: the storage full', () => {
+  it('the walk goes on, each failed save is logged, and the walker is told once', async () => {
+    const { screen, position, dialogs, app, store } = await open();
+    store.set('nextListenPoint', point(1));
+    app.platform.storage.failWrites = true;
+    position.deliver(lat(1), LONGITUDE);
+    expect(screen.progression?.nextListenPoint.identifier).toBe(2);
+    expect(dialogs.toasts).toEqual(['Progression non gardée']);
+    screen.dontLaunchMusic();
+    position.deliver(lat(2), LONGITUDE);
+    expect(screen.progression?.currentListenPoint?.identifier).toBe(2);
+    expect(screen.progression?.showPopupListenMusic).toBe(true);
+    expect(dialogs.toasts).toEqual(['Progression non gardée']);
+    expect(
+      app.platform.log.lines.filter((line) => line.includes('writing "nextListenPoint" failed')),
+    ).toHaveLength(2);
+    // What could not be written stays as last stored.
+    expect(store.get('nextListenPoint')?.identifier).toBe(1);
+  });
+
+  it('a failure on going to the background is told on the return', async () => {
+    const { dialogs, app, device } = await open({ saved: point(2) });
+    app.platform.storage.failWrites = true;
+    device.goToBackground();
+    expect(dialogs.toasts).toEqual([]);
+    device.comeBack();
+    expect(dialogs.toasts).toEqual(['Progression non gardée']);
   });
 });
 

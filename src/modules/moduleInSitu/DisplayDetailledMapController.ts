@@ -58,6 +58,9 @@ export const WAY_BACK_ANNOUNCE_METRES = 50;
 export const WAY_BACK_HALF_WIDTH = 56;
 export const WAY_BACK_HALF_HEIGHT = 38;
 
+/** Told once a visit when the next listening point cannot be stored (the browser's storage is full). */
+export const PROGRESS_NOT_SAVED_KEY = 'DISPLAY_DETAILLED_MAP_PROGRESS_NOT_SAVED';
+
 /** What the view measures once the page is laid out, in px from the screen's top-left corner. */
 export interface DetailledMapLayout extends MapLayout {
   markerWidth: number;
@@ -142,6 +145,8 @@ export class DisplayDetailledMapController {
   private scrollTimer: Cancel | null = null;
   private subscriptions: Unsubscribe[] = [];
   private disposed = false;
+  /** A save of the next point failed: 'pending' until the walker, in front of the screen, is told. */
+  private saveFailure: 'none' | 'pending' | 'told' = 'none';
 
   constructor(
     private readonly deps: DisplayDetailledMapDeps,
@@ -174,7 +179,10 @@ export class DisplayDetailledMapController {
         );
       }),
       device.onPause(() => this.toBackground()),
-      device.onResume(() => void wakeLock.acquire()),
+      device.onResume(() => {
+        void wakeLock.acquire();
+        this.tellSaveFailure();
+      }),
       backKeyHold.take(() => this.goBack()),
     );
     void wakeLock.acquire();
@@ -719,9 +727,29 @@ export class DisplayDetailledMapController {
 
   /** The next listening point of the moment, under `nextListenPoint`. */
   saveProgression(): void {
+    this.storeProgression();
+    this.tellSaveFailure();
+  }
+
+  /**
+   * A write that fails (the storage full) leaves the walk going on: the store has logged it, and the
+   * walker is told once, since a resume would start from an earlier point.
+   */
+  private storeProgression(): void {
     const progression = this.progression;
-    if (progression && !this.disposed) {
-      this.deps.store.set(Keys.nextListenPoint, progression.saveProgression());
+    if (!progression || this.disposed) {
+      return;
+    }
+    const saved = this.deps.store.set(Keys.nextListenPoint, progression.saveProgression());
+    if (!saved && this.saveFailure === 'none') {
+      this.saveFailure = 'pending';
+    }
+  }
+
+  private tellSaveFailure(): void {
+    if (this.saveFailure === 'pending' && !this.disposed) {
+      this.saveFailure = 'told';
+      this.deps.dialogs.showToast(this.texts.t(PROGRESS_NOT_SAVED_KEY));
     }
   }
 
@@ -733,7 +761,8 @@ export class DisplayDetailledMapController {
 
   /** A phone may end the tab once it is in the background: progress is saved before, and toasts go. */
   private toBackground(): void {
-    this.saveProgression();
+    // A failure now is told on the return: a toast shown to a hidden page would go unseen.
+    this.storeProgression();
     this.hideToast();
   }
 
