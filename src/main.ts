@@ -5,6 +5,8 @@ import type { Platform } from './app/context.ts';
 import { startOneCopy } from './app/oneCopy.ts';
 import { Shell } from './app/Shell.ts';
 import { otherCopyView } from './app/views/otherCopy.ts';
+import { showSiteDataBlocked } from './app/siteDataBlocked.ts';
+import { siteDataBlockedView } from './app/views/siteDataBlocked.ts';
 import { createBrowserAppFiles } from './platform/browser/appFiles.ts';
 import { createBrowserBattery } from './platform/browser/battery.ts';
 import { createBrowserBackKey } from './platform/browser/backKey.ts';
@@ -18,7 +20,7 @@ import { createBrowserNotifications } from './platform/browser/notifications.ts'
 import { createBrowserPieceProbe } from './platform/browser/pieceProbe.ts';
 import { createBrowserPosition } from './platform/browser/position.ts';
 import { createBrowserSingleInstance } from './platform/browser/singleInstance.ts';
-import { createBrowserStorage } from './platform/browser/storage.ts';
+import { createBrowserStorage, siteDataBlocked } from './platform/browser/storage.ts';
 import { createBrowserStoragePersistence } from './platform/browser/storagePersistence.ts';
 import { createBrowserTransfers } from './platform/browser/transfer.ts';
 import { createBrowserVibration } from './platform/browser/vibration.ts';
@@ -70,9 +72,28 @@ const setLang = (language: string): void => {
   document.documentElement.lang = language;
 };
 
+/**
+ * Resolves once the app may start: after the page's first paint, and never where the browser
+ * refuses the app its storage (site data blocked), since nothing of a walk could be kept; one line
+ * says so instead, and what to change.
+ */
+function whenStartable(): Promise<void> {
+  return afterFirstPaint().then(() => {
+    if (!siteDataBlocked()) {
+      return;
+    }
+    showSiteDataBlocked({ device, files, log: console }, (line, language) => {
+      dropFirstPaint();
+      render(siteDataBlockedView(line), root);
+      setLang(language);
+    });
+    return new Promise<void>(() => {});
+  });
+}
+
 // Another copy of the app open at the same time (tab, window) only waits: nothing of the app is
 // built here until it runs, so that it neither purges nor overwrites the running copy's files.
-void afterFirstPaint().then(() =>
+void whenStartable().then(() =>
   startOneCopy(
     { singleInstance: createBrowserSingleInstance(), storage, device, files, log: console },
     (line, language) => {
