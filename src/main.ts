@@ -17,6 +17,7 @@ import { createOpfsFileService } from './platform/browser/fileService.ts';
 import { createBrowserMedia, unlockOnFirstTap } from './platform/browser/media.ts';
 import { createBrowserMediaSession } from './platform/browser/mediaSession.ts';
 import { createBrowserNotifications } from './platform/browser/notifications.ts';
+import { createBrowserOfflineApp } from './platform/browser/offlineApp.ts';
 import { createBrowserPieceProbe } from './platform/browser/pieceProbe.ts';
 import { createBrowserPosition } from './platform/browser/position.ts';
 import { createBrowserSingleInstance } from './platform/browser/singleInstance.ts';
@@ -65,6 +66,7 @@ function afterFirstPaint(): Promise<void> {
 const device = createBrowserDevice(__APP_VERSION__);
 const storage = createBrowserStorage();
 const files = createBrowserAppFiles();
+const offlineApp = createBrowserOfflineApp();
 
 document.documentElement.dataset.platform = device.platformName();
 // Screen readers pronounce the interface in the current language.
@@ -144,6 +146,7 @@ function runApp(): void {
     vibration: createBrowserVibration(),
     pieceProbe: createBrowserPieceProbe(),
     battery: createBrowserBattery(),
+    offlineApp,
   };
 
   shell = new Shell(platform, allScreens, {
@@ -161,15 +164,8 @@ function runApp(): void {
 
 // The worker's precache fetches every file of the app: registered once the page has loaded, so
 // that it does not take the link from the first screen's picture.
-const registerWorker = (): void => {
-  navigator.serviceWorker.register('./sw.js').catch((error: unknown) => {
-    console.log('Service worker not registered', String(error));
-  });
-};
-if ('serviceWorker' in navigator) {
-  if (document.readyState === 'complete') {
-    registerWorker();
-  } else {
-    window.addEventListener('load', registerWorker, { once: true });
-  }
+if (document.readyState === 'complete') {
+  offlineApp.register();
+} else {
+  window.addEventListener('load', () => offlineApp.register(), { once: true });
 }

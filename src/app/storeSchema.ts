@@ -88,7 +88,7 @@ const baladSave: Reader<BaladSave> = (value) =>
   Array.isArray(value.majorArcana) &&
   Array.isArray(value.minorArcana) &&
   Array.isArray(value.music) &&
-  value.music.every(isIdentified)
+  value.music.every(isRecord)
     ? (value as unknown as BaladSave)
     : null;
 

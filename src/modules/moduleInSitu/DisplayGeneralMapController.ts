@@ -34,6 +34,7 @@ export type DisplayGeneralMapDeps = Pick<
   | 'position'
   | 'pieceProbe'
   | 'battery'
+  | 'offlineApp'
   | 'storagePersistence'
   | 'device'
   | 'transfers'

@@ -33,6 +33,7 @@ export type DownloadMusicChosenMapDeps = Pick<
   | 'log'
   | 'pieceProbe'
   | 'battery'
+  | 'offlineApp'
   | 'position'
 >;
 

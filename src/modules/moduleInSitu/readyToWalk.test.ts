@@ -7,6 +7,7 @@ import {
   ReadyToWalk,
   batteryVerdict,
   locationVerdict,
+  offlineVerdict,
   pieceVerdict,
   storageVerdict,
   urlOfTrack,
@@ -228,6 +229,36 @@ describe('ready to walk: the device', () => {
     check.start();
     await flush();
     expect(check.battery).toEqual(line);
+  });
+});
+
+describe('ready to walk: the app opens without network', () => {
+  it('a precache that failed earlier is tried again when the check starts, and the line follows the worker', () => {
+    const { platform, check } = setUp((p) => (p.offlineApp.current = 'failed'));
+    expect(offlineVerdict(check.offline)).toBe('fail');
+    check.start();
+    expect(platform.offlineApp.retries).toBe(1);
+    expect(offlineVerdict(check.offline)).toBe('checking');
+    platform.offlineApp.become('failed');
+    expect(offlineVerdict(check.offline)).toBe('fail');
+    check.retryOffline();
+    expect(platform.offlineApp.retries).toBe(2);
+    platform.offlineApp.become('ready');
+    expect(offlineVerdict(check.offline)).toBe('ok');
+    check.dispose();
+    platform.offlineApp.become('failed');
+    expect(check.offline).toBe('ready');
+  });
+
+  it.each([
+    { state: 'ready', verdict: 'ok', retries: 0 },
+    { state: 'installing', verdict: 'checking', retries: 0 },
+    { state: 'unsupported', verdict: 'fail', retries: 0 },
+  ] as const)('a worker $state: $verdict, nothing tried again', ({ state, verdict, retries }) => {
+    const { platform, check } = setUp((p) => (p.offlineApp.current = state));
+    check.start();
+    expect(offlineVerdict(check.offline)).toBe(verdict);
+    expect(platform.offlineApp.retries).toBe(retries);
   });
 });
 

@@ -13,6 +13,8 @@ import type {
   Device,
   FileService,
   Logger,
+  OfflineApp,
+  OfflineAppState,
   PieceProbe,
   PositionService,
   StoragePersistence,
@@ -72,6 +74,7 @@ export interface ReadyToWalkDeps {
   transfers: TransferService;
   store: LocalStore;
   log: Logger;
+  offlineApp: OfflineApp;
 }
 
 export interface PieceToCheck {
@@ -126,6 +129,19 @@ export function locationVerdict(status: LocationStatus): Verdict {
   }
 }
 
+/** The app opens without network only once its worker is active with its whole precache. */
+export function offlineVerdict(state: OfflineAppState): Verdict {
+  switch (state) {
+    case 'ready':
+      return 'ok';
+    case 'installing':
+      return 'checking';
+    case 'failed':
+    case 'unsupported':
+      return 'fail';
+  }
+}
+
 export function batteryVerdict(line: BatteryLine): Verdict {
   if (line.state !== 'told') {
     return line.state === 'checking' ? 'checking' : 'ok';
@@ -142,18 +158,22 @@ export class ReadyToWalk {
   storage: StorageStatus = { state: 'checking' };
   location: LocationStatus = { state: 'checking' };
   battery: BatteryLine = { state: 'checking' };
+  /** Whether the app itself opens without network (its service worker and precache). */
+  offline: OfflineAppState;
 
   private readonly tracks: SavedTrack[];
   private disposed = false;
   private stopWatch: Unsubscribe = () => {};
   private watchTimer: Cancel = () => {};
   private readonly downloads = new Map<number, TransferTask>();
+  private stopOffline: Unsubscribe = () => {};
 
   constructor(
     private readonly deps: ReadyToWalkDeps,
     pieces: readonly PieceToCheck[],
     private readonly changed: () => void,
   ) {
+    this.offline = deps.offlineApp.state();
     this.tracks = pieces.map((piece) => piece.track);
     this.pieces = pieces.map(({ track, label }) => ({
       label,
@@ -169,6 +189,32 @@ export class ReadyToWalk {
     void this.checkStorage();
     void this.checkBattery();
     this.watchLocation();
+    this.watchOffline();
+  }
+
+  /**
+   * The app's own files kept for opening without network: a precache that failed earlier in the
+   * visit is tried again at once (the check starts when a walk's download completes, or on resume).
+   */
+  private watchOffline(): void {
+    const { offlineApp } = this.deps;
+    this.stopOffline = offlineApp.onChange((state) => {
+      if (!this.disposed) {
+        this.offline = state;
+        this.changed();
+      }
+    });
+    this.offline = offlineApp.state();
+    if (this.offline === 'failed') {
+      offlineApp.retry();
+    }
+  }
+
+  /** The line's button: the precache is tried again. */
+  retryOffline(): void {
+    if (!this.disposed) {
+      this.deps.offlineApp.retry();
+    }
   }
 
   /** Every piece is on the phone, whole and decodable. */
@@ -183,6 +229,7 @@ export class ReadyToWalk {
   dispose(): void {
     this.disposed = true;
     this.stopLocation();
+    this.stopOffline();
     this.downloads.forEach((task) => task.cancel());
     this.downloads.clear();
   }
