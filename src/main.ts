@@ -5,6 +5,8 @@ import type { Platform } from './app/context.ts';
 import { startOneCopy } from './app/oneCopy.ts';
 import { Shell } from './app/Shell.ts';
 import { otherCopyView } from './app/views/otherCopy.ts';
+import { showSiteDataBlocked } from './app/siteDataBlocked.ts';
+import { siteDataBlockedView } from './app/views/siteDataBlocked.ts';
 import { createBrowserAppFiles } from './platform/browser/appFiles.ts';
 import { createBrowserBattery } from './platform/browser/battery.ts';
 import { createBrowserBackKey } from './platform/browser/backKey.ts';
@@ -15,10 +17,11 @@ import { createOpfsFileService } from './platform/browser/fileService.ts';
 import { createBrowserMedia, unlockOnFirstTap } from './platform/browser/media.ts';
 import { createBrowserMediaSession } from './platform/browser/mediaSession.ts';
 import { createBrowserNotifications } from './platform/browser/notifications.ts';
+import { createBrowserOfflineApp } from './platform/browser/offlineApp.ts';
 import { createBrowserPieceProbe } from './platform/browser/pieceProbe.ts';
 import { createBrowserPosition } from './platform/browser/position.ts';
 import { createBrowserSingleInstance } from './platform/browser/singleInstance.ts';
-import { createBrowserStorage } from './platform/browser/storage.ts';
+import { createBrowserStorage, siteDataBlocked } from './platform/browser/storage.ts';
 import { createBrowserStoragePersistence } from './platform/browser/storagePersistence.ts';
 import { createBrowserTransfers } from './platform/browser/transfer.ts';
 import { createBrowserVibration } from './platform/browser/vibration.ts';
@@ -63,6 +66,7 @@ function afterFirstPaint(): Promise<void> {
 const device = createBrowserDevice(__APP_VERSION__);
 const storage = createBrowserStorage();
 const files = createBrowserAppFiles();
+const offlineApp = createBrowserOfflineApp();
 
 document.documentElement.dataset.platform = device.platformName();
 // Screen readers pronounce the interface in the current language.
@@ -70,9 +74,28 @@ const setLang = (language: string): void => {
   document.documentElement.lang = language;
 };
 
+/**
+ * Resolves once the app may start: after the page's first paint, and never where the browser
+ * refuses the app its storage (site data blocked), since nothing of a walk could be kept; one line
+ * says so instead, and what to change.
+ */
+function whenStartable(): Promise<void> {
+  return afterFirstPaint().then(() => {
+    if (!siteDataBlocked()) {
+      return;
+    }
+    showSiteDataBlocked({ device, files, log: console }, (line, language) => {
+      dropFirstPaint();
+      render(siteDataBlockedView(line), root);
+      setLang(language);
+    });
+    return new Promise<void>(() => {});
+  });
+}
+
 // Another copy of the app open at the same time (tab, window) only waits: nothing of the app is
 // built here until it runs, so that it neither purges nor overwrites the running copy's files.
-void afterFirstPaint().then(() =>
+void whenStartable().then(() =>
   startOneCopy(
     { singleInstance: createBrowserSingleInstance(), storage, device, files, log: console },
     (line, language) => {
@@ -123,6 +146,7 @@ function runApp(): void {
     vibration: createBrowserVibration(),
     pieceProbe: createBrowserPieceProbe(),
     battery: createBrowserBattery(),
+    offlineApp,
   };
 
   shell = new Shell(platform, allScreens, {
@@ -140,15 +164,8 @@ function runApp(): void {
 
 // The worker's precache fetches every file of the app: registered once the page has loaded, so
 // that it does not take the link from the first screen's picture.
-const registerWorker = (): void => {
-  navigator.serviceWorker.register('./sw.js').catch((error: unknown) => {
-    console.log('Service worker not registered', String(error));
-  });
-};
-if ('serviceWorker' in navigator) {
-  if (document.readyState === 'complete') {
-    registerWorker();
-  } else {
-    window.addEventListener('load', registerWorker, { once: true });
-  }
+if (document.readyState === 'complete') {
+  offlineApp.register();
+} else {
+  window.addEventListener('load', () => offlineApp.register(), { once: true });
 }

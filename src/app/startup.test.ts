@@ -9,7 +9,7 @@ const setUp = (stored: Record<string, unknown> = {}) => {
   const platform = createFakePlatform();
   const store = new LocalStore(platform.storage, platform.log);
   for (const [key, value] of Object.entries(stored)) {
-    store.set(key, value);
+    platform.storage.setJson(key, value);
   }
   const language = new CurrentLanguage();
   return {
@@ -58,7 +58,7 @@ describe('first-start reset', () => {
     app.device.becomeReady();
     await flush();
     expect(app.store.get('appVersion')).toBe('2.1.0');
-    expect(app.store.get('baladSave')).toBeNull();
+    expect(app.store.getUnchecked('baladSave')).toBeNull();
     expect(app.store.get('nextListenPoint')).toBeNull();
     expect(app.store.get('walkTrace')).toBeNull();
     expect(transientKeys.filter((key) => app.store.get(key) !== null)).toEqual([]);
@@ -73,7 +73,7 @@ describe('first-start reset', () => {
     app.device.becomeReady();
     startUp(app.deps);
     await flush();
-    expect(app.store.get('baladSave')).toEqual({ balad: { identifier: 3 } });
+    expect(app.store.getUnchecked('baladSave')).toEqual({ balad: { identifier: 3 } });
     expect(app.store.get('appMode')).toBe('inSitu');
   });
 });
@@ -97,24 +97,62 @@ describe('checkVersionApp', () => {
     });
     app.device.version = c.installed;
     await checkVersionApp(app.deps);
-    expect(app.store.get('baladSave') === null).toBe(c.discards);
-    expect(app.store.get('nextListenPoint') === null).toBe(c.discards);
+    expect(app.store.getUnchecked('baladSave') === null).toBe(c.discards);
+    expect(app.store.getUnchecked('nextListenPoint') === null).toBe(c.discards);
     expect(app.store.get('walkTrace') === null).toBe(c.discards);
-    expect(app.store.get('appVersion')).toBe(c.discards ? c.installed : c.stored);
+    // A stored text that is no version is replaced, the walk kept.
+    expect(app.store.get('appVersion')).toBe(c.discards || c.stored === 'beta' ? c.installed : c.stored);
   });
 
   it('does nothing when no version was stored or none can be obtained, and logs both versions', async () => {
     const app = setUp({ baladSave: { balad: {} } });
     app.device.version = '3.0.0';
     await checkVersionApp(app.deps);
-    expect(app.store.get('baladSave')).toEqual({ balad: {} });
+    expect(app.store.getUnchecked('baladSave')).toEqual({ balad: {} });
     expect(app.store.get('appVersion')).toBeNull();
     expect(app.log.lines.join(' ')).toContain('3.0.0');
     app.store.set('appVersion', '1.0.0');
     app.device.version = null;
     await checkVersionApp(app.deps);
-    expect(app.store.get('baladSave')).toEqual({ balad: {} });
+    expect(app.store.getUnchecked('baladSave')).toEqual({ balad: {} });
   });
+});
+
+describe('an unreadable stored version', () => {
+  it.each([
+    ['JSON that is no version', JSON.stringify({ version: 1 })],
+    ['a number', '7'],
+    ['a text that is no version', '"beta"'],
+    ['not JSON (a version stored without quotes)', '1.0.0'],
+    ['not JSON', '{broken'],
+  ])(
+    '(%s) is rewritten as the installed version by both the first-start reset and the version check, discarding nothing',
+    async (_, text) => {
+      for (const run of ['firstStartReset', 'checkVersionApp'] as const) {
+        const app = setUp({
+          baladSave: { balad: { identifier: 3 } },
+          nextListenPoint: { identifier: 4 },
+          walkTrace: { walk: 3, points: [] },
+          appMode: 'inSitu',
+        });
+        app.storage.data.set('appVersion', text);
+        app.device.version = '2.0.0';
+        if (run === 'firstStartReset') {
+          app.device.becomeReady();
+          startUp(app.deps);
+          await flush();
+        } else {
+          await checkVersionApp(app.deps);
+        }
+        expect(app.store.get('appVersion'), run).toBe('2.0.0');
+        expect(app.store.getUnchecked('baladSave'), run).toEqual({ balad: { identifier: 3 } });
+        expect(app.store.getUnchecked('nextListenPoint'), run).toEqual({ identifier: 4 });
+        expect(app.store.getUnchecked('walkTrace'), run).not.toBeNull();
+        expect(app.store.get('appMode'), run).toBe('inSitu');
+        expect(app.log.lines.join('\n'), run).toContain('cannot be read');
+      }
+    },
+  );
 });
 
 describe('compareVersions', () => {

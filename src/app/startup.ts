@@ -24,16 +24,18 @@ export function startUp(deps: StartupDeps): void {
 
 /** The language a start takes: the user's stored choice, else the device's. Reads only. */
 export function startLanguage(store: LocalStore, device: Pick<Device, 'languageTag'>): Language {
-  const chosen = store.get<unknown>(Keys.appLanguage);
+  const chosen = store.get(Keys.appLanguage);
   return chosen === 'fr' || chosen === 'en' ? chosen : languageFromTag(device.languageTag());
 }
 
-export async function firstStartReset({ store, device }: StartupDeps): Promise<void> {
+export async function firstStartReset({ store, device, log }: StartupDeps): Promise<void> {
   const installed = await device.installedVersion();
   if (!installed.ok) {
     return;
   }
-  if (store.get(Keys.appVersion) !== null) {
+  if (store.has(Keys.appVersion)) {
+    // Something is stored: not a first start, even when it cannot be read as a version.
+    rewriteUnreadableVersion(store, log, installed.value);
     return;
   }
   manageLocalStorage(store);
@@ -56,9 +58,13 @@ export async function checkVersionApp({ store, device, log }: StartupDeps): Prom
   if (!installed.ok) {
     return;
   }
-  const stored = store.get<unknown>(Keys.appVersion);
-  log.log('Installed version: ' + installed.value, 'Stored version: ' + String(stored));
-  if (typeof stored !== 'string') {
+  const stored = store.get(Keys.appVersion);
+  log.log(
+    'Installed version: ' + installed.value,
+    'Stored version: ' + String(store.getUnchecked(Keys.appVersion)),
+  );
+  if (stored === null) {
+    rewriteUnreadableVersion(store, log, installed.value);
     return;
   }
   if (compareVersions(installed.value, stored) === 1) {
@@ -66,6 +72,18 @@ export async function checkVersionApp({ store, device, log }: StartupDeps): Prom
     store.set(Keys.nextListenPoint, null);
     store.set(Keys.walkTrace, null);
     store.set(Keys.appVersion, installed.value);
+  }
+}
+
+/**
+ * A stored version that is not a version text (damaged, or written by hand) tells nothing about
+ * the saved walk: it is replaced by the installed one and everything else is kept, so that the
+ * next version check compares again.
+ */
+function rewriteUnreadableVersion(store: LocalStore, log: Logger, installed: string): void {
+  if (store.has(Keys.appVersion) && store.get(Keys.appVersion) === null) {
+    log.log('The stored version cannot be read: it becomes ' + installed + ', the saved walk is kept');
+    store.set(Keys.appVersion, installed);
   }
 }
 

@@ -238,7 +238,7 @@ export class BatchDownload {
       // Set before requesting, so that a service answering at once cannot leave a failed start marked as started.
       this.downloadStart = true;
       // A missing or unknown field gives an empty URL, which the service reports as invalid.
-      const field = String(store.get<string>(Keys.typeOfMusic));
+      const field = String(store.get(Keys.typeOfMusic));
       for (const i of this.requestOrder()) {
         const earlier = this.transfers[i];
         if (earlier?.outcome === 'succeeded') {

@@ -11,6 +11,7 @@ import type {
   MediaPlayer,
   MediaSession,
   Notifications,
+  OfflineApp,
   PieceProbe,
   PositionService,
   RandomSource,
@@ -44,4 +45,6 @@ export interface Platform {
   /** Reads a stored piece's duration on an element of its own: the ready-to-walk check. */
   pieceProbe: PieceProbe;
   battery: Battery;
+  /** Whether the app opens with no network (its service worker and precache). */
+  offlineApp: OfflineApp;
 }

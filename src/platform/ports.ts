@@ -325,3 +325,19 @@ export interface SingleInstanceHandlers {
 export interface SingleInstance {
   claim(handlers: SingleInstanceHandlers): void;
 }
+
+/**
+ * Whether the app opens without a network: `ready` once a service worker is active with its whole
+ * precache; `installing` while one fills it; `failed` when none is active or its precache lacks
+ * files (a request of the precache dropped on a weak link); `unsupported` where the browser has
+ * no service worker.
+ */
+export type OfflineAppState = 'ready' | 'installing' | 'failed' | 'unsupported';
+
+/** The service worker that keeps the app's own files, so that it opens with no network. */
+export interface OfflineApp {
+  state(): OfflineAppState;
+  onChange(callback: (state: OfflineAppState) => void): Unsubscribe;
+  /** Fills the precache again where it failed; nothing while ready, installing or unsupported. */
+  retry(): void;
+}

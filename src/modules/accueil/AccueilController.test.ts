@@ -56,7 +56,7 @@ async function openHome({ ready = true, stored = {}, files = [], appFiles = cata
   // The same version as installed, so that the first-start reset leaves the stored walk alone.
   store.set(Keys.appVersion, '1.0.0');
   for (const [key, value] of Object.entries(stored)) {
-    store.set(key, value);
+    app.platform.storage.setJson(key, value);
   }
   for (const name of files) {
     app.platform.fileService.put(MUSIC_DIR, name);
@@ -87,7 +87,7 @@ describe('home entry: the audio directory', () => {
       files: ['WALK_A.mp3', 'WALK_B.mp3', 'ANIMA_02.mp3', 'CANCELLED_04.mp3'],
     });
     expect(fileNames()).toEqual(['WALK_A.mp3', 'WALK_B.mp3']);
-    expect(store.get(Keys.baladSave)).toEqual(savedWalk);
+    expect(store.getUnchecked(Keys.baladSave)).toEqual(savedWalk);
   });
 
   it('an at-home list naming one of the saved walk’s files does not delete it', async () => {
@@ -172,7 +172,7 @@ describe('home entry: the store', () => {
       appFiles['informationsMusics.json'] = file;
     }
     const { app, store, home } = await openHome({ stored: { theMusics: { music1: 'old' } }, appFiles });
-    expect(store.get(Keys.theMusics)).toEqual({ music1: 'old' });
+    expect(store.getUnchecked(Keys.theMusics)).toEqual({ music1: 'old' });
     expect(store.get(Keys.theCards)).toEqual(catalogue['informationsCards.json']);
     expect(app.platform.log.lines.filter((line) => line.includes('theMusics'))).toHaveLength(1);
     home.goToModeSalonEdition();

@@ -2,6 +2,7 @@ import { AudioFileStore, namesOfSavedWalk } from '../../audio/AudioFileStore.ts'
 import { logLoadFailure, type CatalogueLoad } from '../../catalogue/loader.ts';
 import type { AppContext } from '../../app/context.ts';
 import { Keys } from '../../app/keys.ts';
+import type { StoreKey, StoreValues } from '../../app/storeSchema.ts';
 import { byLanguage } from '../../app/language.ts';
 import { checkVersionApp, manageLocalStorage } from '../../app/startup.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
@@ -65,8 +66,9 @@ export class AccueilController {
   init(): void {
     const { store, device, translations, language } = this.deps;
     // Read before the clean-up removes `musicsBox`: the platform-ready tasks may run later (cold start).
-    const baladSave = store.get<unknown>(Keys.baladSave);
-    const musicsBox = store.get<unknown>(Keys.musicsBox);
+    // Unchecked: what the purge spares is read from whatever the saved walk still holds.
+    const baladSave = store.getUnchecked(Keys.baladSave);
+    const musicsBox = store.getUnchecked(Keys.musicsBox);
     this.stopWaitingForReady = device.onReady(() => this.platformReady(baladSave, musicsBox));
     translations.getTranslation(this.texts, language.get());
     manageLocalStorage(store);
@@ -100,7 +102,7 @@ export class AccueilController {
   /** Not awaited: the screen works at once, and later screens read whatever the store holds by then. */
   private loadCatalogue(): void {
     const { store, log } = this.deps;
-    const into = <T>(load: CatalogueLoad<T>, key: string): void =>
+    const into = <K extends StoreKey>(load: CatalogueLoad<StoreValues[K]>, key: K): void =>
       load((parsed) => store.set(key, parsed), logLoadFailure(log, key));
     into(this.factory.getInformationsCards, Keys.theCards);
     into(this.factory.getInformationsBalads, Keys.theBalads);

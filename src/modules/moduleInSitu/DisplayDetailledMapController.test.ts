@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import type { LocalStore } from '../../app/LocalStore.ts';
 import { createTestApp, stubScreen } from '../../app/testing.ts';
 import type { ListenPoint } from '../../catalogue/records.ts';
 import { flush } from '../../platform/fake/index.ts';
@@ -20,10 +21,19 @@ const tables = {
     AUDIO_PLAYER_MUSIC_UNAVAILABLE: 'Morceau absent',
     TITLE_DIALOG_NETWORK_ERROR: 'Erreur de connexion',
     MESSAGE_DIALOG_NETWORK_ERROR: 'Plus de réseau',
+    DISPLAY_DETAILLED_MAP_PROGRESS_NOT_SAVED: 'Progression non gardée',
   },
 };
 
-const open = async ({ saved = null as ListenPoint | null, walk = mapWalk(), measure = true } = {}) => {
+interface Options {
+  saved?: ListenPoint | null;
+  walk?: ReturnType<typeof mapWalk>;
+  measure?: boolean;
+  /** Stored as it stands under `nextListenPoint`, in place of `saved`: any value, damaged ones included. */
+  savedAsStored?: unknown;
+}
+
+const open = async ({ saved = null, walk = mapWalk(), measure = true, savedAsStored }: Options = {}) => {
   const app = createTestApp([displayDetailledMapScreen, stubScreen('/accueil')], tables);
   const { store } = app.ctx;
   store.set('theBaladSelected', walk);
@@ -31,6 +41,9 @@ const open = async ({ saved = null as ListenPoint | null, walk = mapWalk(), meas
   store.set('theMinorArcanaSelected', minors);
   store.set('theMusicSelected', music);
   store.set('nextListenPoint', saved);
+  if (savedAsStored !== undefined) {
+    app.platform.storage.setJson('nextListenPoint', savedAsStored);
+  }
   for (const m of music) {
     app.platform.fileService.put('music', (m.pathMusicOnPhone ?? '').split('/').pop() ?? '');
   }
@@ -55,8 +68,7 @@ const open = async ({ saved = null as ListenPoint | null, walk = mapWalk(), meas
 };
 
 const current = (app: { shown: string[] }) => app.shown[app.shown.length - 1];
-const savedPoint = (store: { get<T>(key: string): T | null }) =>
-  store.get<ListenPoint>('nextListenPoint')?.identifier ?? null;
+const savedPoint = (store: Pick<LocalStore, 'get'>) => store.get('nextListenPoint')?.identifier ?? null;
 
 describe('walk map: opening', () => {
   it('a fresh walk opens on the start notice: map, player and orientation dimmed, hot spots and instructions inactive', async () => {
@@ -174,6 +186,65 @@ describe('walk map: saving the next listening point', () => {
     dialogs.showToast('x');
     device.goToBackground();
     expect(dialogs.toast).toBeNull();
+  });
+});
+
+describe('walk map: a damaged saved next point', () => {
+  it.each([
+    { saved: 7, at: 1 },
+    { saved: 'text', at: 1 },
+    { saved: {}, at: 1 },
+    { saved: [1], at: 1 },
+    { saved: { identifier: 3 }, at: 3 },
+    { saved: { identifier: '3', latitude: 47, longitude: 0.2 }, at: 1 },
+    { saved: { identifier: 9, latitude: 47, longitude: 0.2 }, at: 1 },
+  ])('$saved: the walk resumes at point $at, says so in the log, and offers there', async ({ saved, at }) => {
+    const { screen, position, app } = await open({ savedAsStored: saved });
+    const progression = screen.progression;
+    expect(progression?.nextListenPoint.identifier).toBe(at);
+    expect(progression?.stepsGPS.filter((s) => s.hasBeenVisited).map((s) => s.identifier)).toEqual(
+      [1, 2].filter((n) => n < at),
+    );
+    expect(app.platform.log.lines.join('\n')).toContain(`the walk resumes at point ${at}`);
+    position.deliver(lat(at), LONGITUDE);
+    expect(progression?.showPopupListenMusic).toBe(true);
+    expect(progression?.currentListenPoint?.identifier).toBe(at);
+  });
+
+  it('a whole saved point is taken as it is, with nothing logged', async () => {
+    const { screen, app } = await open({ saved: point(4) });
+    expect(screen.progression?.nextListenPoint).toEqual(point(4));
+    expect(app.platform.log.lines.join('\n')).not.toContain('cannot be used');
+  });
+});
+
+describe('walk map: the storage full', () => {
+  it('the walk goes on, each failed save is logged, and the walker is told once', async () => {
+    const { screen, position, dialogs, app, store } = await open();
+    store.set('nextListenPoint', point(1));
+    app.platform.storage.failWrites = true;
+    position.deliver(lat(1), LONGITUDE);
+    expect(screen.progression?.nextListenPoint.identifier).toBe(2);
+    expect(dialogs.toasts).toEqual(['Progression non gardée']);
+    screen.dontLaunchMusic();
+    position.deliver(lat(2), LONGITUDE);
+    expect(screen.progression?.currentListenPoint?.identifier).toBe(2);
+    expect(screen.progression?.showPopupListenMusic).toBe(true);
+    expect(dialogs.toasts).toEqual(['Progression non gardée']);
+    expect(
+      app.platform.log.lines.filter((line) => line.includes('writing "nextListenPoint" failed')),
+    ).toHaveLength(2);
+    // What could not be written stays as last stored.
+    expect(store.get('nextListenPoint')?.identifier).toBe(1);
+  });
+
+  it('a failure on going to the background is told on the return', async () => {
+    const { dialogs, app, device } = await open({ saved: point(2) });
+    app.platform.storage.failWrites = true;
+    device.goToBackground();
+    expect(dialogs.toasts).toEqual([]);
+    device.comeBack();
+    expect(dialogs.toasts).toEqual(['Progression non gardée']);
   });
 });
 

@@ -3,7 +3,7 @@ import { Keys } from '../../app/keys.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
 import { AudioPlayer, PLAY_PICTURE } from '../../audio/AudioPlayer.ts';
 import { cardNowPlaying } from '../../audio/nowPlaying.ts';
-import type { Balad, Card, ListenPoint, Music } from '../../catalogue/records.ts';
+import type { Balad } from '../../catalogue/records.ts';
 import type { Cancel, PositionError, PositionFix, Unsubscribe, WatchOptions } from '../../platform/ports.ts';
 import {
   ARRIVAL_VIBRATION,
@@ -59,6 +59,9 @@ export const WAY_BACK_ANNOUNCE_METRES = 50;
 export const WAY_BACK_HALF_WIDTH = 56;
 export const WAY_BACK_HALF_HEIGHT = 38;
 
+/** Told once a visit when the next listening point cannot be stored (the browser's storage is full). */
+export const PROGRESS_NOT_SAVED_KEY = 'DISPLAY_DETAILLED_MAP_PROGRESS_NOT_SAVED';
+
 /** What the view measures once the page is laid out, in px from the screen's top-left corner. */
 export interface DetailledMapLayout extends MapLayout {
   markerWidth: number;
@@ -80,8 +83,6 @@ export interface PictureBox {
 /** Puts values into a text's `{name}` places. */
 const fill = (text: string, values: Record<string, string | number>): string =>
   text.replace(/\{(\w+)\}/g, (place, name: string) => (name in values ? String(values[name]) : place));
-
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 /**
  * The walk map: the walker's place on the walk's own map picture, the offer near each listening
@@ -145,6 +146,8 @@ export class DisplayDetailledMapController {
   private scrollTimer: Cancel | null = null;
   private subscriptions: Unsubscribe[] = [];
   private disposed = false;
+  /** A save of the next point failed: 'pending' until the walker, in front of the screen, is told. */
+  private saveFailure: 'none' | 'pending' | 'told' = 'none';
 
   constructor(
     private readonly deps: DisplayDetailledMapDeps,
@@ -160,7 +163,7 @@ export class DisplayDetailledMapController {
 
   init(): void {
     const { store, device, backKeyHold, translations, language, log, nav, dialogs, wakeLock } = this.deps;
-    const balad = store.get<Balad>(Keys.theBaladSelected);
+    const balad = store.get(Keys.theBaladSelected);
     if (!balad || typeof balad.identifier !== 'number' || !balad.coordinateGPSPath || !balad.guideLines) {
       // Only reached by a typed address or a broken store: there is no walk to show.
       log.log('Walk map opened without a walk: back home');
@@ -177,7 +180,10 @@ export class DisplayDetailledMapController {
         );
       }),
       device.onPause(() => this.toBackground()),
-      device.onResume(() => void wakeLock.acquire()),
+      device.onResume(() => {
+        void wakeLock.acquire();
+        this.tellSaveFailure();
+      }),
       backKeyHold.take(() => this.goBack()),
     );
     void wakeLock.acquire();
@@ -185,12 +191,15 @@ export class DisplayDetailledMapController {
     // The steps, their cards and the next point, from the store; placed on the map once it is laid out.
     this.progression = new Progression({
       balad,
-      majors: listOf<Card>(store.get(Keys.theMajorArcanaSelected)),
-      minors: listOf<Card>(store.get(Keys.theMinorArcanaSelected)),
-      music: listOf<Music>(store.get(Keys.theMusicSelected)),
-      saved: store.get<ListenPoint>(Keys.nextListenPoint),
+      majors: store.get(Keys.theMajorArcanaSelected) ?? [],
+      minors: store.get(Keys.theMinorArcanaSelected) ?? [],
+      music: store.get(Keys.theMusicSelected) ?? [],
+      saved: store.getUnchecked(Keys.nextListenPoint),
       language: language.get(),
     });
+    if (this.progression.resumeProblem !== null) {
+      log.log(this.progression.resumeProblem);
+    }
     translations.getTranslation(this.texts, language.get());
     this.iconPlayer = PLAY_PICTURE;
     // A fresh walk opens on the start notice; a resumed one goes straight to the map.
@@ -717,9 +726,29 @@ export class DisplayDetailledMapController {
 
   /** The next listening point of the moment, under `nextListenPoint`. */
   saveProgression(): void {
+    this.storeProgression();
+    this.tellSaveFailure();
+  }
+
+  /**
+   * A write that fails (the storage full) leaves the walk going on: the store has logged it, and the
+   * walker is told once, since a resume would start from an earlier point.
+   */
+  private storeProgression(): void {
     const progression = this.progression;
-    if (progression && !this.disposed) {
-      this.deps.store.set(Keys.nextListenPoint, progression.saveProgression());
+    if (!progression || this.disposed) {
+      return;
+    }
+    const saved = this.deps.store.set(Keys.nextListenPoint, progression.saveProgression());
+    if (!saved && this.saveFailure === 'none') {
+      this.saveFailure = 'pending';
+    }
+  }
+
+  private tellSaveFailure(): void {
+    if (this.saveFailure === 'pending' && !this.disposed) {
+      this.saveFailure = 'told';
+      this.deps.dialogs.showToast(this.texts.t(PROGRESS_NOT_SAVED_KEY));
     }
   }
 
@@ -731,7 +760,8 @@ export class DisplayDetailledMapController {
 
   /** A phone may end the tab once it is in the background: progress is saved before, and toasts go. */
   private toBackground(): void {
-    this.saveProgression();
+    // A failure now is told on the return: a toast shown to a hidden page would go unseen.
+    this.storeProgression();
     this.hideToast();
   }
 

@@ -1,6 +1,7 @@
 // The walk map's additions: pocket mode, the way back onto the map, the walk's own trace and what
 // the lock screen shows of a piece.
 import { describe, expect, it } from 'vitest';
+import type { LocalStore } from '../../app/LocalStore.ts';
 import { createTestApp, stubScreen } from '../../app/testing.ts';
 import type { Balad, ListenPoint } from '../../catalogue/records.ts';
 import { flush } from '../../platform/fake/index.ts';
@@ -10,6 +11,8 @@ import { displayDetailledMapScreen } from './views/displayDetailledMap.ts';
 import { LATITUDES, LONGITUDE, majors, mapWalk, minors, music, north, point } from './walkMap.fixtures.ts';
 
 const lat = (n: number): number => LATITUDES[n - 1] ?? NaN;
+const storedTrace = (store: Pick<LocalStore, 'get'>) =>
+  store.get('walkTrace') as { walk?: number; points?: unknown[] } | null;
 
 const tables = {
   'translations/translation_fr.json': {
@@ -37,7 +40,7 @@ const open = async ({ saved = null, walk = mapWalk(), stored = {}, measure = tru
   store.set('theMusicSelected', music);
   store.set('nextListenPoint', saved);
   for (const [key, value] of Object.entries(stored)) {
-    store.set(key, value);
+    app.platform.storage.setJson(key, value);
   }
   for (const m of music) {
     app.platform.fileService.put('music', (m.pathMusicOnPhone ?? '').split('/').pop() ?? '');
@@ -218,8 +221,8 @@ describe('the walk’s own trace', () => {
     position.deliver(lat(1) - north(480), LONGITUDE);
     // Outside the box: not kept.
     position.deliver(46.9, LONGITUDE);
-    expect(store.get<{ walk: number; points: number[][] }>('walkTrace')?.points).toHaveLength(2);
-    expect(store.get<{ walk: number }>('walkTrace')?.walk).toBe(1);
+    expect(storedTrace(store)?.points).toHaveLength(2);
+    expect(storedTrace(store)?.walk).toBe(1);
     const points = screen.traceLine.split(' ').map((pair) => pair.split(',').map(Number));
     expect(points).toHaveLength(2);
     expect(points.every(([x]) => x === 160)).toBe(true);
@@ -232,7 +235,7 @@ describe('the walk’s own trace', () => {
     const resumed = await open({ saved: point(2), stored });
     expect(resumed.screen.traceLine).toBe('160.0,560.0');
     resumed.position.deliver(lat(1) + north(20), LONGITUDE);
-    expect(resumed.store.get<{ points: number[][] }>('walkTrace')?.points).toHaveLength(2);
+    expect(storedTrace(resumed.store)?.points).toHaveLength(2);
 
     const other = await open({ walk: mapWalk(2), stored });
     expect(other.screen.traceLine).toBe('');

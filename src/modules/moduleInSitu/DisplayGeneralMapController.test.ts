@@ -64,7 +64,7 @@ const openMap = async ({
   const { store } = app.ctx;
   store.set('theBalads', asFile('balad', balads));
   store.set('informationsGeneraleMap', asFile('balad', generalMapEntries));
-  store.set('nextListenPoint', { identifier: 4 });
+  app.platform.storage.setJson('nextListenPoint', { identifier: 4 });
   if (saved !== null) {
     store.set('walkTrace', { walk: saved, points: [[47.1, 0.2]] });
     store.set('baladSave', savedWalk(saved, paths));
@@ -175,7 +175,7 @@ describe('picking a walk', () => {
     screen.pickBalad(5);
     await dialogs.answer(answer);
     expect(store.get('baladSave')).toEqual(savedWalk(3, savedPaths));
-    expect(store.get('nextListenPoint')).toEqual({ identifier: 4 });
+    expect(store.getUnchecked('nextListenPoint')).toEqual({ identifier: 4 });
     expect(store.get('walkTrace')).not.toBeNull();
     expect(store.get('theBaladSelected')).toBeNull();
     expect(app.platform.fileService.names('music')).toEqual(files);
@@ -215,7 +215,7 @@ describe('resuming a saved walk whose files are gone', () => {
     'theMajorArcanaSelected',
     'theMinorArcanaSelected',
     'theMusicSelected',
-  ];
+  ] as const;
 
   it.each([
     { case: 'one of its six files removed', paths: completePaths, files: completePaths.slice(1) },
@@ -237,7 +237,7 @@ describe('resuming a saved walk whose files are gone', () => {
       },
     ]);
     expect(current(app)).toBe('/displayGeneralMap');
-    expect(selection.map((key) => store.get(key))).toEqual([null, null, null, null]);
+    expect(selection.map((key) => store.getUnchecked(key))).toEqual([null, null, null, null]);
     // Further taps while the question is up ask nothing more.
     screen.goToSaveBalad();
     screen.pickBalad(3);
@@ -259,8 +259,8 @@ describe('resuming a saved walk whose files are gone', () => {
     await dialogs.answer(answer);
     expect(current(app)).toBe('/displayGeneralMap');
     expect(store.get('baladSave')).toEqual(savedWalk(3, completePaths));
-    expect(store.get('nextListenPoint')).toEqual({ identifier: 4 });
-    expect(selection.map((key) => store.get(key))).toEqual([null, null, null, null]);
+    expect(store.getUnchecked('nextListenPoint')).toEqual({ identifier: 4 });
+    expect(selection.map((key) => store.getUnchecked(key))).toEqual([null, null, null, null]);
     expect(app.platform.fileService.removed).toEqual([]);
     screen.goToSaveBalad();
     await flush();
@@ -278,14 +278,14 @@ describe('resuming a saved walk whose files are gone', () => {
     await flush();
     await dialogs.answer(2);
     expect(current(app)).toBe('/downloadMusicChosenMap');
-    expect(selection.map((key) => store.get(key))).toEqual([
+    expect(selection.map((key) => store.getUnchecked(key))).toEqual([
       save.balad,
       save.majorArcana,
       save.minorArcana,
       save.music,
     ]);
     expect(store.get('baladSave')).toEqual(save);
-    expect(store.get('nextListenPoint')).toEqual({ identifier: 4 });
+    expect(store.getUnchecked('nextListenPoint')).toEqual({ identifier: 4 });
     expect(app.platform.fileService.removed).toEqual([]);
   });
 

@@ -35,6 +35,7 @@ export type DisplayGeneralMapDeps = Pick<
   | 'position'
   | 'pieceProbe'
   | 'battery'
+  | 'offlineApp'
   | 'storagePersistence'
   | 'device'
   | 'transfers'
@@ -102,10 +103,8 @@ export class DisplayGeneralMapController {
     previewSwitchOf(position)?.setPreview(null);
     this.showHelp = false;
     translations.getTranslation(this.texts, language.get());
-    this.theBalads = recordsOf(store.get<Record<string, Balad>>(Keys.theBalads));
-    this.informationsBalads = recordsOf(
-      store.get<Record<string, GeneralMapEntry>>(Keys.informationsGeneraleMap),
-    );
+    this.theBalads = recordsOf(store.get(Keys.theBalads));
+    this.informationsBalads = recordsOf(store.get(Keys.informationsGeneraleMap));
     this.positionStar();
     const save = this.savedWalk();
     if (save !== null) {
@@ -378,7 +377,7 @@ export class DisplayGeneralMapController {
   }
 
   private savedWalk(): BaladSave | null {
-    const save = this.deps.store.get<BaladSave>(Keys.baladSave);
+    const save = this.deps.store.get(Keys.baladSave);
     return save && typeof save.balad?.identifier === 'number' ? save : null;
   }
 

@@ -4,7 +4,7 @@ import cards from '../../../public/informationsCards.json';
 import musics from '../../../public/informationsMusics.json';
 import fr from '../../../public/translations/translation_fr.json';
 import { createTestApp, stubScreen } from '../../app/testing.ts';
-import { recordsOf, type Balad, type Card, type Music } from '../../catalogue/index.ts';
+import { recordsOf, type Balad, type Card } from '../../catalogue/index.ts';
 import { flush } from '../../platform/fake/index.ts';
 import type { DownloadMusicChosenMapController } from './DownloadMusicChosenMapController.ts';
 import { downloadMusicChosenMapScreen } from './views/downloadMusicChosenMap.ts';
@@ -51,8 +51,8 @@ async function openDownload({
   transfers.streamedWrites = streamedWrites;
   device.wipesStorage = wipesStorage;
   app.platform.storagePersistence.grant = grantPersistence;
-  store.set('typeOfMusic', typeOfMusic);
-  store.set('theMusics', musicFile);
+  app.platform.storage.setJson('typeOfMusic', typeOfMusic);
+  app.platform.storage.setJson('theMusics', musicFile);
   store.set('theBaladSelected', walk1);
   store.set('theMajorArcanaSelected', [card(1), card(2)]);
   store.set('theMinorArcanaSelected', minors.map(card));
@@ -204,9 +204,7 @@ describe('completion', () => {
       },
     ]);
     expect(screen.canContinue).toBe(true);
-    const save = store.get<{ balad: Balad; majorArcana: Card[]; minorArcana: Card[]; music: Music[] }>(
-      'baladSave',
-    );
+    const save = store.get('baladSave');
     expect(save?.balad.identifier).toBe(1);
     expect(save?.majorArcana.map((c) => c.identifier)).toEqual([1, 2]);
     expect(save?.minorArcana.map((c) => c.identifier)).toEqual([30, 22, 41, 17]);
@@ -222,9 +220,9 @@ describe('completion', () => {
     await start();
     finishAll();
     screen.startBalad();
-    expect(store.get<Card[]>('theMajorArcanaSelected')?.map((c) => c.identifier)).toEqual([1, 2]);
-    expect(store.get<Card[]>('theMinorArcanaSelected')?.map((c) => c.identifier)).toEqual([30, 22, 41, 17]);
-    const tracks = store.get<Music[]>('theMusicSelected');
+    expect(store.get('theMajorArcanaSelected')?.map((c) => c.identifier)).toEqual([1, 2]);
+    expect(store.get('theMinorArcanaSelected')?.map((c) => c.identifier)).toEqual([30, 22, 41, 17]);
+    const tracks = store.get('theMusicSelected');
     expect(tracks?.map((m) => m.identifier)).toEqual([1, 2, 40, 17, 36, 27]);
     expect(tracks?.every((m) => m.pathMusicOnPhone?.startsWith('fake:///music/'))).toBe(true);
     expect(current()).toBe('/displayDetailledMap');
@@ -240,7 +238,7 @@ describe('ready to walk', () => {
       transfers.emitProgress(t, 1000 + i, 1000 + i);
       transfers.succeed(t, 'x'.repeat(1000 + i));
     });
-    const save = store.get<{ music: { fileSize?: number }[] }>('baladSave');
+    const save = store.get('baladSave');
     expect(save?.music.map((m) => m.fileSize)).toEqual([1000, 1001, 1002, 1003, 1004, 1005]);
     expect(screen.readyCheck?.pieces.map((p) => p.label)).toEqual([
       card(1).nameCard_fr,
@@ -331,7 +329,7 @@ describe('back', () => {
     screen.goBack();
     await dialogs.answer(2);
     expect(current()).toBe('/accueil');
-    expect(store.get<{ balad: Balad }>('baladSave')?.balad.identifier).toBe(1);
+    expect(store.get('baladSave')?.balad.identifier).toBe(1);
   });
 });
 
@@ -341,17 +339,22 @@ describe('the walk’s trace when the walk is saved', () => {
     { what: 'the saved walk’s pieces downloaded again', saved: 1, kept: true },
     { what: 'another walk was saved', saved: 2, kept: false },
   ])('$what: trace kept $kept', async ({ saved, kept }) => {
-    const { start, finishAll, store } = await openDownload();
+    const { start, finishAll, store, app } = await openDownload();
     // Not a first start: the reset would discard the saved walk itself.
     store.set('appVersion', '1.0.0');
     if (saved !== null) {
-      store.set('baladSave', { balad: { identifier: saved }, majorArcana: [], minorArcana: [], music: [] });
+      app.platform.storage.setJson('baladSave', {
+        balad: { identifier: saved },
+        majorArcana: [],
+        minorArcana: [],
+        music: [],
+      });
     }
     store.set('walkTrace', { walk: saved ?? 1, points: [[47.1, 0.2]] });
     await start();
     finishAll();
     await flush();
-    expect(store.get<{ balad: Balad }>('baladSave')?.balad.identifier).toBe(1);
+    expect(store.get('baladSave')?.balad.identifier).toBe(1);
     expect(store.get('walkTrace') !== null).toBe(kept);
   });
 });
@@ -380,7 +383,7 @@ describe('permissions asked in the tap that starts the download', () => {
       finishAll();
       await flush();
       expect(screen.canContinue).toBe(true);
-      expect(store.get<{ balad: Balad }>('baladSave')?.balad.identifier).toBe(1);
+      expect(store.get('baladSave')?.balad.identifier).toBe(1);
       expect(dialogs.shown).toEqual([]);
       expect(log.lines.some((line) => line.includes('not made persistent'))).toBe(logged);
     },

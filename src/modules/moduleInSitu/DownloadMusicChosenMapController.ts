@@ -34,6 +34,7 @@ export type DownloadMusicChosenMapDeps = Pick<
   | 'log'
   | 'pieceProbe'
   | 'battery'
+  | 'offlineApp'
   | 'position'
 >;
 
@@ -46,8 +47,6 @@ const DONE_NOTIFICATION_ID = 1;
 const MISSING_TRACK_KEY = 'DOWNLOAD_MUSIC_MESSAGE_DIALOG_MISSING_TRACK';
 const ERROR_TITLE_KEY = 'DOWNLOAD_MUSIC_TITLE_DIALOG_ERROR';
 const SIZE_BAR_DELAY_MS = 10;
-
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 /**
  * The walk download screen: downloads the six pieces of the draw, saves the walk once all six are
@@ -103,22 +102,22 @@ export class DownloadMusicChosenMapController {
 
   init(): void {
     const { store, device, clock, backKeyHold, translations, language } = this.deps;
-    this.baladSelected = store.get<Balad>(Keys.theBaladSelected);
+    this.baladSelected = store.get(Keys.theBaladSelected);
     this.engine.init();
     this.readyWatch = device.onReady(() => {
       this.sizeTimer = clock.after(SIZE_BAR_DELAY_MS, () => this.setSizeProgressBar());
     });
     this.releaseBackKey = backKeyHold.take(() => this.goBack());
     translations.getTranslation(this.texts, language.get());
-    this.majorArcana = listOf<Card>(store.get(Keys.theMajorArcanaSelected));
-    this.minorArcana = listOf<Card>(store.get(Keys.theMinorArcanaSelected));
+    this.majorArcana = store.get(Keys.theMajorArcanaSelected) ?? [];
+    this.minorArcana = store.get(Keys.theMinorArcanaSelected) ?? [];
     this.canContinue = false;
     this.showInstallNotice = device.storageMayBeWiped();
     const tablet = device.isTablet();
     this.explanationPadding = tablet ? 100 : 50;
     this.explanationScale = tablet ? 1.4 : 1;
     this.allArcana = [...this.majorArcana, ...this.minorArcana];
-    this.allMusic = recordsOf(store.get<Record<string, Music>>(Keys.theMusics));
+    this.allMusic = recordsOf(store.get(Keys.theMusics));
     this.chooseMusicToDownload();
     this.engine.setMusicToDownload(this.musicToDownload);
     this.checkDraw();
@@ -241,7 +240,7 @@ export class DownloadMusicChosenMapController {
     };
     const { store } = this.deps;
     // A fresh walk starts with no trace; the saved walk's pieces downloaded again keep theirs.
-    const before = store.get<Partial<BaladSave>>(Keys.baladSave);
+    const before = store.get(Keys.baladSave);
     if (before?.balad?.identifier !== save.balad.identifier) {
       store.set(Keys.walkTrace, null);
     }

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import type { Card } from '../../catalogue/records.ts';
 import { randomiseCardsOrder } from './shuffle.ts';
 import { minorFileOrder, openDraw } from './walkChoice.fixtures.ts';
 
@@ -41,8 +40,8 @@ describe('picking four minors', () => {
     pick(17);
     expect(screen.allArcanaChoosen).toBe(true);
     screen.stepForward();
-    expect(ids(store.get<Card[]>('theMinorArcanaSelected') ?? [])).toEqual([30, 22, 41, 17]);
-    expect(ids(store.get<Card[]>('theMajorArcanaSelected') ?? [])).toEqual([2, 4]);
+    expect(ids(store.get('theMinorArcanaSelected') ?? [])).toEqual([30, 22, 41, 17]);
+    expect(ids(store.get('theMajorArcanaSelected') ?? [])).toEqual([2, 4]);
     expect(app.shown.at(-1)).toBe('/downloadMusicChosenMap');
   });
 

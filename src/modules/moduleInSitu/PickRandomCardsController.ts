@@ -3,7 +3,7 @@ import { Keys } from '../../app/keys.ts';
 import { byLanguage } from '../../app/language.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
 import { cardsOfType, majorsOfWalk, recordsOf } from '../../catalogue/lookups.ts';
-import type { Balad, Card } from '../../catalogue/records.ts';
+import type { Card } from '../../catalogue/records.ts';
 import { randomiseCardsOrder } from './shuffle.ts';
 import { confirmYes } from '../../app/confirmYes.ts';
 
@@ -41,10 +41,10 @@ export class PickRandomCardsController {
   init(): void {
     const { store, translations, language, random } = this.deps;
     this.appMode = store.get(Keys.appMode);
-    this.allTheCards = recordsOf(store.get<Record<string, Card>>(Keys.theCards));
+    this.allTheCards = recordsOf(store.get(Keys.theCards));
     this.majorArcana = cardsOfType(this.allTheCards, 'major');
     this.minorArcana = cardsOfType(this.allTheCards, 'minor');
-    const balad = store.get<Balad>(Keys.theBaladSelected);
+    const balad = store.get(Keys.theBaladSelected);
     // A walk record without its list of majors draws none, and Continue then refuses.
     this.majorArcanaSelected = Array.isArray(balad?.identifierMajorArcana)
       ? majorsOfWalk(this.majorArcana, balad)

@@ -32,7 +32,7 @@ export class WelcomeChosenMapController {
 
   init(): void {
     const { store, translations, language } = this.deps;
-    this.balad = store.get<Balad>(Keys.theBaladSelected);
+    this.balad = store.get(Keys.theBaladSelected);
     this.showInfoBaladGenerale = true;
     const current = language.get();
     translations.getTranslation(this.texts, current);

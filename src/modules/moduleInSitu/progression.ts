@@ -1,6 +1,7 @@
 // Progress along a walk's six listening points, strictly in order. A pure state machine: the walk
 // map screen feeds it fixes, errors and answers, and acts on what each call says happened.
 import type { Language } from '../../app/language.ts';
+import { isListenPoint } from '../../app/storeSchema.ts';
 import { guideLinesOf, listenPointsOf } from '../../catalogue/lookups.ts';
 import type { Balad, Card, GuideLine, ListenPoint, Music } from '../../catalogue/records.ts';
 
@@ -50,8 +51,8 @@ export interface ProgressionInput {
   majors: readonly Card[];
   minors: readonly Card[];
   music: readonly Music[];
-  /** The stored `nextListenPoint`; null for a fresh walk. */
-  saved: ListenPoint | null;
+  /** The stored `nextListenPoint` as read, unchecked (see `savedNextPoint`); null for a fresh walk. */
+  saved: unknown;
   language: Language;
 }
 
@@ -85,6 +86,37 @@ export interface ErrorOutcome {
 
 const copy = <T>(value: T): T => structuredClone(value);
 
+export interface SavedNextPoint {
+  /** The point the walk resumes at; null for a fresh walk (nothing saved). */
+  point: ListenPoint | null;
+  /** What was wrong with the saved value, for the log; null when it was whole (or absent). */
+  problem: string | null;
+}
+
+/**
+ * The walk's saved next point. A damaged value (a number, a text, a record without a position)
+ * would be tested as a point with no distance, and no offer would ever come: it gives the walk's
+ * own point of the identifier it still holds, when that is one of the walk's, else point 1.
+ */
+export function savedNextPoint(saved: unknown, points: readonly ListenPoint[]): SavedNextPoint {
+  if (saved === null || saved === undefined) {
+    return { point: null, problem: null };
+  }
+  const identifier: unknown =
+    typeof saved === 'object' && !Array.isArray(saved)
+      ? (saved as { identifier?: unknown }).identifier
+      : undefined;
+  const own = points.find((point) => point.identifier === identifier);
+  if (own && isListenPoint(saved)) {
+    return { point: saved, problem: null };
+  }
+  const point = own ?? points[0] ?? null;
+  return {
+    point,
+    problem: `The saved next listening point ${JSON.stringify(saved)} cannot be used: the walk resumes at point ${String(point?.identifier)}`,
+  };
+}
+
 export class Progression {
   readonly stepsGPS: ListenPoint[];
   readonly steps: Step[];
@@ -92,6 +124,8 @@ export class Progression {
   readonly allArcana: Card[];
   readonly musicSelected: Music[];
   readonly fresh: boolean;
+  /** The saved next point was damaged (see `savedNextPoint`): what was wrong, for the log. */
+  readonly resumeProblem: string | null;
 
   nextListenPoint: ListenPoint;
   currentListenPoint: ListenPoint | null = null;
@@ -129,8 +163,11 @@ export class Progression {
         nameCard1: card ? (language === 'en' ? card.titleCard_en : card.titleCard_fr) : '',
       };
     });
-    // The next listening point: the first on a fresh walk, else the saved one (those before it visited).
-    const saved = input.saved;
+    // The next listening point: the first on a fresh walk, else the saved one (those before it
+    // visited); a saved point that is not one of the walk's six is mended first.
+    const resumed = savedNextPoint(input.saved, this.stepsGPS);
+    const saved = resumed.point;
+    this.resumeProblem = resumed.problem;
     this.fresh = saved === null;
     const first = this.stepsGPS[0];
     if (!first) {

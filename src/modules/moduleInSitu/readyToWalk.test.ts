@@ -7,6 +7,7 @@ import {
   ReadyToWalk,
   batteryVerdict,
   locationVerdict,
+  offlineVerdict,
   pieceVerdict,
   storageVerdict,
   urlOfTrack,
@@ -30,7 +31,12 @@ function setUp(spoil: (p: ReturnType<typeof createFakePlatform>) => void = () =>
   spoil(platform);
   const store = new LocalStore(platform.storage, platform.log);
   const tracks = NAMES.map((_, i) => track(i, sizes ? 10 : undefined));
-  store.set(Keys.baladSave, { balad: { identifier: 1 }, majorArcana: [], minorArcana: [], music: tracks });
+  platform.storage.setJson(Keys.baladSave, {
+    balad: { identifier: 1 },
+    majorArcana: [],
+    minorArcana: [],
+    music: tracks,
+  });
   store.set(Keys.typeOfMusic, 'urlMusicStereoFrench');
   let changes = 0;
   const check = new ReadyToWalk(
@@ -116,7 +122,7 @@ describe('ready to walk: downloading a failed piece again', () => {
     platform.transfers.succeed(transfer, 'x'.repeat(12));
     await settle();
     expect(check.pieces[2]).toMatchObject({ state: 'ok', size: 12, expected: 12 });
-    const save = store.get<{ music: SavedTrack[] }>(Keys.baladSave);
+    const save = store.get(Keys.baladSave);
     expect(save?.music.map((t) => t.fileSize)).toEqual([10, 10, 12, 10, 10, 10]);
   });
 
@@ -241,6 +247,36 @@ describe('ready to walk: the device', () => {
     check.start();
     await flush();
     expect(check.battery).toEqual(line);
+  });
+});
+
+describe('ready to walk: the app opens without network', () => {
+  it('a precache that failed earlier is tried again when the check starts, and the line follows the worker', () => {
+    const { platform, check } = setUp((p) => (p.offlineApp.current = 'failed'));
+    expect(offlineVerdict(check.offline)).toBe('fail');
+    check.start();
+    expect(platform.offlineApp.retries).toBe(1);
+    expect(offlineVerdict(check.offline)).toBe('checking');
+    platform.offlineApp.become('failed');
+    expect(offlineVerdict(check.offline)).toBe('fail');
+    check.retryOffline();
+    expect(platform.offlineApp.retries).toBe(2);
+    platform.offlineApp.become('ready');
+    expect(offlineVerdict(check.offline)).toBe('ok');
+    check.dispose();
+    platform.offlineApp.become('failed');
+    expect(check.offline).toBe('ready');
+  });
+
+  it.each([
+    { state: 'ready', verdict: 'ok', retries: 0 },
+    { state: 'installing', verdict: 'checking', retries: 0 },
+    { state: 'unsupported', verdict: 'fail', retries: 0 },
+  ] as const)('a worker $state: $verdict, nothing tried again', ({ state, verdict, retries }) => {
+    const { platform, check } = setUp((p) => (p.offlineApp.current = state));
+    check.start();
+    expect(offlineVerdict(check.offline)).toBe(verdict);
+    expect(platform.offlineApp.retries).toBe(retries);
   });
 });
 

@@ -2,7 +2,6 @@
 // network relies on: the six pieces on the phone at their full size and decodable, storage kept,
 // location allowed and how precise it is, and the battery where the browser tells it. It only
 // reports; nothing here holds the walk up, and every check ends when its screen is left.
-import type { BaladSave } from '../../app/baladSave.ts';
 import { Keys } from '../../app/keys.ts';
 import type { LocalStore } from '../../app/LocalStore.ts';
 import { fileNameOf, fileNameOfUrl, MUSIC_DIR } from '../../audio/AudioFileStore.ts';
@@ -14,6 +13,8 @@ import type {
   Device,
   FileService,
   Logger,
+  OfflineApp,
+  OfflineAppState,
   PieceProbe,
   PositionService,
   StoragePersistence,
@@ -73,6 +74,7 @@ export interface ReadyToWalkDeps {
   transfers: TransferService;
   store: LocalStore;
   log: Logger;
+  offlineApp: OfflineApp;
 }
 
 export interface PieceToCheck {
@@ -127,6 +129,19 @@ export function locationVerdict(status: LocationStatus): Verdict {
   }
 }
 
+/** The app opens without network only once its worker is active with its whole precache. */
+export function offlineVerdict(state: OfflineAppState): Verdict {
+  switch (state) {
+    case 'ready':
+      return 'ok';
+    case 'installing':
+      return 'checking';
+    case 'failed':
+    case 'unsupported':
+      return 'fail';
+  }
+}
+
 export function batteryVerdict(line: BatteryLine): Verdict {
   if (line.state !== 'told') {
     return line.state === 'checking' ? 'checking' : 'ok';
@@ -143,18 +158,22 @@ export class ReadyToWalk {
   storage: StorageStatus = { state: 'checking' };
   location: LocationStatus = { state: 'checking' };
   battery: BatteryLine = { state: 'checking' };
+  /** Whether the app itself opens without network (its service worker and precache). */
+  offline: OfflineAppState;
 
   private readonly tracks: SavedTrack[];
   private disposed = false;
   private stopWatch: Unsubscribe = () => {};
   private watchTimer: Cancel = () => {};
   private readonly downloads = new Map<number, TransferTask>();
+  private stopOffline: Unsubscribe = () => {};
 
   constructor(
     private readonly deps: ReadyToWalkDeps,
     pieces: readonly PieceToCheck[],
     private readonly changed: () => void,
   ) {
+    this.offline = deps.offlineApp.state();
     this.tracks = pieces.map((piece) => piece.track);
     this.pieces = pieces.map(({ track, label }) => ({
       label,
@@ -170,6 +189,32 @@ export class ReadyToWalk {
     void this.checkStorage();
     void this.checkBattery();
     this.watchLocation();
+    this.watchOffline();
+  }
+
+  /**
+   * The app's own files kept for opening without network: a precache that failed earlier in the
+   * visit is tried again at once (the check starts when a walk's download completes, or on resume).
+   */
+  private watchOffline(): void {
+    const { offlineApp } = this.deps;
+    this.stopOffline = offlineApp.onChange((state) => {
+      if (!this.disposed) {
+        this.offline = state;
+        this.changed();
+      }
+    });
+    this.offline = offlineApp.state();
+    if (this.offline === 'failed') {
+      offlineApp.retry();
+    }
+  }
+
+  /** The line's button: the precache is tried again. */
+  retryOffline(): void {
+    if (!this.disposed) {
+      this.deps.offlineApp.retry();
+    }
   }
 
   /** Every piece is on the phone, whole and decodable. */
@@ -184,6 +229,7 @@ export class ReadyToWalk {
   dispose(): void {
     this.disposed = true;
     this.stopLocation();
+    this.stopOffline();
     this.downloads.forEach((task) => task.cancel());
     this.downloads.clear();
   }
@@ -326,7 +372,7 @@ export class ReadyToWalk {
       return;
     }
     const current = currentCatalogueTrack(this.deps.store, track);
-    const url = urlOfTrack(track, this.deps.store.get<string>(Keys.typeOfMusic), current);
+    const url = urlOfTrack(track, this.deps.store.get(Keys.typeOfMusic), current);
     const name = url === null ? null : fileNameOfUrl(url);
     if (url === null || name === null || name === '') {
       piece.state = 'downloadFailed';
@@ -380,14 +426,14 @@ export class ReadyToWalk {
   /** The saved walk's track of that file gets its new local path and announced size. */
   private recordInSave(name: string, localPath: string, size: number | null): void {
     const { store } = this.deps;
-    const save = store.get<BaladSave>(Keys.baladSave);
+    const save = store.get(Keys.baladSave);
     if (!save || !Array.isArray(save.music)) {
       return;
     }
     let found = false;
-    const music = save.music.map((track: SavedTrack | null) => {
-      const path = track?.pathMusicOnPhone;
-      if (!track || typeof path !== 'string' || fileNameOf(path) !== name) {
+    const music = save.music.map((track: SavedTrack) => {
+      const path = track.pathMusicOnPhone;
+      if (typeof path !== 'string' || fileNameOf(path) !== name) {
         return track;
       }
       found = true;
@@ -411,9 +457,9 @@ function fileNameOfTrack(track: SavedTrack): string | null {
 
 /** The track's record in the catalogue the app holds now (the home entry reloads it), if any. */
 function currentCatalogueTrack(store: LocalStore, track: SavedTrack): Music | null {
-  const catalogue = store.get<Record<string, Music> | Music[]>(Keys.theMusics);
-  const records = catalogue === null || typeof catalogue !== 'object' ? [] : Object.values(catalogue);
-  return records.find((record) => record?.identifier === track.identifier) ?? null;
+  const catalogue = store.get(Keys.theMusics);
+  const records = catalogue === null ? [] : Object.values(catalogue);
+  return records.find((record) => record.identifier === track.identifier) ?? null;
 }
 
 /**

@@ -111,7 +111,7 @@ export const openDraw = async ({
   const { store } = app.ctx;
   store.set('theCards', asFile('card', cards));
   store.set('theBaladSelected', walk(2, { identifierMajorArcana: majors }));
-  store.set('appMode', appMode);
+  app.platform.storage.setJson('appMode', appMode);
   app.ctx.nav.goTo('/pickRandomCards');
   await flush();
   const screen = app.screen<PickRandomCardsController>();

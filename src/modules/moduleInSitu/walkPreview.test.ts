@@ -23,8 +23,9 @@ function setUp(stored: Record<string, unknown> = { [Keys.theBaladSelected]: walk
   const clock = new FakeClock();
   const real = new FakePositionService();
   const log = new FakeLogger();
-  const store = new LocalStore(new FakeStorage(), log);
-  Object.entries(stored).forEach(([key, value]) => store.set(key, value));
+  const storage = new FakeStorage();
+  const store = new LocalStore(storage, log);
+  Object.entries(stored).forEach(([key, value]) => storage.setJson(key, value));
   const position = new SwitchablePositionService({ real, clock, store, log });
   const fixes: PositionFix[] = [];
   const errors: unknown[] = [];
@@ -160,7 +161,7 @@ describe('the walk map fed by the preview', () => {
       expect(real.watches).toEqual([]);
       expect(app.platform.dialogs.toasts).toEqual([]);
       // Saved as on a real walk; leaving ends the preview.
-      expect(app.ctx.store.get<{ identifier: number }>(Keys.nextListenPoint)?.identifier).toBe(6);
+      expect(app.ctx.store.get(Keys.nextListenPoint)?.identifier).toBe(6);
       app.ctx.nav.goTo('/accueil');
       expect(preview.previewSpeed).toBeNull();
       expect(clock.pending).toBe(0);

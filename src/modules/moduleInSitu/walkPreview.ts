@@ -3,7 +3,7 @@
 // knows which it gets; the walk introduction turns the preview on or off.
 import { Keys } from '../../app/keys.ts';
 import type { LocalStore } from '../../app/LocalStore.ts';
-import type { Balad, ListenPoint } from '../../catalogue/records.ts';
+import { listenPointsOf } from '../../catalogue/lookups.ts';
 import type {
   Clock,
   Logger,
@@ -13,6 +13,7 @@ import type {
   Unsubscribe,
   WatchOptions,
 } from '../../platform/ports.ts';
+import { savedNextPoint } from './progression.ts';
 import { previewRoute, SimulatedPosition } from './simulatedWalk.ts';
 
 /** The speeds offered: walking pace, and ten times faster for trying a whole walk. */
@@ -22,7 +23,7 @@ export type PreviewSpeed = (typeof PREVIEW_SPEEDS)[number];
 export interface SwitchablePositionDeps {
   real: PositionService;
   clock: Clock;
-  store: Pick<LocalStore, 'get'>;
+  store: Pick<LocalStore, 'get' | 'getUnchecked'>;
   log: Logger;
 }
 
@@ -64,8 +65,14 @@ export class SwitchablePositionService implements PositionService {
     if (speed === null) {
       return real.watch(options, onFix, onError);
     }
-    const balad = store.get<Balad>(Keys.theBaladSelected);
-    const next = store.get<ListenPoint>(Keys.nextListenPoint)?.identifier;
+    const balad = store.get(Keys.theBaladSelected);
+    // The point the walk map resumes at, a damaged saved one included.
+    const next = balad
+      ? savedNextPoint(
+          store.getUnchecked(Keys.nextListenPoint),
+          listenPointsOf({ coordinateGPSPath: balad.coordinateGPSPath ?? {} }),
+        ).point?.identifier
+      : undefined;
     const from = typeof next === 'number' && next >= 1 && next <= 6 ? next : 1;
     const route = balad ? previewRoute(balad, from) : null;
     if (!balad || !route) {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import fr from '../../../public/translations/translation_fr.json';
 import { layoutNumber, SPREAD_LAYOUTS, type SpreadSlot } from '../../templates/spreadLayouts.ts';
-import type { Card, Music } from '../../catalogue/index.ts';
+import type { Music } from '../../catalogue/index.ts';
 import { flush } from '../../platform/fake/index.ts';
 import type { DisplayListCardsController } from './DisplayListCardsController.ts';
 import { card, catalogueMusics, ids, openScreen, walk } from './salonEdition.fixtures.ts';
@@ -150,8 +150,8 @@ describe('the batch and its completion', () => {
     finishAll();
     screen.listenMusic(card(9));
     expect(current()).toBe('/listenMusic');
-    expect(store.get<Card>('musicToListen')?.identifier).toBe(9);
-    const musics = store.get<Music[]>('theMusics') ?? [];
+    expect(store.get('musicToListen')?.identifier).toBe(9);
+    const musics = Object.values(store.get('theMusics') ?? {});
     expect(musics).toHaveLength(41);
     expect(
       musics
@@ -170,7 +170,7 @@ describe('the batch and its completion', () => {
     await start();
     finishAll();
     screen.startPlayMusic();
-    expect([current(), store.get<Card>('musicToListen')?.identifier]).toEqual(['/listenMusic', 1]);
+    expect([current(), store.get('musicToListen')?.identifier]).toEqual(['/listenMusic', 1]);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { askDownloadPermissions } from '../../app/downloadPermissions.ts';
 import type { AppContext } from '../../app/context.ts';
 import { Keys } from '../../app/keys.ts';
+import { musicsFileOf } from '../../app/storeSchema.ts';
 import { byLanguage } from '../../app/language.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
 import { AudioFileStore } from '../../audio/AudioFileStore.ts';
@@ -26,8 +27,6 @@ export type DisplayListCardsDeps = Pick<
 >;
 
 const DONE_NOTIFICATION_ID = 1;
-
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 /** The batch: each card's track, walking the cards last to first (so the batch is in reverse card order). */
 export function chooseMusicToDownload(allMusic: readonly Music[], allCards: readonly Card[]): Music[] {
@@ -85,10 +84,10 @@ export class DisplayListCardsController {
   init(): void {
     const { store, device, translations, language } = this.deps;
     translations.getTranslation(this.texts, language.get());
-    this.baladSelected = store.get<Balad>(Keys.theBaladSelected);
-    this.downloadDone = store.get<unknown>(Keys.DonwloadDoneBox) === true;
+    this.baladSelected = store.get(Keys.theBaladSelected);
+    this.downloadDone = store.get(Keys.DonwloadDoneBox) === true;
     this.canContinue = false;
-    this.allMusic = recordsOf(store.get<Record<string, Music>>(Keys.theMusics));
+    this.allMusic = recordsOf(store.get(Keys.theMusics));
     this.loadTemplate();
     this.musicToDownload = chooseMusicToDownload(this.allMusic, this.allCards);
     this.engine.setMusicToDownload(this.musicToDownload);
@@ -116,10 +115,9 @@ export class DisplayListCardsController {
   /** The draw (majors, then minors when present) and its layout page by the draw's size. */
   loadTemplate(): void {
     const { store } = this.deps;
-    const minors = store.get<unknown>(Keys.theMinorArcanaSelected);
     this.allCards = [
-      ...listOf<Card>(store.get(Keys.theMajorArcanaSelected)),
-      ...(minors === null ? [] : listOf<Card>(minors)),
+      ...(store.get(Keys.theMajorArcanaSelected) ?? []),
+      ...(store.get(Keys.theMinorArcanaSelected) ?? []),
     ];
     const k = layoutNumber(this.allCards.length, this.baladSelected !== null);
     this.template = `templates/template${k}Cards`;
@@ -182,7 +180,7 @@ export class DisplayListCardsController {
   private openCarousel(card: Card): void {
     const { store, nav } = this.deps;
     store.set(Keys.musicToListen, card);
-    store.set(Keys.theMusics, this.allMusic);
+    store.set(Keys.theMusics, musicsFileOf(this.allMusic));
     nav.goTo('/listenMusic');
   }
 

@@ -23,8 +23,6 @@ export type ListenMusicDeps = Pick<
 
 export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
 
-const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
 /** The listening carousel: one card of the at-home draw at a time, its piece playing, moving on by itself. */
 export class ListenMusicController {
   readonly texts: ScreenTexts;
@@ -60,14 +58,12 @@ export class ListenMusicController {
   init(): void {
     const { store, translations, language } = this.deps;
     translations.getTranslation(this.texts, language.get());
-    this.allMusic = recordsOf(
-      store.get<Record<string, Music> | Music[]>(Keys.theMusics) as Record<string, Music>,
-    );
+    this.allMusic = recordsOf(store.get(Keys.theMusics));
     this.allArcana = [
-      ...listOf<Card>(store.get(Keys.theMajorArcanaSelected)),
-      ...listOf<Card>(store.get(Keys.theMinorArcanaSelected)),
+      ...(store.get(Keys.theMajorArcanaSelected) ?? []),
+      ...(store.get(Keys.theMinorArcanaSelected) ?? []),
     ];
-    const first = store.get<Card>(Keys.musicToListen) ?? this.allArcana[0] ?? null;
+    const first = store.get(Keys.musicToListen) ?? this.allArcana[0] ?? null;
     if (first) {
       this.show(first);
     }
@@ -114,7 +110,7 @@ export class ListenMusicController {
 
   /** Left runs next and right previous, only when the draw downloaded more than one piece. */
   swipe(direction: SwipeDirection): void {
-    const count = this.deps.store.get<unknown>(Keys.numberMusicDownloadedBox);
+    const count = this.deps.store.get(Keys.numberMusicDownloadedBox);
     if (typeof count !== 'number' || !(count > 1)) {
       return;
     }
@@ -133,11 +129,11 @@ export class ListenMusicController {
       }
       const { store, nav, fileService, log } = this.deps;
       new AudioFileStore({ fileService, log }).deleteAtHomeMusic(
-        listOf<unknown>(store.get(Keys.musicsBox)),
-        store.get<unknown>(Keys.baladSave),
+        store.get(Keys.musicsBox) ?? [],
+        store.getUnchecked(Keys.baladSave),
       );
       store.set(Keys.DonwloadDoneBox, null);
-      const origin = store.get<unknown>(Keys.colorOrigin);
+      const origin = store.get(Keys.colorOrigin);
       // Without a known origin there is no draw screen to reopen: the home screen starts afresh.
       nav.goTo(origin === 'color' ? '/zenMode' : origin === 'vadovivavorez' ? '/vadovivavorez' : '/accueil');
     });

@@ -42,8 +42,8 @@ export class VadovivavorezController {
 
   init(): void {
     const { store, translations, language } = this.deps;
-    this.allVadovivavorez = recordsOf(store.get<Record<string, Balad>>(Keys.theBalads));
-    const cards = recordsOf(store.get<Record<string, Card>>(Keys.theCards));
+    this.allVadovivavorez = recordsOf(store.get(Keys.theBalads));
+    const cards = recordsOf(store.get(Keys.theCards));
     this.allMajorArcana = cardsOfType(cards, 'major');
     this.allMinorArcana = cardsOfType(cards, 'minor');
     translations.getTranslation(this.texts, language.get());

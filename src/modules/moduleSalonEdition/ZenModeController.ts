@@ -33,7 +33,7 @@ export class ZenModeController {
 
   init(): void {
     const { store, translations, language } = this.deps;
-    const cards = recordsOf(store.get<Record<string, Card>>(Keys.theCards));
+    const cards = recordsOf(store.get(Keys.theCards));
     this.allMajorArcana = cardsOfType(cards, 'major');
     this.allMinorArcana = cardsOfType(cards, 'minor');
     translations.getTranslation(this.texts, language.get());

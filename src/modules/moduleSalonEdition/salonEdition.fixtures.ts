@@ -66,11 +66,12 @@ export async function openScreen<S>(
   app.shell.start();
   const { store } = app.ctx;
   app.ctx.language.set(language);
-  store.set('theCards', cards);
-  store.set('theBalads', balads);
-  store.set('theMusics', musics);
+  const { storage } = app.platform;
+  storage.setJson('theCards', cards);
+  storage.setJson('theBalads', balads);
+  storage.setJson('theMusics', musics);
   store.set('typeOfMusic', language === 'fr' ? 'urlMusicStereoFrench' : 'urlMusicStereoEnglish');
-  setUp((key, value) => store.set(key, value), app.platform);
+  setUp((key, value) => storage.setJson(key, value), app.platform);
   app.ctx.nav.goTo(screen.path);
   await flush();
   const current = (): string | undefined => app.shown[app.shown.length - 1];

@@ -17,6 +17,8 @@ import {
   type MediaSessionAction,
   type Notifications,
   type NowPlaying,
+  type OfflineApp,
+  type OfflineAppState,
   type PieceProbe,
   type PlatformName,
   type PositionError,
@@ -54,6 +56,14 @@ export class FakeStorage implements KeyValueStorage {
   }
   remove(key: string): void {
     this.data.delete(key);
+  }
+  /** Puts any value under a key as JSON text (null removes it), as stored data of any shape can be. */
+  setJson(key: string, value: unknown): void {
+    if (value === null || value === undefined) {
+      this.data.delete(key);
+    } else {
+      this.data.set(key, JSON.stringify(value));
+    }
   }
 }
 
@@ -443,6 +453,30 @@ export class FakePieceProbe implements PieceProbe {
     return Promise.resolve(
       this.undecodable.has(name) ? fail(`MediaError 4 after ${timeoutMs} ms limit`) : ok(this.seconds),
     );
+  }
+}
+
+/** The app's worker, ready unless a test says otherwise; `fill` is what a retry ends in. */
+export class FakeOfflineApp implements OfflineApp {
+  current: OfflineAppState = 'ready';
+  retries = 0;
+  private readonly listeners = new Set<(state: OfflineAppState) => void>();
+  state(): OfflineAppState {
+    return this.current;
+  }
+  onChange(callback: (state: OfflineAppState) => void): Unsubscribe {
+    this.listeners.add(callback);
+    return () => this.listeners.delete(callback);
+  }
+  retry(): void {
+    if (this.current === 'failed') {
+      this.retries++;
+      this.become('installing');
+    }
+  }
+  become(state: OfflineAppState): void {
+    this.current = state;
+    [...this.listeners].forEach((callback) => callback(state));
   }
 }
 

@@ -12,6 +12,7 @@ import {
   FakeMediaPlayer,
   FakeMediaSession,
   FakeNotifications,
+  FakeOfflineApp,
   FakePieceProbe,
   FakePositionService,
   FakeRandom,
@@ -47,6 +48,7 @@ export interface FakePlatform extends Platform {
   vibration: FakeVibration;
   pieceProbe: FakePieceProbe;
   battery: FakeBattery;
+  offlineApp: FakeOfflineApp;
 }
 
 export function createFakePlatform(appFiles: Record<string, unknown> = {}): FakePlatform {
@@ -71,5 +73,6 @@ export function createFakePlatform(appFiles: Record<string, unknown> = {}): Fake
     vibration: new FakeVibration(),
     pieceProbe: new FakePieceProbe(),
     battery: new FakeBattery(),
+    offlineApp: new FakeOfflineApp(),
   };
 }

@@ -5,6 +5,7 @@ import { INSTALL_NOTICE_KEY } from '../../../app/views/installNotice.ts';
 import {
   batteryVerdict,
   locationVerdict,
+  offlineVerdict,
   pieceVerdict,
   storageVerdict,
   type PieceStatus,
@@ -83,6 +84,28 @@ function storageText(check: ReadyToWalk, t: (key: string) => string): string {
   return storage.installAdvice ? `${kept}. ${t(INSTALL_NOTICE_KEY)}` : kept;
 }
 
+/** The app itself opens without network; while it does not, a button tries its files again. */
+function offlineLine(check: ReadyToWalk, t: (key: string) => string) {
+  const verdict = offlineVerdict(check.offline);
+  const key = {
+    ready: 'READY_OFFLINE_OK',
+    installing: 'READY_OFFLINE_INSTALLING',
+    failed: 'READY_OFFLINE_FAILED',
+    unsupported: 'READY_OFFLINE_UNSUPPORTED',
+  }[check.offline];
+  return html`<li id="readyOffline" class="ready-line" data-state=${verdict}>
+    <span class="ready-mark" aria-hidden="true">${MARKS[verdict]}</span>
+    <span class="ready-text">${t(key)}</span>
+    ${
+      check.offline === 'failed'
+        ? html`<button type="button" class="ready-redownload" @click=${() => check.retryOffline()}>
+            ${t('READY_OFFLINE_RETRY')}
+          </button>`
+        : nothing
+    }
+  </li>`;
+}
+
 function locationText(check: ReadyToWalk, t: (key: string) => string): string {
   const { location } = check;
   switch (location.state) {
@@ -124,6 +147,7 @@ export function overallVerdict(check: ReadyToWalk): Verdict {
   const all: Verdict[] = [
     ...pieces,
     storageVerdict(check.storage),
+    offlineVerdict(check.offline),
     locationVerdict(check.location),
     ...(check.battery.state === 'told' ? [batteryVerdict(check.battery)] : []),
   ];
@@ -152,6 +176,7 @@ export function readyChecklist(check: ReadyToWalk | null, texts: ScreenTexts, pl
     <h2 id="readyChecklistTitle" class="ready-title">${t('READY_TITLE')}</h2>
     <ul class="ready-lines" aria-live="polite">
       ${pieceLines(check, t)} ${line('readyStorage', storageVerdict(check.storage), storageText(check, t))}
+      ${offlineLine(check, t)}
       ${line('readyLocation', locationVerdict(check.location), locationText(check, t))}
       ${batteryLine(check, t)}
     </ul>
