@@ -44,6 +44,25 @@ describe('the Content Security Policy', () => {
     expect(policy.get('style-src-attr')).toEqual(["'unsafe-inline'"]);
   });
 
+  it('names only directives that WebKit, Gecko and Chromium all know, so that none logs an error', () => {
+    const known = new Set([
+      'default-src',
+      'script-src',
+      'style-src',
+      'style-src-attr',
+      'img-src',
+      'font-src',
+      'media-src',
+      'connect-src',
+      'worker-src',
+      'object-src',
+      'base-uri',
+      'form-action',
+    ]);
+    const named = [...directives(contentSecurityPolicy(['https://audio.example.org'])).keys()];
+    expect(named.filter((name) => !known.has(name))).toEqual([]);
+  });
+
   it.each([
     [{ 1: { urlMusicStereoFrench: 'https://a.example/x/ZOD3_ostrel/MP3/A.mp3' } }, ['https://a.example']],
     [

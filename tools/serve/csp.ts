@@ -50,7 +50,8 @@ export function contentSecurityPolicy(audioOrigins: readonly string[]): string {
     withAudio("media-src 'self' blob:"),
     withAudio("connect-src 'self' blob:"),
     "worker-src 'self'",
-    "manifest-src 'self'",
+    // No manifest-src: WebKit does not know it and logs it on every load; default-src 'self' is the
+    // fallback every engine applies to the manifest, so it stays limited to the app's origin.
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'self'",
