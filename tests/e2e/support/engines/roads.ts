@@ -1,6 +1,8 @@
 // Steps of the app's main roads for the engine tests, written once over the engine driver.
 import { createHash } from 'node:crypto';
+import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
+import { join } from 'node:path';
 import { expect } from 'vitest';
 import type { AudioServer } from '../../../../tools/audio-server/server.ts';
 import { ELSEWHERE, frText } from '../walk.ts';
@@ -290,3 +292,56 @@ export const settled = (page: EnginePage): Promise<unknown> =>
   waitUntil(page, () => document.getAnimations().every((a) => a.playState !== 'running'), null, {
     what: 'animations to end',
   });
+
+/** A picture of the page once settled, when SHOTS_DIR names a folder for them. */
+export async function shoot(page: EnginePage, name: string): Promise<void> {
+  const dir = process.env.SHOTS_DIR;
+  if (dir) {
+    mkdirSync(dir, { recursive: true });
+    await settled(page);
+    await page.screenshot(join(dir, name));
+  }
+}
+
+/** From home: the at-home menu, a colour of the day of these cards, the spread and its download. */
+export async function colourDraw(
+  page: EnginePage,
+  cards: readonly number[],
+  timeout = 90_000,
+): Promise<void> {
+  await page.tap('#chezVousCoffret:not(.unplaced)');
+  await waitForRoute(page, '/accueilSalonEdition');
+  await page.tap('#couleurDuJour:not(.unplaced)');
+  await waitForRoute(page, '/zenMode');
+  for (const id of cards) {
+    await page.tap(`#card${id}`);
+  }
+  await page.tap('#buttonContinuVadovivavorez');
+  await waitForRoute(page, '/displayListCards');
+  // The play image replaces the download button once the pieces are in.
+  await waitForSelector(page, '#playerListCards', timeout);
+}
+
+export const playingSource = (page: EnginePage): Promise<string> =>
+  page.evaluate(() => (document.getElementById('music') as HTMLAudioElement).currentSrc);
+
+/** The carousel plays a piece other than `previous` (any when absent), its time advancing. */
+export async function waitForCarouselPlaying(
+  page: EnginePage,
+  previous: string | null = null,
+): Promise<void> {
+  await waitForRoute(page, '/listenMusic');
+  await waitUntil(
+    page,
+    (before) => {
+      const music = document.getElementById('music') as HTMLAudioElement;
+      return music.currentSrc !== '' && music.currentSrc !== before && !music.paused && music.currentTime > 0;
+    },
+    previous,
+    { what: 'a new piece to play in the carousel' },
+  );
+  await expectAdvancing(page, 0.3);
+}
+
+export const carouselTitle = (page: EnginePage): Promise<string> =>
+  page.evaluate(() => (document.querySelector('#nameCardListen')?.textContent ?? '').trim());
