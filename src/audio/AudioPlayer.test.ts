@@ -279,11 +279,79 @@ describe('time and duration', () => {
     expect([player.duration, player.totalText]).toEqual([600, '10:00']);
   });
 
+  it.each(['durationchange', 'loadedmetadata'] as const)(
+    'without canplaythrough (WebKit, iOS), the duration is read 500 ms after the first known one by %s',
+    async (event) => {
+      const { player, media, clock, start } = setUp();
+      await start(PIECE_A);
+      media.length = 300;
+      media.fire(event);
+      clock.advance(499);
+      expect(player.totalText).toBe('');
+      clock.advance(1);
+      expect([player.duration, player.totalText]).toEqual([300, '05:00']);
+      // Only the first known duration schedules a reading.
+      media.fire('durationchange');
+      expect(clock.pending).toBe(0);
+    },
+  );
+
+  it('a reported duration of NaN, 0 or Infinity schedules nothing; the first finite positive one does', async () => {
+    const { player, media, clock, start } = setUp();
+    await start(PIECE_A);
+    for (const length of [NaN, 0, Infinity]) {
+      media.length = length;
+      media.fire('durationchange');
+      media.fire('loadedmetadata');
+    }
+    expect(clock.pending).toBe(0);
+    clock.advance(1000);
+    expect([player.duration, player.totalText]).toEqual([undefined, '']);
+    media.length = 42;
+    media.fire('durationchange');
+    clock.advance(500);
+    expect(player.totalText).toBe('00:42');
+  });
+
+  it('canplaythrough still counts when it comes, and a duration reported after it changes nothing', async () => {
+    const { player, media, clock, start } = setUp();
+    await start(PIECE_A);
+    media.length = 100;
+    media.fire('loadedmetadata');
+    clock.advance(500);
+    expect(player.totalText).toBe('01:40');
+    media.length = 300;
+    media.fire('canplaythrough');
+    clock.advance(500);
+    expect(player.totalText).toBe('05:00');
+    media.length = 120;
+    media.fire('durationchange');
+    clock.advance(500);
+    expect([player.duration, player.totalText]).toEqual([300, '05:00']);
+  });
+
+  it('each new piece is read again after its first known duration', async () => {
+    const { player, media, clock, start } = setUp();
+    await start(PIECE_A);
+    media.length = 600;
+    media.fire('durationchange');
+    clock.advance(500);
+    await start(PIECE_B);
+    media.length = 200;
+    media.fire('durationchange');
+    clock.advance(499);
+    expect(player.totalText).toBe('10:00');
+    clock.advance(1);
+    expect(player.totalText).toBe('03:20');
+  });
+
   it('dispose cancels a pending duration read', async () => {
     const { player, media, clock, start } = setUp();
     await start(PIECE_A);
     media.length = 30;
+    media.fire('durationchange');
     media.fire('canplaythrough');
+    expect(clock.pending).toBe(2);
     player.dispose();
     expect(clock.pending).toBe(0);
   });

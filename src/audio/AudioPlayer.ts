@@ -1,5 +1,4 @@
 import type {
-  Cancel,
   Clock,
   FileService,
   Logger,
@@ -9,6 +8,7 @@ import type {
   NowPlaying,
   Unsubscribe,
 } from '../platform/ports.ts';
+import { durationRule, isKnownDuration, type DurationReports } from '../platform/mediaDuration.ts';
 import { fileNameOf, MUSIC_DIR } from './AudioFileStore.ts';
 
 export const PLAY_PICTURE = 'img/icons/play_button_lecteur.png';
@@ -19,9 +19,6 @@ export const TIMELINE_INSET = 20;
 
 /** Every lock-screen control a player may offer, taken away when it is disposed. */
 const SESSION_ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'previoustrack', 'nexttrack'];
-
-/** The duration is read this long after the piece can play through. */
-const DURATION_DELAY_MS = 500;
 
 const twoDigits = (n: number): string => (n < 10 ? '0' + String(n) : String(n));
 
@@ -92,7 +89,8 @@ export class AudioPlayer {
   /** Whether the piece being opened plays once opened (the toggle and stop can change it). */
   private playWhenOpened = true;
   private readonly unsubscribes: Unsubscribe[];
-  private readonly timers = new Set<Cancel>();
+  /** When the element's duration is read: after canplaythrough, or after a first known duration. */
+  private readonly durations: DurationReports;
   private disposed = false;
   private announced: NowPlaying | null = null;
 
@@ -103,9 +101,16 @@ export class AudioPlayer {
   ) {
     this.picture = options.initialPicture === 'pause' ? PAUSE_PICTURE : PLAY_PICTURE;
     const { media } = deps;
+    this.durations = durationRule(
+      () => media.duration(),
+      (ms, callback) => deps.clock.after(ms, callback),
+      (duration) => this.getDuration(duration),
+    );
     this.unsubscribes = [
       media.on('timeupdate', () => this.ifCurrent(() => this.timeUpdate())),
-      media.on('canplaythrough', () => this.ifCurrent(() => this.getDuration())),
+      media.on('canplaythrough', () => this.ifCurrent(() => this.durations.canPlayThrough())),
+      media.on('durationchange', () => this.ifCurrent(() => this.durations.durationReported())),
+      media.on('loadedmetadata', () => this.ifCurrent(() => this.durations.durationReported())),
       media.on('ended', () =>
         this.ifCurrent(() => {
           this.syncPlaybackState();
@@ -256,7 +261,7 @@ export class AudioPlayer {
     this.seekTo(this.position + seconds);
   }
 
-  /** Pauses, lets go of the piece's URL, and ends every subscription and timer. */
+  /** Pauses, lets go of the piece's URL, and ends every subscription and pending duration reading. */
   dispose(): void {
     if (this.disposed) {
       return;
@@ -264,8 +269,7 @@ export class AudioPlayer {
     this.disposed = true;
     this.generation++;
     this.unsubscribes.forEach((unsubscribe) => unsubscribe());
-    this.timers.forEach((cancel) => cancel());
-    this.timers.clear();
+    this.durations.stop();
     const { media, mediaSession } = this.deps;
     media.pause();
     if (this.url !== null) {
@@ -375,20 +379,16 @@ export class AudioPlayer {
     this.changed();
   }
 
-  private getDuration(): void {
-    const cancel = this.deps.clock.after(DURATION_DELAY_MS, () => {
-      this.timers.delete(cancel);
-      const duration = this.deps.media.duration();
-      // A piece still loading has no duration yet: the previous one stays in use.
-      if (!Number.isFinite(duration) || duration <= 0) {
-        this.deps.log.log('No duration yet for ' + String(this.sourcePath));
-        return;
-      }
-      this.knownDuration = duration;
-      this.total = formatSecondsAsTime(duration);
-      this.changed();
-    });
-    this.timers.add(cancel);
+  /** The reading the duration rule makes: sets the total, or keeps the previous one while unknown. */
+  private getDuration(duration: number): void {
+    // A piece still loading has no duration yet: the previous one stays in use.
+    if (!isKnownDuration(duration)) {
+      this.deps.log.log('No duration yet for ' + String(this.sourcePath));
+      return;
+    }
+    this.knownDuration = duration;
+    this.total = formatSecondsAsTime(duration);
+    this.changed();
   }
 
   /** Media events count only while the element carries this player's current piece. */
@@ -414,6 +414,7 @@ export class AudioPlayer {
       this.unavailable(opened ? opened.error : 'not a file of the audio directory');
       return;
     }
+    this.durations.newPiece();
     media.setSource(opened.value);
     this.releaseUrl();
     this.url = opened.value;

@@ -198,8 +198,19 @@ export interface PositionService {
   ): Unsubscribe;
 }
 
-/** `play` and `pause` report the element's own state changes, whoever caused them (a tap, the system, the end). */
-export type MediaEvent = 'timeupdate' | 'canplaythrough' | 'ended' | 'error' | 'play' | 'pause';
+/**
+ * `play` and `pause` report the element's own state changes, whoever caused them (a tap, the system,
+ * the end); `durationchange` and `loadedmetadata` tell the duration where `canplaythrough` never comes.
+ */
+export type MediaEvent =
+  | 'timeupdate'
+  | 'canplaythrough'
+  | 'durationchange'
+  | 'loadedmetadata'
+  | 'ended'
+  | 'error'
+  | 'play'
+  | 'pause';
 
 /** One long-lived audio element (so that a tap has unlocked it on iOS). */
 export interface MediaPlayer {

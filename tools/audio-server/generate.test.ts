@@ -48,19 +48,42 @@ describe('the generated MP3 files', () => {
     expect(encodeStream(pcm).equals(encodeStream(pcm))).toBe(true);
   });
 
+  /** The Info tag of a stream's first frame, read by the format's own offsets (MPEG-1 mono). */
+  const infoTag = (file: Buffer) => {
+    const at = 4 + 17;
+    const flags = file.readUInt32BE(at + 4);
+    return {
+      id: file.toString('latin1', at, at + 4),
+      sideInfoZero: file.subarray(4, at).every((b) => b === 0),
+      flags,
+      frames: flags & 1 ? file.readUInt32BE(at + 8) : undefined,
+      bytes: flags & 2 ? file.readUInt32BE(at + 12) : undefined,
+    };
+  };
+
   it.each([
     { seconds: 30, frames: 1250 },
     { seconds: 2, frames: 83 },
     { seconds: 600, frames: 25000 },
-  ])('lasts $seconds s as $frames whole 128 kbit/s frames at 48 kHz', ({ seconds, frames }) => {
-    const file = Buffer.concat(buildFile(encodeMotif(AUDIO_FILES[7]!), seconds));
-    const parsed = readFrames(file);
-    expect(parsed.ok && parsed.frames.length).toBe(frames);
-    expect(parsed.ok && parsed.frames.every((f) => f.bitrateKbps === 128 && f.sampleRate === 48000)).toBe(
-      true,
-    );
-    expect(file.length).toBe(frames * 384);
-  });
+  ])(
+    'lasts $seconds s as an Info frame counting $frames whole 128 kbit/s frames at 48 kHz',
+    ({ seconds, frames }) => {
+      const file = Buffer.concat(buildFile(encodeMotif(AUDIO_FILES[7]!), seconds));
+      const parsed = readFrames(file);
+      expect(parsed.ok && parsed.frames.length).toBe(frames + 1);
+      expect(
+        parsed.ok &&
+          parsed.frames.every((f) => f.bitrateKbps === 128 && f.sampleRate === 48000 && f.length === 384),
+      ).toBe(true);
+      // The same format as the audio after it: mono (channel mode 3), no CRC, no padding.
+      expect(file.readUInt32BE(0)).toBe(file.readUInt32BE(384));
+      expect((file[1]! & 1) === 1 && ((file[2]! >> 1) & 1) === 0 && file[3]! >> 6 === 3).toBe(true);
+      const tag = infoTag(file);
+      expect(tag).toEqual({ id: 'Info', sideInfoZero: true, flags: 3, frames, bytes: file.length });
+      expect(((tag.frames ?? 0) * 1152) / 48000).toBeCloseTo(seconds, 1);
+      expect(file.length).toBe((frames + 1) * 384);
+    },
+  );
 
   it('makes the two language versions of a track and neighbouring tracks differ', () => {
     const [fr, en, next] = ['SOURCE_02.mp3', 'SOURCE_02_ENG.mp3', 'SOURCE_03.mp3'].map((name) =>
@@ -75,7 +98,8 @@ describe('the generated MP3 files', () => {
     const library = await ensureAudioFiles({ seconds: 2, cacheRoot: root });
     const sample = audioFileByName('LOGOS_04_ENG.mp3')!;
     const expected = Buffer.concat(buildFile(encodeMotif(sample), 2));
-    expect(library.fileSize).toBe(83 * 384);
+    expect(library.fileSize).toBe(84 * 384);
+    expect(library.dir).toBe(join(root, 'v2', '2'));
     for (const file of AUDIO_FILES) {
       expect((await readFile(library.pathOf(file.name))).length).toBe(library.fileSize);
     }

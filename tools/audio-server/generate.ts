@@ -1,4 +1,4 @@
-// Builds the demo MP3 of every catalogue file name and keeps them in .cache/audio/<seconds>/.
+// Builds the demo MP3 of every catalogue file name and keeps them in .cache/audio/v<version>/<seconds>/.
 // Each file repeats a short motif that names its track by ear: the first note tells the group
 // (majors, then each suit), the next two the card within it. French versions play four even
 // notes with a soft tone; English ones a long-short-short-long rhythm with a hollow, reedy tone.
@@ -13,14 +13,19 @@ import {
   encodeStream,
   FRAME_BYTES,
   FRAME_SECONDS,
+  infoFrame,
   readFrames,
   silentFrame,
   synthTone,
   type Timbre,
 } from './mp3.ts';
 
-/** Bump when the sound of the files changes, so that old caches are rebuilt. */
-const GENERATOR_VERSION = 1;
+/**
+ * Bump when the bytes of the files change: each version has a folder of its own, so that old caches
+ * are rebuilt and a server of another version running from the same tree keeps its files.
+ * 2: a leading Info frame.
+ */
+const GENERATOR_VERSION = 2;
 
 export const DEFAULT_CACHE_ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '../../.cache/audio');
 
@@ -70,10 +75,14 @@ export function frameCountFor(seconds: number): number {
   return Math.max(1, Math.round(seconds / FRAME_SECONDS));
 }
 
-/** The file of the given length: whole motifs, then the start of one more (a prefix is a valid stream). */
+/**
+ * The file of the given length: an Info frame counting its audio frames, then whole motifs and the
+ * start of one more (a prefix is a valid stream).
+ */
 export function buildFile(motif: Buffer, seconds: number): Buffer[] {
-  const wanted = frameCountFor(seconds) * FRAME_BYTES;
-  const parts: Buffer[] = [];
+  const frames = frameCountFor(seconds);
+  const wanted = frames * FRAME_BYTES;
+  const parts: Buffer[] = [infoFrame(motif, frames)];
   for (let size = 0; size < wanted; size += motif.length) {
     parts.push(size + motif.length <= wanted ? motif : motif.subarray(0, wanted - size));
   }
@@ -83,7 +92,7 @@ export function buildFile(motif: Buffer, seconds: number): Buffer[] {
 export interface AudioLibrary {
   dir: string;
   seconds: number;
-  /** The same size for every file: frames × 384 bytes. */
+  /** The same size for every file: (audio frames + the Info frame) × 384 bytes. */
   fileSize: number;
   pathOf(name: string): string;
 }
@@ -101,8 +110,8 @@ export async function ensureAudioFiles({
   if (!Number.isFinite(seconds) || seconds <= 0 || seconds > 3600) {
     throw new Error(`audio length must be between 0 and 3600 seconds, not ${seconds}`);
   }
-  const dir = join(cacheRoot, String(seconds));
-  const fileSize = frameCountFor(seconds) * FRAME_BYTES;
+  const dir = join(cacheRoot, `v${GENERATOR_VERSION}`, String(seconds));
+  const fileSize = (frameCountFor(seconds) + 1) * FRAME_BYTES;
   const stampPath = join(dir, '.generator');
   const stamp = `${GENERATOR_VERSION} ${fileSize}\n`;
   await mkdir(dir, { recursive: true });

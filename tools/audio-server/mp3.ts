@@ -66,6 +66,35 @@ export function silentFrame(): Buffer {
   return Buffer.from(first);
 }
 
+/** Where the tag's identifier starts in an MPEG-1 mono frame: after the 4-byte header and 17 bytes of side info. */
+const INFO_OFFSET = 4 + 17;
+const INFO_FLAG_FRAMES = 0x1;
+const INFO_FLAG_BYTES = 0x2;
+
+/**
+ * The Info frame that leads a constant-bitrate stream, as encoders write it: a frame of the stream's
+ * own format whose side info is zero (it decodes to silence and players skip it), holding "Info",
+ * then the flags for the two counts, the number of audio frames after it and the bytes of the whole
+ * stream, this frame included. With it every engine knows the duration from the metadata alone
+ * (WebKit reads 0 without it). `format` is an audio frame of the stream, whose header is copied.
+ */
+export function infoFrame(format: Uint8Array, audioFrames: number): Buffer {
+  const header = readFrameHeader(format, 0);
+  if (!header || header.length !== FRAME_BYTES || ((format[3] ?? 0) & 0xc0) !== 0xc0) {
+    throw new Error('the Info frame is written for mono frames of ' + FRAME_BYTES + ' bytes');
+  }
+  const frame = Buffer.alloc(FRAME_BYTES);
+  frame.set(format.subarray(0, 4));
+  // No CRC, no padding: the side info starts right after the header and the frame has its plain size.
+  frame[1] = (frame[1] ?? 0) | 0x01;
+  frame[2] = (frame[2] ?? 0) & ~0x02;
+  frame.write('Info', INFO_OFFSET, 'latin1');
+  frame.writeUInt32BE(INFO_FLAG_FRAMES | INFO_FLAG_BYTES, INFO_OFFSET + 4);
+  frame.writeUInt32BE(audioFrames, INFO_OFFSET + 8);
+  frame.writeUInt32BE((audioFrames + 1) * FRAME_BYTES, INFO_OFFSET + 12);
+  return frame;
+}
+
 export interface FrameHeader {
   bitrateKbps: number;
   sampleRate: number;

@@ -140,7 +140,7 @@ describe('serving the audio files', () => {
     expect(server.requests.at(-1)).toMatchObject({ range: 'bytes=1000-', ifRange: validator });
   });
 
-  const size = 192_000; // 12 s at 128 kbit/s
+  const size = 192_384; // 12 s at 128 kbit/s, and the leading Info frame
   it.each([
     { range: 'bytes=0-9', start: 0, end: 9 },
     { range: 'bytes=1000-', start: 1000, end: size - 1 },
