@@ -42,7 +42,7 @@ describe.each(ENGINES)('a cut piece, in %s', (engine) => {
       }
       app.audio.setRateLimit(null);
     })();
-    await downloadWalk(page, 120_000);
+    await downloadWalk(browser, { timeout: 120_000, alerts: 'allow' });
     await restarted;
     const files = await savedWalkFiles(page);
     await expectStoredAsServed(page, app.audio, files);

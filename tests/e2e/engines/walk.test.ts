@@ -43,7 +43,7 @@ describe.each(ENGINES)('in situ, in %s', (engine) => {
   it('the draw of walk 1 and the download of its six pieces, each stored as served', async () => {
     const { page } = browser;
     await drawWalk1(page);
-    await downloadWalk(page);
+    await downloadWalk(browser);
     files = await savedWalkFiles(page);
     expect(files).toHaveLength(6);
     await expectStoredAsServed(page, app.audio, files);

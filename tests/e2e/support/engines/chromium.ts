@@ -38,8 +38,10 @@ export async function launchChromium(options: EngineOptions): Promise<EngineBrow
     ...(options.position ? { geolocation: options.position } : {}),
   });
   const errors: string[] = [];
+  const log: string[] = [];
   const watch = (page: Page): Page => {
     page.on('console', (message) => {
+      log.push(`${message.type()}: ${message.text()}`);
       if (message.type() === 'error') {
         errors.push(`console: ${message.text()}`);
       }
@@ -55,6 +57,7 @@ export async function launchChromium(options: EngineOptions): Promise<EngineBrow
     newTab: async () => wrap(watch(await context.newPage())),
     setPosition: (fix) => context.setGeolocation(fix),
     consoleErrors: () => [...errors],
+    consoleLog: () => [...log, ...errors.filter((e) => e.startsWith('pageerror'))],
     close: async () => {
       await context.close();
       await browser.close();

@@ -48,6 +48,8 @@ export interface EngineBrowser {
   setPosition(fix: Fix): Promise<void>;
   /** Console errors and uncaught errors of every tab since the start. */
   consoleErrors(): string[];
+  /** Every console line of every tab since the start, for failure messages. */
+  consoleLog(): string[];
   close(): Promise<void>;
 }
 

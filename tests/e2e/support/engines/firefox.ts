@@ -9,6 +9,7 @@ import type { EngineBrowser, EngineOptions, EnginePage } from './driver.ts';
 import './provided.ts';
 
 const FIREFOX = process.env.FIREFOX_PATH ?? '/usr/bin/firefox-esr';
+const VIEWPORT = { width: 400, height: 800 };
 
 function wrap(page: Page): EnginePage {
   return {
@@ -32,7 +33,7 @@ export async function launchFirefox(options: EngineOptions): Promise<EngineBrows
     executablePath: FIREFOX,
     headless: true,
     userDataDir: profile,
-    defaultViewport: { width: 400, height: 800 },
+    defaultViewport: VIEWPORT,
     env: {
       ...process.env,
       PULSE_SERVER: pulseServer,
@@ -50,8 +51,12 @@ export async function launchFirefox(options: EngineOptions): Promise<EngineBrows
     },
   });
   const errors: string[] = [];
-  const prepare = (page: Page): Page => {
+  const log: string[] = [];
+  const prepare = async (page: Page): Promise<Page> => {
+    // The default viewport does not reach the first tab: each gets a phone's.
+    await page.setViewport(VIEWPORT);
     page.on('console', (message) => {
+      log.push(`${message.type()}: ${message.text()}`);
       if (message.type() === 'error') {
         errors.push(`console: ${message.text()}`);
       }
@@ -59,7 +64,7 @@ export async function launchFirefox(options: EngineOptions): Promise<EngineBrows
     page.on('pageerror', (error) => errors.push(`pageerror: ${String(error)}`));
     return page;
   };
-  const first = prepare((await browser.pages())[0] ?? (await browser.newPage()));
+  const first = await prepare((await browser.pages())[0] ?? (await browser.newPage()));
   // Firefox's own provider answers a watch started before any override, and later overrides never
   // reach it: the position is in place before the page first asks.
   if (options.position) {
@@ -69,9 +74,10 @@ export async function launchFirefox(options: EngineOptions): Promise<EngineBrows
     engine: 'firefox',
     version: `Firefox ESR ${(await browser.version()).replace(/^firefox\//i, '')}`,
     page: wrap(first),
-    newTab: async () => wrap(prepare(await browser.newPage())),
+    newTab: async () => wrap(await prepare(await browser.newPage())),
     setPosition: (fix) => first.setGeolocation(fix),
     consoleErrors: () => [...errors],
+    consoleLog: () => [...log, ...errors.filter((e) => e.startsWith('pageerror'))],
     close: async () => {
       await browser.close();
       await rm(profile, { recursive: true, force: true });

@@ -125,10 +125,35 @@ export async function drawWalk1(page: EnginePage): Promise<void> {
   await waitForRoute(page, '/downloadMusicChosenMap');
 }
 
-/** The walk download screen's button, then its end: the continue button. */
-export async function downloadWalk(page: EnginePage, timeout = 90_000): Promise<void> {
+/**
+ * The walk download screen's button, then its end: the continue button. An error alert fails at
+ * once with its text and the console, unless `alerts` is 'allow' (a restart is awaited).
+ */
+export async function downloadWalk(
+  browser: EngineBrowser,
+  { timeout = 90_000, alerts = 'fail' }: { timeout?: number; alerts?: 'fail' | 'allow' } = {},
+): Promise<void> {
+  const { page } = browser;
   await page.tap('#buttonDownloadMusicChosenMap');
-  await waitForSelector(page, '#buttonContinuMusicChosenMap', timeout);
+  const outcome = await waitUntil(
+    page,
+    (failOnAlert) => {
+      if (document.querySelector('#buttonContinuMusicChosenMap')) {
+        return 'done';
+      }
+      const alert = [...document.querySelectorAll('dialog[role="alertdialog"][open]')].find(
+        (d) => d.querySelectorAll('button').length === 1,
+      );
+      return failOnAlert && alert ? `alert: ${(alert.textContent ?? '').trim()}` : null;
+    },
+    alerts === 'fail',
+    { timeout, what: 'the download to complete' },
+  );
+  if (outcome !== 'done') {
+    throw new Error(
+      `${page.engine}: the download failed, ${outcome}\nconsole:\n  ${browser.consoleLog().join('\n  ')}`,
+    );
+  }
 }
 
 /** Continue to the walk map, and its start notice closed. */

@@ -179,6 +179,7 @@ export async function launchWebKit(options: EngineOptions): Promise<EngineBrowse
         { accuracy: 10, ...fix },
       );
     },
+    consoleLog: () => driver.lines.filter((line) => line.includes(' CONSOLE ')),
     consoleErrors: () =>
       driver.lines.flatMap((line) => {
         const match = CONSOLE_ERROR.exec(line);
