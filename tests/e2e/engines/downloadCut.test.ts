@@ -1,7 +1,7 @@
 // The walk download in each engine when the link cuts one piece 20 KB in: after the error, the
 // restart asks for the rest of that piece only (Range, If-Range, answered 206), and all six land
 // byte for byte as served.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startPrivateApp, type PrivateApp } from '../support/engines/app.ts';
 import { ENGINES, type EngineBrowser } from '../support/engines/driver.ts';
 import {
@@ -25,6 +25,14 @@ describe.each(ENGINES)('a cut piece, in %s', (engine) => {
   afterAll(async () => {
     await browser?.close();
     await app?.close();
+  });
+  // The cut is the server's doing: Chromium's own line on the broken body is expected, nothing else.
+  afterEach(() => {
+    expect(
+      browser
+        .consoleErrors()
+        .filter((line) => line !== 'console: Failed to load resource: net::ERR_CONTENT_LENGTH_MISMATCH'),
+    ).toEqual([]);
   });
 
   it('is resumed by a range request after the restart, and every piece is stored as served', async () => {
