@@ -19,6 +19,7 @@ import {
 import { BUILT_VERSION, buildOf, startDeployment, type Deployment } from './support/deploy.ts';
 import {
   audioControl,
+  goOffline,
   launchBrowser,
   openApp,
   opfsListing,
@@ -103,7 +104,7 @@ describe('offline on both roads', () => {
     await expectPointPiecePlaying(page, 2);
     const requestsOnline = (await audioControl(audio.url).requests()).length;
 
-    await context.setOffline(true);
+    await goOffline(context, page);
     const dialog = page.getByRole('alertdialog');
     await expect.poll(() => dialog.locator('p').textContent()).toBe(frText('MESSAGE_DIALOG_NETWORK_ERROR'));
     await tapAnswer(page, 'OK');
@@ -117,6 +118,7 @@ describe('offline on both roads', () => {
     await page.reload();
     await waitForFirstScreen(page);
     await homeShown(page);
+    await goOffline(context, page);
     expect(await page.evaluate(() => navigator.onLine)).toBe(false);
     expect(await savedNext(page)).toBe(4);
     expect(await musicFiles(page)).toEqual([...FILES].sort());
@@ -159,7 +161,7 @@ describe('offline on both roads', () => {
     await waitForRoute(page, '/listenMusic');
     await waitForPlaying(page);
 
-    await context.setOffline(true);
+    await goOffline(context, page);
     const first = await carouselTitle(page);
     const before = await markSource(page);
     await page.locator('#nextArcana').tap();

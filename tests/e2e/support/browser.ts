@@ -105,10 +105,27 @@ export async function openApp(browser: Browser | undefined, options: OpenAppOpti
 
   await page.goto(options.url ?? inject('appUrl'));
   await waitForFirstScreen(page, consoleLines);
+  if (options.offline) {
+    await goOffline(context, page);
+  }
   if (options.serviceWorkers !== 'block') {
     await waitForServiceWorker(page);
   }
   return { context, page, consoleLines, close: () => context.close() };
+}
+
+/**
+ * Takes the context offline and waits until the page knows it. Chromium 150 keeps the network shut
+ * for a document loaded offline but leaves its navigator.onLine true (156 does not): the state is
+ * set again once the page exists, by a toggle, since setting the same state again changes nothing.
+ */
+export async function goOffline(context: BrowserContext, page: Page): Promise<void> {
+  await context.setOffline(true);
+  if (await page.evaluate(() => navigator.onLine)) {
+    await context.setOffline(false);
+    await context.setOffline(true);
+  }
+  await page.waitForFunction(() => !navigator.onLine);
 }
 
 /** Waits until the service worker controls the page, which it claims once its precache is full. */
