@@ -30,7 +30,11 @@ export async function storeAndGo(
   await page.evaluate(
     ({ entries, route }) => {
       for (const [key, value] of Object.entries(entries)) {
-        localStorage.setItem(key, JSON.stringify(value));
+        if (value === null) {
+          localStorage.removeItem(key);
+        } else {
+          localStorage.setItem(key, JSON.stringify(value));
+        }
       }
       location.hash = `#${route}`;
     },
@@ -123,68 +127,7 @@ const page_ = (fr: string, en: string, selector: string) => async (page: Page, l
 
 export const SHOTS: Shot[] = [
   { name: 'home', reach: async (page) => visible(page, '#chezVousCoffret:not(.unplaced)') },
-  { name: 'menu', reach: route('/menu', '#MENU_BUTTON_HOME:not(:empty)') },
-  { name: 'ostrel', reach: page_('/ostrel', '/ostrel_en', '.panel-body') },
-  { name: 'tarotgame', reach: page_('/tarotgame', '/tarotgame_en', '.panel-body') },
-  { name: 'informations', reach: page_('/informations', '/informations_en', '.panel-body') },
-  { name: 'legalNotice', reach: page_('/legalNotice', '/legalNotice_en', '.credits') },
-  { name: 'config', reach: route('/config', '.language-buttons') },
-  // At home.
-  { name: 'atHomeMenu', reach: route('/accueilSalonEdition', '#couleurDuJour:not(.unplaced)') },
-  {
-    name: 'colourOfTheDay',
-    reach: async (page) => {
-      await route('/zenMode', '#card3')(page);
-      for (const id of COLOUR) {
-        await page.locator(`#card${id}`).tap();
-      }
-      await visible(page, '#pickCountZenMode');
-    },
-  },
-  { name: 'constellationChoice', reach: route('/vadovivavorez', '#vadovivavorez1') },
-  {
-    name: 'constellationDraw',
-    reach: async (page) => {
-      await route('/vadovivavorez', '#vadovivavorez1')(page);
-      await page.locator('#vadovivavorez1').tap();
-      for (const id of MINORS.slice(0, 2)) {
-        await page.locator(`#card${id}`).tap();
-      }
-      await visible(page, '#pickCountVadovivavorez');
-    },
-  },
-  {
-    name: 'spread',
-    reach: async (page) => {
-      await storeAndGo(page, '/displayListCards', (c) => ({ theMajorArcanaSelected: cardsOf(c, COLOUR) }));
-      await visible(page, '#buttonDownloadBox');
-      // The automatic start (2 s in) turns the button's first line; its transfers never answer here.
-      await page.waitForFunction(() =>
-        /\S/.test(document.querySelector('#buttonDownloadBox')?.textContent ?? ''),
-      );
-      await page.waitForTimeout(2_300);
-    },
-  },
-  {
-    name: 'carousel',
-    reach: async (page) => {
-      const c = await readCatalogue(page);
-      const cards = cardsOf(c, COLOUR);
-      const tracks = tracksOf(c, cards);
-      await putFiles(page, tracks);
-      const musics = c.musics.map((m) => tracks.find((t) => t.identifier === m.identifier) ?? m);
-      await storeAndGo(page, '/listenMusic', () => ({
-        theMajorArcanaSelected: cards,
-        theMusics: Object.fromEntries(musics.map((m, i) => [`music${i + 1}`, m])),
-        musicToListen: cards[0],
-        numberMusicDownloadedBox: cards.length,
-        DonwloadDoneBox: true,
-      }));
-      await visible(page, '#pictureCardListen');
-      await page.waitForTimeout(500);
-    },
-  },
-  // In situ.
+  // In situ first: the screens after it show that its stylesheet reaches no other screen.
   {
     name: 'generalMap',
     reach: async (page) => {
@@ -258,6 +201,74 @@ export const SHOTS: Shot[] = [
       await page.waitForTimeout(500);
     },
   },
+  { name: 'menu', reach: route('/menu', '#MENU_BUTTON_HOME:not(:empty)') },
+  { name: 'ostrel', reach: page_('/ostrel', '/ostrel_en', '.panel-body') },
+  { name: 'tarotgame', reach: page_('/tarotgame', '/tarotgame_en', '.panel-body') },
+  { name: 'informations', reach: page_('/informations', '/informations_en', '.panel-body') },
+  { name: 'legalNotice', reach: page_('/legalNotice', '/legalNotice_en', '.credits') },
+  { name: 'config', reach: route('/config', '.language-buttons') },
+  // At home.
+  { name: 'atHomeMenu', reach: route('/accueilSalonEdition', '#couleurDuJour:not(.unplaced)') },
+  {
+    name: 'colourOfTheDay',
+    reach: async (page) => {
+      await route('/zenMode', '#card3')(page);
+      for (const id of COLOUR) {
+        await page.locator(`#card${id}`).tap();
+      }
+      await visible(page, '#pickCountZenMode');
+    },
+  },
+  { name: 'constellationChoice', reach: route('/vadovivavorez', '#vadovivavorez1') },
+  {
+    name: 'constellationDraw',
+    reach: async (page) => {
+      await route('/vadovivavorez', '#vadovivavorez1')(page);
+      await page.locator('#vadovivavorez1').tap();
+      for (const id of MINORS.slice(0, 2)) {
+        await page.locator(`#card${id}`).tap();
+      }
+      await visible(page, '#pickCountVadovivavorez');
+    },
+  },
+  {
+    name: 'spread',
+    reach: async (page) => {
+      // A colour of the day: no walk and no minors (the in-situ road before left its own).
+      await storeAndGo(page, '/displayListCards', (c) => ({
+        theBaladSelected: null,
+        theMinorArcanaSelected: null,
+        theMajorArcanaSelected: cardsOf(c, COLOUR),
+      }));
+      await visible(page, '#buttonDownloadBox');
+      // The automatic start (2 s in) turns the button's first line; its transfers never answer here.
+      await page.waitForFunction(() =>
+        /\S/.test(document.querySelector('#buttonDownloadBox')?.textContent ?? ''),
+      );
+      await page.waitForTimeout(2_300);
+    },
+  },
+  {
+    name: 'carousel',
+    reach: async (page) => {
+      const c = await readCatalogue(page);
+      const cards = cardsOf(c, COLOUR);
+      const tracks = tracksOf(c, cards);
+      await putFiles(page, tracks);
+      const musics = c.musics.map((m) => tracks.find((t) => t.identifier === m.identifier) ?? m);
+      await storeAndGo(page, '/listenMusic', () => ({
+        theBaladSelected: null,
+        theMinorArcanaSelected: null,
+        theMajorArcanaSelected: cards,
+        theMusics: Object.fromEntries(musics.map((m, i) => [`music${i + 1}`, m])),
+        musicToListen: cards[0],
+        numberMusicDownloadedBox: cards.length,
+        DonwloadDoneBox: true,
+      }));
+      await visible(page, '#pictureCardListen');
+      await page.waitForTimeout(500);
+    },
+  },
 ];
 
 /** Animations and transitions off, no caret: the picture is the screen at rest. */
@@ -288,6 +299,8 @@ export async function settle(page: Page): Promise<void> {
       ),
     );
     (document.activeElement as HTMLElement | null)?.blur();
+    // Each screen from its top: a scroll left over from the screen before varies with timing.
+    window.scrollTo(0, 0);
     for (const media of document.querySelectorAll('audio, video')) {
       (media as HTMLMediaElement).pause();
     }
