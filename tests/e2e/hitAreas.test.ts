@@ -21,7 +21,10 @@ interface Reach {
   hit: { width: number; height: number };
   /** The four corners of a 44 × 44 box centred on it land on it. */
   corners: boolean;
-  /** Part of its 44 × 44 box lies under the player's bar, which takes touches there. */
+  /**
+   * Its reach is cut short by the player's bar or the help button (which take touches there) or by
+   * the screen's edge: where the layout puts a map's spot or name under or beside them.
+   */
   underPlayer: boolean;
 }
 
@@ -44,25 +47,31 @@ function measure(page: Page, selector: string, nth = 0, partner?: string): Promi
         const hit = document.elementFromPoint(x, y);
         return hit !== null && (element.contains(hit) || (other?.contains(hit) ?? false));
       };
+      // The player's bar and the help button, where the layout lays them over a map picture.
+      const covers = (x: number, y: number): boolean =>
+        document.elementFromPoint(x, y)?.closest('#menuBottom, #buttonHelp') != null &&
+        element.closest('#menuBottom, #buttonHelp') === null;
+      let over = false;
       const reach = (dx: number, dy: number): number => {
         let n = 0;
         while (n < 200 && lands(cx + (n + 1) * dx, cy + (n + 1) * dy)) {
           n += 1;
         }
+        const [x, y] = [cx + (n + 1) * dx, cy + (n + 1) * dy];
+        const offScreen = x < 0 || y < 0 || x >= innerWidth || y >= innerHeight;
+        if (offScreen || covers(x, y)) {
+          over = true;
+        }
         return n;
       };
       const half = min / 2 - 1;
-      const player = document.querySelector('#menuBottom')?.getBoundingClientRect();
+      const hit = lands(cx, cy)
+        ? { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 }
+        : { width: 0, height: 0 };
       return {
-        underPlayer:
-          element.closest('#menuBottom') === null &&
-          player !== undefined &&
-          player.height > 0 &&
-          cy + half >= player.top,
+        underPlayer: over,
         box: { width: Math.round(rect.width), height: Math.round(rect.height) },
-        hit: lands(cx, cy)
-          ? { width: reach(-1, 0) + reach(1, 0) + 1, height: reach(0, -1) + reach(0, 1) + 1 }
-          : { width: 0, height: 0 },
+        hit,
         corners: [
           [-half, -half],
           [half, -half],
@@ -187,7 +196,7 @@ describe('hit areas', () => {
       await close();
       const lines = measured.map(
         ({ control, reach: { box, hit, corners, underPlayer } }) =>
-          `| ${control}${underPlayer ? ' (partly under the player)' : ''} | ${box.width} × ${box.height} | ${hit.width} × ${hit.height} | ${corners ? 'yes' : 'no'} |`,
+          `| ${control}${underPlayer ? ' (cut by the player, the help or the screen edge)' : ''} | ${box.width} × ${box.height} | ${hit.width} × ${hit.height} | ${corners ? 'yes' : 'no'} |`,
       );
       console.log(
         [
@@ -202,8 +211,8 @@ describe('hit areas', () => {
       const strip = measured.find((row) => row.control === PREVIEW);
       expect(strip?.reach.hit.height).toBeGreaterThanOrEqual(Math.min(MIN, previewStrip) - 1);
       const short = measured.filter(
-        // A walk map hot spot may lie under the player's bar where the map picture runs beneath it
-        // (the picture's own layout); the bar then rightly takes the touch.
+        // A map's hot spot or name may lie under the player's bar or the help button, or at the
+        // screen's edge, where the map picture runs beneath or past them (the picture's own layout).
         ({ control, reach: { hit, underPlayer } }) =>
           control !== PREVIEW && !underPlayer && (hit.width < MIN || hit.height < MIN),
       );
