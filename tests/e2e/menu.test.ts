@@ -154,8 +154,9 @@ describe('information pages', () => {
   });
 
   it.each([
-    { locale: 'fr-FR', path: '/legalNotice', title: 'MENTIONS LEGALES' },
-    { locale: 'en-GB', path: '/legalNotice_en', title: 'LEGAL NOTICE' },
+    { locale: 'fr-FR', path: '/legalNotice', title: 'MENTIONS LEGALES', strip: '' },
+    // The English page's strips carry English lines.
+    { locale: 'en-GB', path: '/legalNotice_en', title: 'LEGAL NOTICE', strip: '_en' },
   ])('the credits page $path runs unframed, its logo strips 95 % of the width', async (c) => {
     const { page, close } = await openApp(browser, { locale: c.locale });
     await openMenu(page);
@@ -166,9 +167,9 @@ describe('information pages', () => {
     expect(await screen.locator('.framed-panel').count()).toBe(0);
     const strips = screen.locator('img.logo-strip');
     expect(await strips.evaluateAll((imgs) => imgs.map((i) => i.getAttribute('src')))).toEqual([
-      'img/mentionsLegales/Logos_01.png',
-      'img/mentionsLegales/Logos_02.png',
-      'img/mentionsLegales/Logos_03.png',
+      `img/mentionsLegales/Logos_01${c.strip}.png`,
+      `img/mentionsLegales/Logos_02${c.strip}.png`,
+      `img/mentionsLegales/Logos_03${c.strip}.png`,
     ]);
     for (const box of await Promise.all([0, 1, 2].map((i) => strips.nth(i).boundingBox()))) {
       expect(box?.width).toBeCloseTo(380, 0);

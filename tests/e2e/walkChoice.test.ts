@@ -172,12 +172,13 @@ describe('the general map', () => {
     await enterGeneralMap(page);
     const star = page.locator('#starBaladSaveGeneralMap');
     await expect.poll(() => star.evaluate((el) => getComputedStyle(el).visibility)).toBe('visible');
-    // The star sits on walk 3's marker, over its hot spot.
+    // The star stands on walk 3's marker, centred across on its hot spot, its foot on the spot's
+    // centre (the walk's name beneath stays readable).
     const [starBox, spotBox] = await Promise.all([star.boundingBox(), page.locator('#balad3').boundingBox()]);
     expect(starBox && spotBox).toBeTruthy();
     if (starBox && spotBox) {
       expect(starBox.x + starBox.width / 2).toBeCloseTo(spotBox.x + spotBox.width / 2, 0);
-      expect(starBox.y + starBox.height / 2).toBeCloseTo(spotBox.y + spotBox.height / 2, 0);
+      expect(starBox.y + starBox.height).toBeCloseTo(spotBox.y + spotBox.height / 2, 0);
     }
     await star.tap();
     await expectResumed(page, save);

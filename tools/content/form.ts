@@ -169,6 +169,9 @@ export const FIXED_PICTURES = [
   'img/mentionsLegales/Logos_01.png',
   'img/mentionsLegales/Logos_02.png',
   'img/mentionsLegales/Logos_03.png',
+  'img/mentionsLegales/Logos_01_en.png',
+  'img/mentionsLegales/Logos_02_en.png',
+  'img/mentionsLegales/Logos_03_en.png',
 ] as const;
 
 /**

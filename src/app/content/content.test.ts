@@ -86,12 +86,15 @@ describe('information pages', () => {
   );
 
   it.each([
-    { page: legalNoticeFr, lines: 9, distribution: true },
-    { page: legalNoticeEn, lines: 8, distribution: false },
+    { page: legalNoticeFr, lines: 9, distribution: true, strip: '' },
+    { page: legalNoticeEn, lines: 8, distribution: false, strip: '_en' },
   ])(
     'credits: heading, $lines credit lines, then the logo strips after their sections',
-    ({ page, lines, distribution }) => {
-      const shape = page.map((b) => (b.kind === 'image' ? b.src!.slice(-12, -4) : b.kind));
+    ({ page, lines, distribution, strip }) => {
+      // The English page shows the strips drawn with English lines.
+      const shape = page.map((b) =>
+        b.kind === 'image' ? b.src!.replace(new RegExp(`^.*/(Logos_0\\d)${strip}\\.png$`), '$1') : b.kind,
+      );
       expect(shape).toEqual([
         'heading',
         'paragraph',

@@ -1,4 +1,4 @@
-import { html, type TemplateResult } from 'lit-html';
+import { html, nothing, type TemplateResult } from 'lit-html';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { fillIn, labelOf, type Texts } from '../../app/views/common.ts';
 import { formatSecondsAsTime, PAUSE_PICTURE, type AudioPlayer } from '../AudioPlayer.ts';
@@ -12,6 +12,8 @@ export interface AudioPlayerViewOptions {
    * the names are given in both languages.
    */
   texts?: Texts;
+  /** The piece's name, shown at the head of the bar between the two times; none when empty. */
+  title?: string;
 }
 
 /** The timeline's keyboard steps, in seconds: the arrow keys, and Page Up / Page Down. */
@@ -82,6 +84,7 @@ export function audioPlayerView(player: AudioPlayer, options: AudioPlayerViewOpt
   return html`<div id="menuBottom" class="audio-player" style=${options.style ?? ''}>
     <span id="time_elapsed" class="audio-time" aria-hidden="true">${player.elapsedText}</span>
     <span id="time_total" class="audio-time" aria-hidden="true">${player.totalText}</span>
+    ${options.title ? html`<p id="audioPlayerTitle" class="audio-title">${options.title}</p>` : nothing}
     <div id="audioplayer" class="audio-track">
       <span id="start_point" class="audio-dot" aria-hidden="true"></span>
       <div

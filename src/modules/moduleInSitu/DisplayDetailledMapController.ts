@@ -129,6 +129,8 @@ export class DisplayDetailledMapController {
   private wayBackSaid: number | null = null;
   /** Where the walker has been on this walk, as an SVG polyline in picture pixels. */
   traceLine = '';
+  /** The card whose piece the player holds, named on the player while that piece is loaded. */
+  private playingCard: Card | null = null;
   private trace: WalkTrace | null = null;
   private readonly longPress = new LongPress();
   private holdTimer: Cancel | null = null;
@@ -574,6 +576,15 @@ export class DisplayDetailledMapController {
       : this.texts.t('A11Y_WALK_MAP_PLAY');
   }
 
+  /** The name of the card whose piece is loaded, in the current language; empty with no piece. */
+  get playingName(): string {
+    const card = this.playingCard;
+    if (card === null || this.player.source === null) {
+      return '';
+    }
+    return this.deps.language.get() === 'en' ? card.nameCard_en : card.nameCard_fr;
+  }
+
   launchMusic(): void {
     const progression = this.progression;
     if (!progression) {
@@ -625,6 +636,7 @@ export class DisplayDetailledMapController {
    */
   private play({ path, card }: PieceToPlay): void {
     this.player.stop();
+    this.playingCard = path !== null ? card : null;
     if (path !== null) {
       const nowPlaying = card ? cardNowPlaying(card, this.deps.language.get(), this.balad?.name) : undefined;
       this.player.startPiece(path, nowPlaying);

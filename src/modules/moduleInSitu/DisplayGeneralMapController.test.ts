@@ -111,10 +111,11 @@ describe('general map layout', () => {
     clock.advance(9);
     expect(screen.star).toBeNull();
     clock.advance(1);
-    // Walk 3's marker (130, 250) -> (127.08, 268.22) on screen; the 60 x 60.21 star is centred on it.
+    // Walk 3's marker (130, 250) -> (127.08, 268.22) on screen; the 60 x 60.21 star, centred across
+    // on it, stands on it.
     expect(screen.ratioBaladSave).toBeCloseTo(60 / 289, 12);
     expect(screen.star?.left).toBeCloseTo(50 + (130 * 300) / 506 - 30, 6);
-    expect(screen.star?.top).toBeCloseTo(120 + (250 * 300) / 506 - (290 * 60) / 289 / 2, 6);
+    expect(screen.star?.top).toBeCloseTo(120 + (250 * 300) / 506 - (290 * 60) / 289, 6);
   });
 });
 

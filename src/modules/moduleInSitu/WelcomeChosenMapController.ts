@@ -60,10 +60,18 @@ export class WelcomeChosenMapController {
     return this.balad?.pathPicture ?? '';
   }
 
-  /** The "X", or a touch ending on the grid, the picture or the draw button. The overlay never comes back. */
+  /** The "X", or a touch ending on the grid, the picture or the draw button. */
   closeOverlay(): void {
     if (this.showInfoBaladGenerale) {
       this.showInfoBaladGenerale = false;
+      this.changed();
+    }
+  }
+
+  /** The small description control, shown while the overlay is closed: the walk's distance and duration again. */
+  openOverlay(): void {
+    if (!this.showInfoBaladGenerale) {
+      this.showInfoBaladGenerale = true;
       this.changed();
     }
   }

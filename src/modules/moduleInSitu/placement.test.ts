@@ -26,8 +26,9 @@ describe('placement on the general map', () => {
     { what: 'walk hot spot', place: walkHotSpot(frame, walk1), left: 245.348, top: 27.166 },
     // 70 px wide, centred on the name's point, but raised by 9 px rather than half its 20 px height.
     { what: 'name hot spot', place: nameHotSpot(frame, walk1), left: 219.348, top: 41.395 },
-    // 60 px star (15 % of 400), 60.21 px high by the 289 x 290 proportions, centred on the marker.
-    { what: 'star', place: starBox(frame, walk1, 60), left: 224.348, top: 6.062 },
+    // 60 px star (15 % of 400), 60.21 px high by the 289 x 290 proportions, centred across on the
+    // marker and standing on its centre (36.17), clear of the name beneath.
+    { what: 'star', place: starBox(frame, walk1, 60), left: 224.348, top: -24.042 },
   ])('$what of walk 1 relative to the map', ({ place, left, top }) => {
     expect(place.left - frame.left).toBeCloseTo(left, 2);
     expect(place.top - frame.top).toBeCloseTo(top, 2);

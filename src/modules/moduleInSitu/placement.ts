@@ -55,10 +55,14 @@ export interface Box extends Point {
   height: number;
 }
 
-/** The star centred on the walk's marker; its height follows from its width by the picture's proportions. */
+/**
+ * The star over the walk's marker: centred on it across, its foot on the marker's centre, so that it
+ * stands on the marker and leaves the walk's name beneath readable (centred on the marker it covered
+ * the name). Its height follows from its width by the picture's proportions.
+ */
 export function starBox(frame: MapFrame, entry: GeneralMapEntry, starWidth: number): Box {
   const ratioBaladSave = starWidth / STAR_REFERENCE.width;
   const height = STAR_REFERENCE.height * ratioBaladSave;
   const centre = onScreen(frame, entry.posX, entry.posY);
-  return { left: centre.left - starWidth / 2, top: centre.top - height / 2, width: starWidth, height };
+  return { left: centre.left - starWidth / 2, top: centre.top - height, width: starWidth, height };
 }

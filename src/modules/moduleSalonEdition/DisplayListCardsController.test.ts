@@ -173,12 +173,10 @@ describe('the batch and its completion', () => {
     expect([current(), store.get('musicToListen')?.identifier]).toEqual(['/listenMusic', 1]);
   });
 
-  it.each([
-    [true, 0],
-    [false, -1.5],
-  ])('tablet %s puts the bar %s %% from the bottom', async (tablet, bottom) => {
+  it.each([true, false])("tablet %s lays the bar in the download button's place", async (tablet) => {
     const { screen } = await openSpread({ majors: [1], tablet });
-    expect(screen.barBottom).toBe(bottom);
+    // The button's bottom edge is 2 % of the screen height above the screen's.
+    expect(screen.barBottom).toBe(2);
   });
 });
 

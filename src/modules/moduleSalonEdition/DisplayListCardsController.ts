@@ -59,8 +59,11 @@ export class DisplayListCardsController {
   downloadDone = false;
   canContinue = false;
   pathImageMain = '';
-  /** The progress bar's bottom edge, in percent of the screen height: 0 on a tablet, -1.5 on a phone. */
-  barBottom = 0;
+  /**
+   * The progress bar's bottom edge, in percent of the screen height: the download button's, on a phone
+   * as on a tablet, so that the fill grows inside the button's frame (lower, it spilt off the screen).
+   */
+  barBottom = 2;
   /** The line saying that the app added to the home screen keeps the pieces (an iOS browser tab). */
   showInstallNotice = false;
   private left = false;
@@ -92,7 +95,6 @@ export class DisplayListCardsController {
     this.musicToDownload = chooseMusicToDownload(this.allMusic, this.allCards);
     this.engine.setMusicToDownload(this.musicToDownload);
     this.engine.init();
-    this.barBottom = device.isTablet() ? 0 : -1.5;
     this.pathImageMain = byLanguage(
       language.get(),
       'img/icons/continuer_button.png',

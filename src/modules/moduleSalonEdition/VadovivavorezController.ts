@@ -81,6 +81,11 @@ export class VadovivavorezController {
     return this.idMinorArcana.includes(card.identifier);
   }
 
+  /** The card's place in the pick order, 1 to 4; 0 while not picked. */
+  pickOrder(card: Pick<Card, 'identifier'>): number {
+    return this.idMinorArcana.indexOf(card.identifier) + 1;
+  }
+
   /** A tap on a grid tile: picks or unpicks it; the fourth pick continues at once. */
   addArcana(card: Card): void {
     const index = this.idMinorArcana.indexOf(card.identifier);

@@ -56,6 +56,11 @@ export class ZenModeController {
     return this.idMajorArcana.includes(card.identifier);
   }
 
+  /** The card's place in the pick order, 1 to 5; 0 while not picked. */
+  pickOrder(card: Pick<Card, 'identifier'>): number {
+    return this.idMajorArcana.indexOf(card.identifier) + 1;
+  }
+
   /** A tap on a tile: picks it, unpicks it, or (five picked) does nothing; at five the continue button comes into view. */
   addArcana(card: Card): void {
     const index = this.idMajorArcana.indexOf(card.identifier);

@@ -49,8 +49,8 @@ export function pictureList(): { path: string; svg: () => string; zoom: number }
   for (const [path, word] of Object.entries(BUTTONS)) {
     add(path, () => buttonSvg(word));
   }
-  for (const [path, partners] of Object.entries(LOGO_STRIPS)) {
-    add(path, () => logoStripSvg(partners));
+  for (const [path, { partners, language }] of Object.entries(LOGO_STRIPS)) {
+    add(path, () => logoStripSvg(partners, language));
   }
   return list;
 }

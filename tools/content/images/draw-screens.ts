@@ -321,7 +321,7 @@ function mark(kind: Partner['mark'], cx: number, cy: number): string {
 
 export const LOGO_STRIP = { width: 1200, height: 220 } as const;
 
-export function logoStripSvg(partners: readonly Partner[]): string {
+export function logoStripSvg(partners: readonly Partner[], language: 'fr' | 'en' = 'fr'): string {
   const { width, height } = LOGO_STRIP;
   const slot = width / partners.length;
   let body = '';
@@ -345,8 +345,9 @@ export function logoStripSvg(partners: readonly Partner[]): string {
         fill: BONE,
       });
     });
-    if (p.tagline) {
-      body += text(cx, 138 + lines.length * 26 + 2, p.tagline, {
+    const tagline = language === 'en' ? p.taglineEn : p.tagline;
+    if (tagline) {
+      body += text(cx, 138 + lines.length * 26 + 2, tagline, {
         size: 18,
         italic: true,
         fill: GOLD_LIGHT,
@@ -357,8 +358,12 @@ export function logoStripSvg(partners: readonly Partner[]): string {
   return svgDoc(width, height, body);
 }
 
-export const LOGO_STRIPS: Record<string, readonly Partner[]> = {
-  'img/mentionsLegales/Logos_01.png': MAKERS,
-  'img/mentionsLegales/Logos_02.png': FUNDERS,
-  'img/mentionsLegales/Logos_03.png': PARTICIPANTS,
+/** Each strip in French and, with its English lines, under the same name ending in _en. */
+export const LOGO_STRIPS: Record<string, { partners: readonly Partner[]; language: 'fr' | 'en' }> = {
+  'img/mentionsLegales/Logos_01.png': { partners: MAKERS, language: 'fr' },
+  'img/mentionsLegales/Logos_02.png': { partners: FUNDERS, language: 'fr' },
+  'img/mentionsLegales/Logos_03.png': { partners: PARTICIPANTS, language: 'fr' },
+  'img/mentionsLegales/Logos_01_en.png': { partners: MAKERS, language: 'en' },
+  'img/mentionsLegales/Logos_02_en.png': { partners: FUNDERS, language: 'en' },
+  'img/mentionsLegales/Logos_03_en.png': { partners: PARTICIPANTS, language: 'en' },
 };

@@ -151,6 +151,22 @@ describe('walk map: names in the current language', () => {
   });
 });
 
+describe('walk map: what is playing', () => {
+  it.each([
+    { language: 'fr' as const, name: 'ARCANE 17' },
+    { language: 'en' as const, name: 'ARCANUM 17' },
+  ])('in $language the player names the card whose piece it holds', async ({ language, name }) => {
+    const { draw, el } = await openMap(language, point(4));
+    const root = await draw();
+    expect(root.querySelector('#audioPlayerTitle')).toBeNull();
+    el('#step3').click();
+    await draw();
+    el('#iconPlayerDetailledMap').click();
+    await draw();
+    expect(el('#menuBottom').querySelector('#audioPlayerTitle')?.textContent).toBe(name);
+  });
+});
+
 describe('walk map: by keyboard', () => {
   it('the orientation picture: Enter does what its tap does, and its overlay gives the focus back', async () => {
     const { screen, draw, el, focused } = await openMap('fr', point(2));

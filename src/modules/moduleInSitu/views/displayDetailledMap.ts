@@ -326,6 +326,7 @@ export const displayDetailledMapScreen = defineScreen({
       <div class="walk-map-player ${c.faded ? 'faded' : ''}" @pointerup=${touchEnd}>
         ${audioPlayerView(c.player, {
           texts: c.texts,
+          title: c.playingName,
           style: `filter: ${brightness(c.startDimmed)}; opacity: ${c.faded ? 0.3 : 1}`,
         })}
       </div>

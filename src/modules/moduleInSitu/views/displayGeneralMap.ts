@@ -66,7 +66,7 @@ const readyToResume = (c: DisplayGeneralMapController) => {
       @click=${() => c.toggleReadyDetails()}
     >
       <span class="ready-mark" aria-hidden="true">${verdictMark(verdict)}</span>
-      <span>${c.texts.t('READY_TITLE')} ${name}</span>
+      <span>${fillIn(c.texts.t('READY_RESUME_LINE'), { name })}</span>
     </button>
     ${
       c.readyExpanded

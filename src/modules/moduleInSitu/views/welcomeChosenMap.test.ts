@@ -1,4 +1,6 @@
 // @vitest-environment happy-dom
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import { render } from 'lit-html';
 import { describe, expect, it } from 'vitest';
 import { createTestApp, stubScreen } from '../../../app/testing.ts';
@@ -10,8 +12,21 @@ import { SwitchablePositionService } from '../walkPreview.ts';
 import { LocalStore } from '../../../app/LocalStore.ts';
 import { FakeClock, FakeLogger, FakePositionService, FakeStorage } from '../../../platform/fake/index.ts';
 
+const table = (language: 'fr' | 'en'): Record<string, string> =>
+  JSON.parse(readFileSync(resolve(`public/translations/translation_${language}.json`), 'utf8')) as Record<
+    string,
+    string
+  >;
+const tables = {
+  'translations/translation_fr.json': table('fr'),
+  'translations/translation_en.json': table('en'),
+};
+
 const openIntroduction = async (language: 'fr' | 'en', preview?: SwitchablePositionService) => {
-  const app = createTestApp([welcomeChosenMapScreen, stubScreen('/pickRandomCards'), stubScreen('/menu')]);
+  const app = createTestApp(
+    [welcomeChosenMapScreen, stubScreen('/pickRandomCards'), stubScreen('/menu')],
+    tables,
+  );
   if (preview) {
     app.ctx.position = preview;
   }
@@ -81,7 +96,7 @@ describe('walk introduction', () => {
   });
 
   it.each(['pictureBackgroundGrille', 'pictureChosenMap'])(
-    'a touch ending on %s closes the overlay for good and undims',
+    'a touch ending on %s closes the overlay and undims',
     async (id) => {
       const { app, screen } = await openIntroduction('fr');
       const host = draw(screen);
@@ -92,6 +107,22 @@ describe('walk introduction', () => {
       expect(app.shown.at(-1)).toBe('/welcomeChosenMap');
     },
   );
+
+  it.each([
+    { language: 'fr' as const, label: 'La balade : sa description, sa distance et sa durée' },
+    { language: 'en' as const, label: 'About this walk: its description, distance and duration' },
+  ])('in $language, once closed, the small "i" opens the description again', async ({ language, label }) => {
+    const { screen } = await openIntroduction(language);
+    expect(draw(screen).querySelector('#buttonInfoBaladGenerale')).toBeNull();
+    screen.closeOverlay();
+    const closed = draw(screen);
+    const info = closed.querySelector<HTMLElement>('#buttonInfoBaladGenerale');
+    expect(info?.getAttribute('aria-label')).toBe(label);
+    info?.click();
+    const reopened = draw(screen);
+    expect(reopened.querySelector('#distanceInfoBaladGenerale')?.textContent).toBe('7 KM ≈ 02H30');
+    expect(reopened.querySelector('#buttonInfoBaladGenerale')).toBeNull();
+  });
 
   it('a tap on the draw button while the overlay is up closes it and opens the draw', async () => {
     const { app, screen } = await openIntroduction('fr');

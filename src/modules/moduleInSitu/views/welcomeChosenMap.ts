@@ -81,7 +81,19 @@ export const welcomeChosenMapScreen = defineScreen({
         style=${dimmed}
         @pointerup=${() => c.closeOverlay()}
       />
-      ${c.showInfoBaladGenerale ? overlay(c) : nothing}
+      ${
+        c.showInfoBaladGenerale
+          ? overlay(c)
+          : html`<button
+              id="buttonInfoBaladGenerale"
+              class="walk-info-button"
+              type="button"
+              aria-label=${labelOf(c.texts, 'A11Y_WALK_DESCRIPTION', 'Description')}
+              @click=${() => c.openOverlay()}
+            >
+              <span aria-hidden="true">i</span>
+            </button>`
+      }
       <button
         id="buttonPickTarotCardWelcomeChosenMap"
         class="dimmable"

@@ -3,7 +3,7 @@ import { defineScreen } from '../../../app/context.ts';
 import { fillIn, header, labelOf, takeFocusIfLost } from '../../../app/views/common.ts';
 import type { Card } from '../../../catalogue/records.ts';
 import { CONSTELLATION_MINORS, VadovivavorezController as Controller } from '../VadovivavorezController.ts';
-import { cardName, tile } from './tiles.ts';
+import { cardName, pickCount, tile } from './tiles.ts';
 import '../salonEdition.css';
 
 /** The pick last taken back from the picked row, per screen: its tile in the grid takes the focus. */
@@ -67,12 +67,18 @@ const minorGrid = (c: Controller) => {
           c.language,
           c.dimmed.has(card.identifier) ? 0.6 : 1,
           () => c.addArcana(card),
-          c.isPicked(card),
+          c.pickOrder(card),
           // A pick taken back from the row above: the keyboard goes on from its tile.
           back?.id === card.identifier ? takeFocusIfLost(back.count) : nothing,
         ),
       )}
-    </div>`;
+    </div>
+    ${pickCount(
+      'pickCountVadovivavorez',
+      c.texts.t('DRAW_PICK_COUNT'),
+      c.minorArcanaSelected.length,
+      CONSTELLATION_MINORS,
+    )}`;
 };
 
 export const vadovivavorezScreen = defineScreen({

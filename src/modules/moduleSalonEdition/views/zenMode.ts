@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { defineScreen } from '../../../app/context.ts';
 import { header, labelOf } from '../../../app/views/common.ts';
-import { ZenModeController as Controller } from '../ZenModeController.ts';
-import { scrollOnRequest, tile } from './tiles.ts';
+import { MAX_COLOR_PICKS, ZenModeController as Controller } from '../ZenModeController.ts';
+import { pickCount, scrollOnRequest, tile } from './tiles.ts';
 import '../salonEdition.css';
 
 const scrolled = new WeakMap<object, number>();
@@ -14,7 +14,7 @@ export const zenModeScreen = defineScreen({
   view: (c: Controller) => {
     const tiles = (cards: typeof c.allMajorArcana) =>
       cards.map((card) =>
-        tile(card, c.language, c.isPicked(card) ? 0.4 : 1, () => c.addArcana(card), c.isPicked(card)),
+        tile(card, c.language, c.isPicked(card) ? 0.4 : 1, () => c.addArcana(card), c.pickOrder(card)),
       );
     return html`<section class="screen salon-draw" id="zenMode">
       <img id="pictureBackgroundGrille" class="background" src="img/background/bg_grille.png" alt="" />
@@ -26,6 +26,7 @@ export const zenModeScreen = defineScreen({
       <button id="buttonContinuVadovivavorez" type="button" @click=${() => c.stepForward()}>
         <img src=${c.pathImageMain} alt=${labelOf(c.texts, 'A11Y_CONTINUE', 'Continuer / Continue')} />
       </button>
+      ${pickCount('pickCountZenMode', c.texts.t('DRAW_PICK_COUNT'), c.majorArcanaSelected.length, MAX_COLOR_PICKS)}
     </section>`;
   },
   afterDraw: (c: Controller, root: unknown) =>
