@@ -8,9 +8,7 @@ import type { Cancel, PositionError, PositionFix, Unsubscribe, WatchOptions } fr
 import {
   ARRIVAL_VIBRATION,
   isNewOffer,
-  LongPress,
-  POCKET_HOLD_MS,
-  POCKET_LIFT_GRACE_MS,
+  PocketSession,
   type OfferState,
   type PointerPlace,
 } from './pocketMode.ts';
@@ -111,13 +109,8 @@ export class DisplayDetailledMapController {
   /** Block (1 … 6) of the instructions to scroll into view on the next draw. */
   scrollToBlock: number | null = null;
 
-  /** Pocket mode: the screen black and deaf to taps until a long press; the walk goes on beneath. */
-  pocket = false;
-  /**
-   * The long press has brought the map back but its finger is still down: a clear layer takes the
-   * lift, so that it does not land on a button that came back under it (Launch, a hot spot).
-   */
-  pocketLifting = false;
+  /** Pocket mode's black screen, its long press and the clear layer after it. */
+  readonly pocketSession: PocketSession;
   /** The arrow back onto the map while the walker is off it; null while on it or before a fix. */
   wayBackArrow: WayBackArrow | null = null;
   /**
@@ -128,9 +121,6 @@ export class DisplayDetailledMapController {
   /** Where the walker has been on this walk, as an SVG polyline in picture pixels. */
   traceLine = '';
   private trace: WalkTrace | null = null;
-  private readonly longPress = new LongPress();
-  private holdTimer: Cancel | null = null;
-  private liftTimer: Cancel | null = null;
   /** The last fix of any kind, for the arrow once the page is measured. */
   private lastFix: PositionFix | null = null;
 
@@ -150,6 +140,7 @@ export class DisplayDetailledMapController {
     private readonly changed: () => void,
   ) {
     this.texts = new ScreenTexts(changed);
+    this.pocketSession = new PocketSession(deps.clock, changed);
     const { media, mediaSession, fileService, clock, log, dialogs } = deps;
     this.player = new AudioPlayer({ media, mediaSession, fileService, clock, log }, changed, {
       initialPicture: 'play',
@@ -205,8 +196,7 @@ export class DisplayDetailledMapController {
     this.stopWatching();
     this.restartTimer?.();
     this.scrollTimer?.();
-    this.holdTimer?.();
-    this.liftTimer?.();
+    this.pocketSession.dispose();
     this.subscriptions.forEach((unsubscribe) => unsubscribe());
     this.subscriptions = [];
     this.player.dispose();
@@ -429,90 +419,43 @@ export class DisplayDetailledMapController {
 
   // Pocket mode --------------------------------------------------------------------------------------
 
-  /** The screen goes black; the wake lock, the watch, the offers and the player go on beneath. */
+  get pocket(): boolean {
+    return this.pocketSession.pocket;
+  }
+
+  get pocketLifting(): boolean {
+    return this.pocketSession.pocketLifting;
+  }
+
   enterPocketMode(): void {
-    if (this.disposed || this.pocket) {
+    if (this.disposed) {
       return;
     }
-    this.pocket = true;
-    this.longPress.reset();
-    this.changed();
+    this.pocketSession.enterPocketMode();
   }
 
   pocketPointerDown(pointer: PointerPlace): void {
-    if (this.pocketLifting) {
-      // A new touch: the lift went unseen. The map takes touches again from the next one.
-      this.endLifting();
-      return;
-    }
-    this.holdAction(this.longPress.pointerDown(pointer, this.deps.clock.now()));
+    this.pocketSession.pocketPointerDown(pointer);
   }
 
   pocketPointerMove(pointer: PointerPlace): void {
-    this.holdAction(this.longPress.pointerMove(pointer));
+    this.pocketSession.pocketPointerMove(pointer);
   }
 
-  /** A lift or a cancelled pointer. */
   pocketPointerUp(id: number): void {
-    this.holdAction(this.longPress.pointerUp(id));
-    if (this.pocketLifting && !this.longPress.anyDown && this.liftTimer === null) {
-      this.liftTimer = this.deps.clock.after(POCKET_LIFT_GRACE_MS, () => this.endLifting());
-    }
+    this.pocketSession.pocketPointerUp(id);
   }
 
-  /** The click the browser makes of a touch on the layer: swallowed; after the lift, the map is free again. */
   pocketClick(): void {
-    if (this.pocketLifting && !this.longPress.anyDown) {
-      this.endLifting();
-    }
+    this.pocketSession.pocketClick();
   }
 
-  private endLifting(): void {
-    this.liftTimer?.();
-    this.liftTimer = null;
-    this.pocketLifting = false;
-    this.longPress.reset();
-    this.changed();
-  }
-
-  private holdAction(action: 'start' | 'cancel' | 'none'): void {
-    if (!this.pocket || action === 'none') {
-      return;
-    }
-    this.holdTimer?.();
-    this.holdTimer = null;
-    if (action === 'start') {
-      this.holdTimer = this.deps.clock.after(POCKET_HOLD_MS, () => {
-        this.holdTimer = null;
-        if (this.longPress.held(this.deps.clock.now())) {
-          this.leavePocketMode();
-        }
-      });
-    }
-  }
-
-  /** The long press held: the map comes back, and its layer stays (clear) until the finger lifts. */
   leavePocketMode(): void {
-    if (!this.pocket) {
-      return;
-    }
-    this.pocket = false;
-    this.holdTimer?.();
-    this.holdTimer = null;
-    this.pocketLifting = this.longPress.anyDown;
-    if (!this.pocketLifting) {
-      this.longPress.reset();
-    }
-    this.changed();
+    this.pocketSession.leavePocketMode();
   }
 
-  /** Escape or Enter on the black screen: a keyboard cannot press long, and a pocket presses no key. */
   pocketKey(key: string): boolean {
-    if (!this.pocket || (key !== 'Escape' && key !== 'Enter')) {
-      return false;
-    }
-    this.leavePocketMode();
-    return true;
+    return this.pocketSession.pocketKey(key);
   }
 
   /** The line on the black screen: how to come back, or that an offer waits there. */
