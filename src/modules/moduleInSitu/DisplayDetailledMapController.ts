@@ -23,7 +23,7 @@ import {
   type Margins,
 } from './projection.ts';
 import { Progression, type PieceToPlay } from './progression.ts';
-import { wayBack, type PictureRect, type WayBackArrow } from './wayBack.ts';
+import { arrowFrame, wayBack, wayBackToSay, type PictureBox, type WayBackArrow } from './wayBack.ts';
 import { WalkTrace } from './walkTrace.ts';
 
 export type DisplayDetailledMapDeps = Pick<
@@ -49,12 +49,12 @@ export const WATCH_OPTIONS: WatchOptions = { enableHighAccuracy: true, timeout: 
 /** The instructions list is scrolled once it has been laid out. */
 export const SCROLL_DELAY_MS = 1;
 
-/** The way back's distance is said again once it has changed by this much, in metres. */
-export const WAY_BACK_ANNOUNCE_METRES = 50;
-
-/** Half the way-back arrow's box (arrow and distance), in px: its centre keeps this far inside the picture. */
-export const WAY_BACK_HALF_WIDTH = 56;
-export const WAY_BACK_HALF_HEIGHT = 38;
+export {
+  WAY_BACK_ANNOUNCE_METRES,
+  WAY_BACK_HALF_HEIGHT,
+  WAY_BACK_HALF_WIDTH,
+  type PictureBox,
+} from './wayBack.ts';
 
 /** What the view measures once the page is laid out, in px from the screen's top-left corner. */
 export interface DetailledMapLayout extends MapLayout {
@@ -64,14 +64,6 @@ export interface DetailledMapLayout extends MapLayout {
   screenWidth?: number;
   visibleTop?: number;
   visibleBottom?: number;
-}
-
-/** The picture's place and displayed size (its height follows the 400 × 800 reference frame), in px. */
-export interface PictureBox {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
 }
 
 /** Puts values into a text's `{name}` places. */
@@ -357,28 +349,10 @@ export class DisplayDetailledMapController {
       next: progression.nextListenPoint,
       width: box.width,
       height: box.height,
-      frame: this.arrowFrame(layout, box),
+      frame: arrowFrame(layout, box),
     });
     this.wayBackArrow = arrow;
-    const said = this.wayBackSaid;
-    if (!arrow) {
-      this.wayBackSaid = null;
-    } else if (said === null || Math.abs(arrow.metres - said) >= WAY_BACK_ANNOUNCE_METRES) {
-      this.wayBackSaid = arrow.metres;
-    }
-  }
-
-  /** Where the arrow's centre may sit: on the picture, within the part of it the bands and player leave in view. */
-  private arrowFrame(layout: DetailledMapLayout, box: PictureBox): PictureRect {
-    const visibleTop = layout.visibleTop ?? box.top;
-    const visibleBottom = layout.visibleBottom ?? box.top + box.height;
-    const screenRight = layout.screenWidth ?? Infinity;
-    return {
-      left: Math.max(0, -box.left) + WAY_BACK_HALF_WIDTH,
-      right: Math.min(box.width, screenRight - box.left) - WAY_BACK_HALF_WIDTH,
-      top: Math.max(0, visibleTop - box.top) + WAY_BACK_HALF_HEIGHT,
-      bottom: Math.min(box.height, visibleBottom - box.top) - WAY_BACK_HALF_HEIGHT,
-    };
+    this.wayBackSaid = wayBackToSay(this.wayBackSaid, arrow);
   }
 
   /** The arrow's text: the distance to the next listening point. */
