@@ -24,6 +24,7 @@ import {
 } from './projection.ts';
 import { Progression, type PieceToPlay } from './progression.ts';
 import { arrowFrame, wayBack, wayBackToSay, type PictureBox, type WayBackArrow } from './wayBack.ts';
+import { WalkMapOverlays } from './walkMapOverlays.ts';
 import { WalkTrace } from './walkTrace.ts';
 
 export type DisplayDetailledMapDeps = Pick<
@@ -83,12 +84,8 @@ export class DisplayDetailledMapController {
   balad: Balad | null = null;
   progression: Progression | null = null;
 
-  showStart = false;
-  showHelp = false;
-  showInstructions = false;
-  showArcana = false;
-  /** Opacity 0.3 on the map, the marker and the player while the instructions or a card are open. */
-  faded = false;
+  /** Which of the four overlays are open, and what they dim or fade. */
+  readonly overlays = new WalkMapOverlays();
   descriptionStartPoint = '';
   placeStartPoint = '';
   iconPlayer = PLAY_PICTURE;
@@ -176,7 +173,7 @@ export class DisplayDetailledMapController {
     translations.getTranslation(this.texts, language.get());
     this.iconPlayer = PLAY_PICTURE;
     // A fresh walk opens on the start notice; a resumed one goes straight to the map.
-    this.showStart = this.progression.fresh;
+    this.overlays.showStart = this.progression.fresh;
     this.setStartPointAttribute();
   }
 
@@ -508,8 +505,7 @@ export class DisplayDetailledMapController {
       return;
     }
     this.progression.getStep(identifier);
-    this.showArcana = true;
-    this.changeOpacityModal();
+    this.overlays.displayArcana();
     this.changed();
   }
 
@@ -542,28 +538,43 @@ export class DisplayDetailledMapController {
 
   // Overlays -------------------------------------------------------------------------------------------
 
-  /** Brightness 10 on the seven dimmed elements. */
-  get dimmed(): boolean {
-    return this.showHelp;
+  get showStart(): boolean {
+    return this.overlays.showStart;
   }
 
-  /** The start notice dims only the map, the player and the orientation button. */
+  get showHelp(): boolean {
+    return this.overlays.showHelp;
+  }
+
+  get showInstructions(): boolean {
+    return this.overlays.showInstructions;
+  }
+
+  get showArcana(): boolean {
+    return this.overlays.showArcana;
+  }
+
+  get faded(): boolean {
+    return this.overlays.faded;
+  }
+
+  get dimmed(): boolean {
+    return this.overlays.dimmed;
+  }
+
   get startDimmed(): boolean {
-    return this.showHelp || this.showStart;
+    return this.overlays.startDimmed;
   }
 
   displayHelp(): void {
-    this.showHelp = true;
-    this.showStart = false;
+    this.overlays.displayHelp();
     this.changed();
   }
 
   displayInstructions(): void {
-    if (this.showStart) {
+    if (!this.overlays.displayInstructions()) {
       return;
     }
-    this.showInstructions = true;
-    this.changeOpacityModal();
     this.changed();
     const current = this.progression?.currentListenPoint;
     const block = current && current.identifier >= 2 ? current.identifier : 1;
@@ -581,34 +592,27 @@ export class DisplayDetailledMapController {
   }
 
   closeOverlay(): void {
-    this.showInstructions = false;
-    this.changeOpacityCloseModal();
+    this.overlays.closeOverlay();
     this.changed();
   }
 
   closeOverlayArcana(): void {
-    this.showArcana = false;
-    this.changeOpacityCloseModal();
+    this.overlays.closeOverlayArcana();
     this.changed();
   }
 
-  /** The end of a touch on the background, the map, the marker, the orientation button or the player. */
   closeOverlayTouchEnd(): void {
-    this.showHelp = false;
-    this.showStart = false;
-    this.showInstructions = false;
-    this.showArcana = false;
-    this.changeOpacityCloseModal();
+    this.overlays.closeOverlayTouchEnd();
     this.displayPosition();
     this.changed();
   }
 
   changeOpacityModal(): void {
-    this.faded = true;
+    this.overlays.changeOpacityModal();
   }
 
   changeOpacityCloseModal(): void {
-    this.faded = false;
+    this.overlays.changeOpacityCloseModal();
   }
 
   // Leaving, saving, background -------------------------------------------------------------------------
