@@ -3,7 +3,7 @@
 // towards the next listening point, with the distance to it. Pure: from the projection's linear
 // map, which is exact off the picture too, so the screen direction is right on walk 5's turned map.
 import type { MapPoint } from './projection.ts';
-import { getDistanceBetweenTwoGPSPoints } from './progression.ts';
+import { getDistanceBetweenTwoGPSPoints } from '../../catalogue/distance.ts';
 
 export interface LatLon {
   latitude: number;
