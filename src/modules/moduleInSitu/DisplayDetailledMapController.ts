@@ -3,6 +3,7 @@ import { Keys } from '../../app/keys.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
 import { AudioPlayer, PLAY_PICTURE } from '../../audio/AudioPlayer.ts';
 import { cardNowPlaying } from '../../audio/nowPlaying.ts';
+import { cardName } from '../../catalogue/lookups.ts';
 import type { Balad, Card, ListenPoint, Music } from '../../catalogue/records.ts';
 import type { Cancel, PositionError, PositionFix, Unsubscribe, WatchOptions } from '../../platform/ports.ts';
 import {
@@ -467,7 +468,7 @@ export class DisplayDetailledMapController {
   /** The card shown by the arcana overlay, by its name in the current language; '' without one. */
   get arcanaName(): string {
     const card = this.progression?.arcanaToDisplay;
-    return card ? (this.deps.language.get() === 'en' ? card.nameCard_en : card.nameCard_fr) : '';
+    return card ? cardName(card, this.deps.language.get()) : '';
   }
 
   /** The arcana overlay's play icon: what it plays. */

@@ -1,7 +1,7 @@
 // Progress along a walk's six listening points, strictly in order. A pure state machine: the walk
 // map screen feeds it fixes, errors and answers, and acts on what each call says happened.
 import type { Language } from '../../app/language.ts';
-import { guideLinesOf, listenPointsOf } from '../../catalogue/lookups.ts';
+import { cardName, guideLinesOf, listenPointsOf, trackOfCard } from '../../catalogue/lookups.ts';
 import { getDistanceBetweenTwoGPSPoints } from '../../catalogue/distance.ts';
 import type { Balad, Card, GuideLine, ListenPoint, Music } from '../../catalogue/records.ts';
 
@@ -102,7 +102,7 @@ export class Progression {
       const card = this.cardOfPoint(this.stepsGPS[i]);
       return {
         ...copy(line),
-        nameCard: card ? (language === 'en' ? card.nameCard_en : card.nameCard_fr) : '',
+        nameCard: card ? cardName(card, language) : '',
         nameCard1: card ? (language === 'en' ? card.titleCard_en : card.titleCard_fr) : '',
       };
     });
@@ -271,7 +271,7 @@ export class Progression {
   }
 
   private pathOfCard(card: Card): string | null {
-    const track = this.musicSelected.find((music) => music.identifier === card.music);
+    const track = trackOfCard(this.musicSelected, card);
     return typeof track?.pathMusicOnPhone === 'string' ? track.pathMusicOnPhone : null;
   }
 }

@@ -6,6 +6,7 @@ import type { BaladSave } from '../../app/baladSave.ts';
 import { Keys } from '../../app/keys.ts';
 import type { LocalStore } from '../../app/LocalStore.ts';
 import { fileNameOf, lastSegment, MUSIC_DIR } from '../../audio/AudioFileStore.ts';
+import { cardName, trackUrl } from '../../catalogue/lookups.ts';
 import type { Card, Music } from '../../catalogue/records.ts';
 import type {
   Battery,
@@ -421,9 +422,7 @@ export function urlOfTrack(track: SavedTrack, typeOfMusic: string | null): strin
   if (same) {
     return same;
   }
-  const current =
-    typeOfMusic === null ? undefined : (track as unknown as Record<string, unknown>)[typeOfMusic];
-  return typeof current === 'string' && current !== '' ? current : null;
+  return trackUrl(track, typeOfMusic);
 }
 
 /** The saved sizes: each track with the size its download announced, where it is known. */
@@ -445,7 +444,7 @@ export function piecesOfDraw(
 ): PieceToCheck[] {
   return tracks.map((track, i) => {
     const card = cards.find((c) => c.music === track.identifier);
-    const name = card ? (language === 'fr' ? card.nameCard_fr : card.nameCard_en) : '';
+    const name = card ? cardName(card, language) : '';
     return { track, label: name || String(i + 1) };
   });
 }

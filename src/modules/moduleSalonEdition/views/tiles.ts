@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { cardName } from '../../../catalogue/lookups.ts';
 import type { Card } from '../../../catalogue/records.ts';
 
 /**
@@ -27,8 +28,7 @@ export const tile = (
   </button>`;
 
 /** The card's name in the current language. */
-export const cardName = (card: Card, language: 'fr' | 'en'): string =>
-  language === 'fr' ? card.nameCard_fr : card.nameCard_en;
+export { cardName };
 
 /** Brings an element's top to the top of the view, once per change of `request`. */
 export function scrollOnRequest(
