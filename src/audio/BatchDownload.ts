@@ -1,6 +1,7 @@
 import type { LocalStore } from '../app/LocalStore.ts';
 import { Keys } from '../app/keys.ts';
 import type { ScreenTexts } from '../app/translationService.ts';
+import { trackUrl } from '../catalogue/lookups.ts';
 import type { Music } from '../catalogue/records.ts';
 import {
   hostUnresolvedText,
@@ -250,9 +251,7 @@ export class BatchDownload {
           // Kept: its next reports count for this start.
           continue;
         }
-        const track = this.musicToDownload[i] as unknown as Record<string, unknown> | undefined;
-        const value = track?.[field];
-        const url = typeof value === 'string' ? value : '';
+        const url = trackUrl(this.musicToDownload[i], field) ?? '';
         log.log(url);
         const fileName = fileNameOfUrl(url);
         this.downloadOneMusic(url, fileName, i + 1);

@@ -1,4 +1,5 @@
 import { byLanguage, type Language } from '../app/language.ts';
+import { cardName } from '../catalogue/lookups.ts';
 import type { Card } from '../catalogue/records.ts';
 import type { NowPlaying } from '../platform/ports.ts';
 
@@ -23,7 +24,7 @@ export function cardNowPlaying(
   const type = PICTURE_TYPES[extension];
   return {
     title: byLanguage(language, card.titleCard_fr, card.titleCard_en),
-    artist: byLanguage(language, card.nameCard_fr, card.nameCard_en),
+    artist: cardName(card, language),
     ...(album !== undefined && album !== '' ? { album } : {}),
     artwork: [{ src: card.pathPictureCard, ...(type ? { type } : {}) }],
   };

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import {
+  cardName,
   cardsOfType,
   generalMapEntryOf,
   majorsOfWalk,
   recordsOf,
   trackOfCard,
   tracksOfDraw,
+  trackUrl,
 } from './lookups';
 import type { Card, Music } from './records';
 
@@ -74,5 +76,37 @@ describe('catalogue lookups', () => {
     });
     expect(generalMapEntryOf(entries, { identifier: 2 })?.posX).toBe(2);
     expect(generalMapEntryOf(entries, { identifier: 3 })).toBeUndefined();
+  });
+
+  it.each([
+    { from: 'first' as const, path: 'a' },
+    { from: 'last' as const, path: 'b' },
+  ])('of two records for one track, takes the $from', ({ from, path }) => {
+    const twins = [{ ...track(3), pathMusicOnPhone: 'a' }, track(4), { ...track(3), pathMusicOnPhone: 'b' }];
+    expect(trackOfCard(twins, cardsFile.card3, from)?.pathMusicOnPhone).toBe(path);
+    expect(trackOfCard(twins, card(9, 'major', 9), from)).toBeUndefined();
+  });
+
+  it.each([
+    { language: 'fr', name: 'Le Bateleur' },
+    { language: 'en', name: 'The Magician' },
+  ])('a card is named in $language', ({ language, name }) => {
+    expect(cardName({ nameCard_fr: 'Le Bateleur', nameCard_en: 'The Magician' }, language)).toBe(name);
+  });
+
+  it.each([
+    { what: 'French', field: 'urlMusicStereoFrench', url: 'fr3' },
+    { what: 'English', field: 'urlMusicStereoEnglish', url: 'en3' },
+    { what: 'no field stored', field: null, url: null },
+    { what: 'an unknown field', field: 'urlMusicMono', url: null },
+    { what: 'a field that is not a URL', field: 'identifier', url: null },
+    { what: 'an empty URL', field: 'urlMusicStereoFrench', url: null, empty: true },
+  ])('a track’s URL, $what: $url', ({ field, url, empty }) => {
+    const record = empty ? { ...track(3), urlMusicStereoFrench: '' } : track(3);
+    expect(trackUrl(record, field)).toBe(url);
+  });
+
+  it('no track, no URL', () => {
+    expect(trackUrl(undefined, 'urlMusicStereoFrench')).toBeNull();
   });
 });

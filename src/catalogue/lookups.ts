@@ -17,9 +17,34 @@ export function cardsOfType(cards: readonly Card[], type: Card['type']): Card[] 
   return cards.filter((card) => card.type === type);
 }
 
-/** A card's track, through its `music` field; undefined when the catalogue has none. */
-export function trackOfCard(musics: readonly Music[], card: Pick<Card, 'music'>): Music | undefined {
-  return musics.find((music) => music.identifier === card.music);
+/**
+ * A card's track, through its `music` field; undefined when the catalogue has none. Of two records
+ * for one track, the first, or the last for the screens that have always taken the last.
+ */
+export function trackOfCard(
+  musics: readonly Music[],
+  card: Pick<Card, 'music'>,
+  from: 'first' | 'last' = 'first',
+): Music | undefined {
+  const isCards = (music: Music): boolean => music.identifier === card.music;
+  return from === 'first' ? musics.find(isCards) : musics.findLast(isCards);
+}
+
+/** A card's name in the language: French for "fr", else English. */
+export function cardName(card: Pick<Card, 'nameCard_fr' | 'nameCard_en'>, language: string): string {
+  return language === 'fr' ? card.nameCard_fr : card.nameCard_en;
+}
+
+/**
+ * A track's download URL in the language, under the field `typeOfMusic` names; null for a missing
+ * or unknown field, or an empty URL.
+ */
+export function trackUrl(track: Music | undefined, typeOfMusic: string | null): string | null {
+  const value =
+    typeOfMusic === null
+      ? undefined
+      : (track as unknown as Record<string, unknown> | undefined)?.[typeOfMusic];
+  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 /** The tracks of a draw in the order of the given cards; a card without a track is left out. */

@@ -1,4 +1,5 @@
 import { html, nothing, type TemplateResult } from 'lit-html';
+import { cardName } from '../catalogue/lookups.ts';
 import type { SpreadLayout, SpreadProps, SpreadSlot } from './spreadLayouts.ts';
 
 const slot = (s: SpreadSlot, p: SpreadProps): TemplateResult | typeof nothing => {
@@ -26,7 +27,7 @@ const slot = (s: SpreadSlot, p: SpreadProps): TemplateResult | typeof nothing =>
     aria-disabled=${p.tappable ? 'false' : 'true'}
     @click=${() => p.onCard(card)}
   >
-    <img src=${src} alt=${p.language === 'fr' ? card.nameCard_fr : card.nameCard_en} />
+    <img src=${src} alt=${cardName(card, p.language)} />
   </button>`;
 };
 

@@ -3,14 +3,13 @@ import { Keys } from '../../app/keys.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
 import { AudioPlayer, PLAY_PICTURE } from '../../audio/AudioPlayer.ts';
 import { cardNowPlaying } from '../../audio/nowPlaying.ts';
-import type { Balad } from '../../catalogue/records.ts';
+import { cardName } from '../../catalogue/lookups.ts';
+import type { Balad, Card } from '../../catalogue/records.ts';
 import type { Cancel, PositionError, PositionFix, Unsubscribe, WatchOptions } from '../../platform/ports.ts';
 import {
   ARRIVAL_VIBRATION,
   isNewOffer,
-  LongPress,
-  POCKET_HOLD_MS,
-  POCKET_LIFT_GRACE_MS,
+  PocketSession,
   type OfferState,
   type PointerPlace,
 } from './pocketMode.ts';
@@ -25,7 +24,8 @@ import {
   type Margins,
 } from './projection.ts';
 import { Progression, type PieceToPlay } from './progression.ts';
-import { wayBack, type PictureRect, type WayBackArrow } from './wayBack.ts';
+import { arrowFrame, wayBack, wayBackToSay, type PictureBox, type WayBackArrow } from './wayBack.ts';
+import { WalkMapOverlays } from './walkMapOverlays.ts';
 import { WalkTrace } from './walkTrace.ts';
 import { confirmYes } from '../../app/confirmYes.ts';
 
@@ -52,12 +52,12 @@ export const WATCH_OPTIONS: WatchOptions = { enableHighAccuracy: true, timeout: 
 /** The instructions list is scrolled once it has been laid out. */
 export const SCROLL_DELAY_MS = 1;
 
-/** The way back's distance is said again once it has changed by this much, in metres. */
-export const WAY_BACK_ANNOUNCE_METRES = 50;
-
-/** Half the way-back arrow's box (arrow and distance), in px: its centre keeps this far inside the picture. */
-export const WAY_BACK_HALF_WIDTH = 56;
-export const WAY_BACK_HALF_HEIGHT = 38;
+export {
+  WAY_BACK_ANNOUNCE_METRES,
+  WAY_BACK_HALF_HEIGHT,
+  WAY_BACK_HALF_WIDTH,
+  type PictureBox,
+} from './wayBack.ts';
 
 /** Told once a visit when the next listening point cannot be stored (the browser's storage is full). */
 export const PROGRESS_NOT_SAVED_KEY = 'DISPLAY_DETAILLED_MAP_PROGRESS_NOT_SAVED';
@@ -70,14 +70,6 @@ export interface DetailledMapLayout extends MapLayout {
   screenWidth?: number;
   visibleTop?: number;
   visibleBottom?: number;
-}
-
-/** The picture's place and displayed size (its height follows the 400 × 800 reference frame), in px. */
-export interface PictureBox {
-  left: number;
-  top: number;
-  width: number;
-  height: number;
 }
 
 /** Puts values into a text's `{name}` places. */
@@ -95,12 +87,8 @@ export class DisplayDetailledMapController {
   balad: Balad | null = null;
   progression: Progression | null = null;
 
-  showStart = false;
-  showHelp = false;
-  showInstructions = false;
-  showArcana = false;
-  /** Opacity 0.3 on the map, the marker and the player while the instructions or a card are open. */
-  faded = false;
+  /** Which of the four overlays are open, and what they dim or fade. */
+  readonly overlays = new WalkMapOverlays();
   descriptionStartPoint = '';
   placeStartPoint = '';
   iconPlayer = PLAY_PICTURE;
@@ -113,13 +101,8 @@ export class DisplayDetailledMapController {
   /** Block (1 … 6) of the instructions to scroll into view on the next draw. */
   scrollToBlock: number | null = null;
 
-  /** Pocket mode: the screen black and deaf to taps until a long press; the walk goes on beneath. */
-  pocket = false;
-  /**
-   * The long press has brought the map back but its finger is still down: a clear layer takes the
-   * lift, so that it does not land on a button that came back under it (Launch, a hot spot).
-   */
-  pocketLifting = false;
+  /** Pocket mode's black screen, its long press and the clear layer after it. */
+  readonly pocketSession: PocketSession;
   /** The arrow back onto the map while the walker is off it; null while on it or before a fix. */
   wayBackArrow: WayBackArrow | null = null;
   /**
@@ -132,9 +115,6 @@ export class DisplayDetailledMapController {
   /** The card whose piece the player holds, named on the player while that piece is loaded. */
   private playingCard: Card | null = null;
   private trace: WalkTrace | null = null;
-  private readonly longPress = new LongPress();
-  private holdTimer: Cancel | null = null;
-  private liftTimer: Cancel | null = null;
   /** The last fix of any kind, for the arrow once the page is measured. */
   private lastFix: PositionFix | null = null;
 
@@ -156,6 +136,7 @@ export class DisplayDetailledMapController {
     private readonly changed: () => void,
   ) {
     this.texts = new ScreenTexts(changed);
+    this.pocketSession = new PocketSession(deps.clock, changed);
     const { media, mediaSession, fileService, clock, log, dialogs } = deps;
     this.player = new AudioPlayer({ media, mediaSession, fileService, clock, log }, changed, {
       initialPicture: 'play',
@@ -205,7 +186,7 @@ export class DisplayDetailledMapController {
     translations.getTranslation(this.texts, language.get());
     this.iconPlayer = PLAY_PICTURE;
     // A fresh walk opens on the start notice; a resumed one goes straight to the map.
-    this.showStart = this.progression.fresh;
+    this.overlays.showStart = this.progression.fresh;
     this.setStartPointAttribute();
   }
 
@@ -217,8 +198,7 @@ export class DisplayDetailledMapController {
     this.stopWatching();
     this.restartTimer?.();
     this.scrollTimer?.();
-    this.holdTimer?.();
-    this.liftTimer?.();
+    this.pocketSession.dispose();
     this.subscriptions.forEach((unsubscribe) => unsubscribe());
     this.subscriptions = [];
     this.player.dispose();
@@ -379,28 +359,10 @@ export class DisplayDetailledMapController {
       next: progression.nextListenPoint,
       width: box.width,
       height: box.height,
-      frame: this.arrowFrame(layout, box),
+      frame: arrowFrame(layout, box),
     });
     this.wayBackArrow = arrow;
-    const said = this.wayBackSaid;
-    if (!arrow) {
-      this.wayBackSaid = null;
-    } else if (said === null || Math.abs(arrow.metres - said) >= WAY_BACK_ANNOUNCE_METRES) {
-      this.wayBackSaid = arrow.metres;
-    }
-  }
-
-  /** Where the arrow's centre may sit: on the picture, within the part of it the bands and player leave in view. */
-  private arrowFrame(layout: DetailledMapLayout, box: PictureBox): PictureRect {
-    const visibleTop = layout.visibleTop ?? box.top;
-    const visibleBottom = layout.visibleBottom ?? box.top + box.height;
-    const screenRight = layout.screenWidth ?? Infinity;
-    return {
-      left: Math.max(0, -box.left) + WAY_BACK_HALF_WIDTH,
-      right: Math.min(box.width, screenRight - box.left) - WAY_BACK_HALF_WIDTH,
-      top: Math.max(0, visibleTop - box.top) + WAY_BACK_HALF_HEIGHT,
-      bottom: Math.min(box.height, visibleBottom - box.top) - WAY_BACK_HALF_HEIGHT,
-    };
+    this.wayBackSaid = wayBackToSay(this.wayBackSaid, arrow);
   }
 
   /** The arrow's text: the distance to the next listening point. */
@@ -441,90 +403,43 @@ export class DisplayDetailledMapController {
 
   // Pocket mode --------------------------------------------------------------------------------------
 
-  /** The screen goes black; the wake lock, the watch, the offers and the player go on beneath. */
+  get pocket(): boolean {
+    return this.pocketSession.pocket;
+  }
+
+  get pocketLifting(): boolean {
+    return this.pocketSession.pocketLifting;
+  }
+
   enterPocketMode(): void {
-    if (this.disposed || this.pocket) {
+    if (this.disposed) {
       return;
     }
-    this.pocket = true;
-    this.longPress.reset();
-    this.changed();
+    this.pocketSession.enterPocketMode();
   }
 
   pocketPointerDown(pointer: PointerPlace): void {
-    if (this.pocketLifting) {
-      // A new touch: the lift went unseen. The map takes touches again from the next one.
-      this.endLifting();
-      return;
-    }
-    this.holdAction(this.longPress.pointerDown(pointer, this.deps.clock.now()));
+    this.pocketSession.pocketPointerDown(pointer);
   }
 
   pocketPointerMove(pointer: PointerPlace): void {
-    this.holdAction(this.longPress.pointerMove(pointer));
+    this.pocketSession.pocketPointerMove(pointer);
   }
 
-  /** A lift or a cancelled pointer. */
   pocketPointerUp(id: number): void {
-    this.holdAction(this.longPress.pointerUp(id));
-    if (this.pocketLifting && !this.longPress.anyDown && this.liftTimer === null) {
-      this.liftTimer = this.deps.clock.after(POCKET_LIFT_GRACE_MS, () => this.endLifting());
-    }
+    this.pocketSession.pocketPointerUp(id);
   }
 
-  /** The click the browser makes of a touch on the layer: swallowed; after the lift, the map is free again. */
   pocketClick(): void {
-    if (this.pocketLifting && !this.longPress.anyDown) {
-      this.endLifting();
-    }
+    this.pocketSession.pocketClick();
   }
 
-  private endLifting(): void {
-    this.liftTimer?.();
-    this.liftTimer = null;
-    this.pocketLifting = false;
-    this.longPress.reset();
-    this.changed();
-  }
-
-  private holdAction(action: 'start' | 'cancel' | 'none'): void {
-    if (!this.pocket || action === 'none') {
-      return;
-    }
-    this.holdTimer?.();
-    this.holdTimer = null;
-    if (action === 'start') {
-      this.holdTimer = this.deps.clock.after(POCKET_HOLD_MS, () => {
-        this.holdTimer = null;
-        if (this.longPress.held(this.deps.clock.now())) {
-          this.leavePocketMode();
-        }
-      });
-    }
-  }
-
-  /** The long press held: the map comes back, and its layer stays (clear) until the finger lifts. */
   leavePocketMode(): void {
-    if (!this.pocket) {
-      return;
-    }
-    this.pocket = false;
-    this.holdTimer?.();
-    this.holdTimer = null;
-    this.pocketLifting = this.longPress.anyDown;
-    if (!this.pocketLifting) {
-      this.longPress.reset();
-    }
-    this.changed();
+    this.pocketSession.leavePocketMode();
   }
 
-  /** Escape or Enter on the black screen: a keyboard cannot press long, and a pocket presses no key. */
   pocketKey(key: string): boolean {
-    if (!this.pocket || (key !== 'Escape' && key !== 'Enter')) {
-      return false;
-    }
-    this.leavePocketMode();
-    return true;
+    return this.pocketSession.pocketKey(key);
   }
 
   /** The line on the black screen: how to come back, or that an offer waits there. */
@@ -565,7 +480,7 @@ export class DisplayDetailledMapController {
   /** The card shown by the arcana overlay, by its name in the current language; '' without one. */
   get arcanaName(): string {
     const card = this.progression?.arcanaToDisplay;
-    return card ? (this.deps.language.get() === 'en' ? card.nameCard_en : card.nameCard_fr) : '';
+    return card ? cardName(card, this.deps.language.get()) : '';
   }
 
   /** The arcana overlay's play icon: what it plays. */
@@ -582,7 +497,7 @@ export class DisplayDetailledMapController {
     if (card === null || this.player.source === null) {
       return '';
     }
-    return this.deps.language.get() === 'en' ? card.nameCard_en : card.nameCard_fr;
+    return cardName(card, this.deps.language.get());
   }
 
   launchMusic(): void {
@@ -612,8 +527,7 @@ export class DisplayDetailledMapController {
       return;
     }
     this.progression.getStep(identifier);
-    this.showArcana = true;
-    this.changeOpacityModal();
+    this.overlays.displayArcana();
     this.changed();
   }
 
@@ -647,28 +561,43 @@ export class DisplayDetailledMapController {
 
   // Overlays -------------------------------------------------------------------------------------------
 
-  /** Brightness 10 on the seven dimmed elements. */
-  get dimmed(): boolean {
-    return this.showHelp;
+  get showStart(): boolean {
+    return this.overlays.showStart;
   }
 
-  /** The start notice dims only the map, the player and the orientation button. */
+  get showHelp(): boolean {
+    return this.overlays.showHelp;
+  }
+
+  get showInstructions(): boolean {
+    return this.overlays.showInstructions;
+  }
+
+  get showArcana(): boolean {
+    return this.overlays.showArcana;
+  }
+
+  get faded(): boolean {
+    return this.overlays.faded;
+  }
+
+  get dimmed(): boolean {
+    return this.overlays.dimmed;
+  }
+
   get startDimmed(): boolean {
-    return this.showHelp || this.showStart;
+    return this.overlays.startDimmed;
   }
 
   displayHelp(): void {
-    this.showHelp = true;
-    this.showStart = false;
+    this.overlays.displayHelp();
     this.changed();
   }
 
   displayInstructions(): void {
-    if (this.showStart) {
+    if (!this.overlays.displayInstructions()) {
       return;
     }
-    this.showInstructions = true;
-    this.changeOpacityModal();
     this.changed();
     const current = this.progression?.currentListenPoint;
     const block = current && current.identifier >= 2 ? current.identifier : 1;
@@ -686,34 +615,27 @@ export class DisplayDetailledMapController {
   }
 
   closeOverlay(): void {
-    this.showInstructions = false;
-    this.changeOpacityCloseModal();
+    this.overlays.closeOverlay();
     this.changed();
   }
 
   closeOverlayArcana(): void {
-    this.showArcana = false;
-    this.changeOpacityCloseModal();
+    this.overlays.closeOverlayArcana();
     this.changed();
   }
 
-  /** The end of a touch on the background, the map, the marker, the orientation button or the player. */
   closeOverlayTouchEnd(): void {
-    this.showHelp = false;
-    this.showStart = false;
-    this.showInstructions = false;
-    this.showArcana = false;
-    this.changeOpacityCloseModal();
+    this.overlays.closeOverlayTouchEnd();
     this.displayPosition();
     this.changed();
   }
 
   changeOpacityModal(): void {
-    this.faded = true;
+    this.overlays.changeOpacityModal();
   }
 
   changeOpacityCloseModal(): void {
-    this.faded = false;
+    this.overlays.changeOpacityCloseModal();
   }
 
   // Leaving, saving, background -------------------------------------------------------------------------

@@ -6,7 +6,7 @@ import { createTestApp, stubScreen } from '../../app/testing.ts';
 import type { Balad, ListenPoint } from '../../catalogue/records.ts';
 import { flush } from '../../platform/fake/index.ts';
 import type { DisplayDetailledMapController } from './DisplayDetailledMapController.ts';
-import { ARRIVAL_VIBRATION, POCKET_HOLD_MS, POCKET_LIFT_GRACE_MS } from './pocketMode.ts';
+import { ARRIVAL_VIBRATION, POCKET_HOLD_MS } from './pocketMode.ts';
 import { displayDetailledMapScreen } from './views/displayDetailledMap.ts';
 import { LATITUDES, LONGITUDE, majors, mapWalk, minors, music, north, point } from './walkMap.fixtures.ts';
 
@@ -72,33 +72,6 @@ describe('pocket mode', () => {
     clock.advance(POCKET_HOLD_MS);
     expect(screen.pocket).toBe(false);
     expect(screen.progression?.showPopupListenMusic).toBe(true);
-  });
-
-  it('a clear layer takes the long press’s lift and the click made of it, then the map takes touches again', async () => {
-    const { screen, clock } = await open();
-    screen.enterPocketMode();
-    screen.pocketPointerDown({ id: 1, x: 100, y: 300 });
-    clock.advance(POCKET_HOLD_MS);
-    expect([screen.pocket, screen.pocketLifting]).toEqual([false, true]);
-    screen.pocketPointerUp(1);
-    expect(screen.pocketLifting).toBe(true);
-    screen.pocketClick();
-    expect(screen.pocketLifting).toBe(false);
-    // A lift that makes no click: the layer goes after a short grace.
-    screen.enterPocketMode();
-    screen.pocketPointerDown({ id: 2, x: 100, y: 300 });
-    clock.advance(POCKET_HOLD_MS);
-    screen.pocketPointerUp(2);
-    clock.advance(POCKET_LIFT_GRACE_MS - 1);
-    expect(screen.pocketLifting).toBe(true);
-    clock.advance(1);
-    expect(screen.pocketLifting).toBe(false);
-    // A lift the layer never saw: the next touch frees the map.
-    screen.enterPocketMode();
-    screen.pocketPointerDown({ id: 3, x: 100, y: 300 });
-    clock.advance(POCKET_HOLD_MS);
-    screen.pocketPointerDown({ id: 4, x: 10, y: 10 });
-    expect([screen.pocket, screen.pocketLifting]).toEqual([false, false]);
   });
 
   it('the hint says how to come back, and that an offer waits once one is up', async () => {

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { isNewOffer, LongPress, POCKET_HOLD_MS, type HoldAction } from './pocketMode.ts';
+import { FakeClock } from '../../platform/fake/index.ts';
+import {
+  isNewOffer,
+  LongPress,
+  PocketSession,
+  POCKET_HOLD_MS,
+  POCKET_LIFT_GRACE_MS,
+  type HoldAction,
+} from './pocketMode.ts';
 
 type Event =
   | { at: number; down: number; x?: number; y?: number }
@@ -143,5 +151,40 @@ describe('pocket mode: what an arrival signals', () => {
     { what: 'no arrival', before: { shown: false, point: 2 }, after: { shown: false, point: 2 }, is: false },
   ])('$what: $is', ({ before, after, is }) => {
     expect(isNewOffer(before, after)).toBe(is);
+  });
+});
+
+describe('pocket mode’s session on the clock', () => {
+  const session = () => {
+    const clock = new FakeClock();
+    const mode = new PocketSession(clock, () => undefined);
+    return { clock, mode };
+  };
+
+  it('a clear layer takes the long press’s lift and the click made of it, then the map takes touches again', () => {
+    const { mode, clock } = session();
+    mode.enterPocketMode();
+    mode.pocketPointerDown({ id: 1, x: 100, y: 300 });
+    clock.advance(POCKET_HOLD_MS);
+    expect([mode.pocket, mode.pocketLifting]).toEqual([false, true]);
+    mode.pocketPointerUp(1);
+    expect(mode.pocketLifting).toBe(true);
+    mode.pocketClick();
+    expect(mode.pocketLifting).toBe(false);
+    // A lift that makes no click: the layer goes after a short grace.
+    mode.enterPocketMode();
+    mode.pocketPointerDown({ id: 2, x: 100, y: 300 });
+    clock.advance(POCKET_HOLD_MS);
+    mode.pocketPointerUp(2);
+    clock.advance(POCKET_LIFT_GRACE_MS - 1);
+    expect(mode.pocketLifting).toBe(true);
+    clock.advance(1);
+    expect(mode.pocketLifting).toBe(false);
+    // A lift the layer never saw: the next touch frees the map.
+    mode.enterPocketMode();
+    mode.pocketPointerDown({ id: 3, x: 100, y: 300 });
+    clock.advance(POCKET_HOLD_MS);
+    mode.pocketPointerDown({ id: 4, x: 10, y: 10 });
+    expect([mode.pocket, mode.pocketLifting]).toEqual([false, false]);
   });
 });

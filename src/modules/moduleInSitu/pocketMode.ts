@@ -1,7 +1,8 @@
 // Pocket mode on the walk map. The position stops once the screen locks, so a walker who wants the
 // phone in a pocket keeps the screen on but black: it takes no taps (a pocket cannot press anything)
-// and a long, still press of one finger brings the map back. Pure: the screen feeds it pointer
-// events with the clock's time and runs the one timer it asks for.
+// and a long, still press of one finger brings the map back. `LongPress` is pure: it is fed pointer
+// events with the clock's time and asks for one timer, which `PocketSession` runs on the clock port.
+import type { Cancel, Clock } from '../../platform/ports.ts';
 
 /** How long one finger must be held still to leave pocket mode. */
 export const POCKET_HOLD_MS = 1500;
@@ -96,4 +97,118 @@ export interface OfferState {
  */
 export function isNewOffer(before: OfferState, after: OfferState): boolean {
   return after.shown && (!before.shown || before.point !== after.point);
+}
+
+/**
+ * Pocket mode's session on the clock: the black screen, the long press's hold timer that ends it,
+ * and the clear layer that takes the press's lift. `changed` is called whenever what shows changes.
+ */
+export class PocketSession {
+  /** Pocket mode: the screen black and deaf to taps until a long press; the walk goes on beneath. */
+  pocket = false;
+  /**
+   * The long press has brought the map back but its finger is still down: a clear layer takes the
+   * lift, so that it does not land on a button that came back under it (Launch, a hot spot).
+   */
+  pocketLifting = false;
+  private readonly longPress = new LongPress();
+  private holdTimer: Cancel | null = null;
+  private liftTimer: Cancel | null = null;
+
+  constructor(
+    private readonly clock: Clock,
+    private readonly changed: () => void,
+  ) {}
+
+  /** The screen goes black; the wake lock, the watch, the offers and the player go on beneath. */
+  enterPocketMode(): void {
+    if (this.pocket) {
+      return;
+    }
+    this.pocket = true;
+    this.longPress.reset();
+    this.changed();
+  }
+
+  pocketPointerDown(pointer: PointerPlace): void {
+    if (this.pocketLifting) {
+      // A new touch: the lift went unseen. The map takes touches again from the next one.
+      this.endLifting();
+      return;
+    }
+    this.holdAction(this.longPress.pointerDown(pointer, this.clock.now()));
+  }
+
+  pocketPointerMove(pointer: PointerPlace): void {
+    this.holdAction(this.longPress.pointerMove(pointer));
+  }
+
+  /** A lift or a cancelled pointer. */
+  pocketPointerUp(id: number): void {
+    this.holdAction(this.longPress.pointerUp(id));
+    if (this.pocketLifting && !this.longPress.anyDown && this.liftTimer === null) {
+      this.liftTimer = this.clock.after(POCKET_LIFT_GRACE_MS, () => this.endLifting());
+    }
+  }
+
+  /** The click the browser makes of a touch on the layer: swallowed; after the lift, the map is free again. */
+  pocketClick(): void {
+    if (this.pocketLifting && !this.longPress.anyDown) {
+      this.endLifting();
+    }
+  }
+
+  private endLifting(): void {
+    this.liftTimer?.();
+    this.liftTimer = null;
+    this.pocketLifting = false;
+    this.longPress.reset();
+    this.changed();
+  }
+
+  private holdAction(action: 'start' | 'cancel' | 'none'): void {
+    if (!this.pocket || action === 'none') {
+      return;
+    }
+    this.holdTimer?.();
+    this.holdTimer = null;
+    if (action === 'start') {
+      this.holdTimer = this.clock.after(POCKET_HOLD_MS, () => {
+        this.holdTimer = null;
+        if (this.longPress.held(this.clock.now())) {
+          this.leavePocketMode();
+        }
+      });
+    }
+  }
+
+  /** The long press held: the map comes back, and its layer stays (clear) until the finger lifts. */
+  leavePocketMode(): void {
+    if (!this.pocket) {
+      return;
+    }
+    this.pocket = false;
+    this.holdTimer?.();
+    this.holdTimer = null;
+    this.pocketLifting = this.longPress.anyDown;
+    if (!this.pocketLifting) {
+      this.longPress.reset();
+    }
+    this.changed();
+  }
+
+  /** Escape or Enter on the black screen: a keyboard cannot press long, and a pocket presses no key. */
+  pocketKey(key: string): boolean {
+    if (!this.pocket || (key !== 'Escape' && key !== 'Enter')) {
+      return false;
+    }
+    this.leavePocketMode();
+    return true;
+  }
+
+  /** Ends both timers. */
+  dispose(): void {
+    this.holdTimer?.();
+    this.liftTimer?.();
+  }
 }

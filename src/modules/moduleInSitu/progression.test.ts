@@ -33,19 +33,6 @@ const state = (p: Progression) => ({
   ended: p.isAtLastStep,
 });
 
-describe('distance (law of cosines)', () => {
-  it.each([
-    { what: 'one degree of meridian, km', from: [45, 2], to: [46, 2], unit: 'K', value: 111.18957696 },
-    { what: 'one degree, statute miles', from: [45, 2], to: [46, 2], unit: 'M', value: 69.09 },
-    { what: 'one degree, nautical miles', from: [45, 2], to: [46, 2], unit: 'N', value: 59.997756 },
-    // Without the clamp the cosine rounds above 1 here and the distance is NaN.
-    { what: 'standing on the point', from: [47.07799, 0.2], to: [47.07799, 0.2], unit: 'K', value: 0 },
-  ])('$what', ({ from, to, unit, value }) => {
-    const d = getDistanceBetweenTwoGPSPoints(from[0] ?? 0, from[1] ?? 0, to[0] ?? 0, to[1] ?? 0, unit);
-    expect(d).toBeCloseTo(value, 5);
-  });
-});
-
 describe('arrival within 100 m', () => {
   // The farthest latitude north of point 1 that the formula still puts at 100 m or less.
   const boundary = (() => {

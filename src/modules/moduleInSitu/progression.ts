@@ -2,7 +2,8 @@
 // map screen feeds it fixes, errors and answers, and acts on what each call says happened.
 import type { Language } from '../../app/language.ts';
 import { isListenPoint } from '../../app/storeSchema.ts';
-import { guideLinesOf, listenPointsOf } from '../../catalogue/lookups.ts';
+import { cardName, guideLinesOf, listenPointsOf, trackOfCard } from '../../catalogue/lookups.ts';
+import { getDistanceBetweenTwoGPSPoints } from '../../catalogue/distance.ts';
 import type { Balad, Card, GuideLine, ListenPoint, Music } from '../../catalogue/records.ts';
 
 /** Within this distance of the next point the user has arrived (100 m exactly counts). */
@@ -14,31 +15,7 @@ const LAST_POINT = 6;
 /** Pauses before restarting the position watch after the 2nd, 3rd, ... error of a run (the 1st restarts at once). */
 export const RESTART_PAUSES_MS = [1000, 2000, 4000, 8000, 15000] as const;
 
-/**
- * Spherical law of cosines, in the unit asked for ("K" km, "N" nautical miles, else statute miles).
- * The cosine is kept in [-1, 1]: rounding can push it just above 1 for two equal points, and the
- * arc cosine of that is NaN, which would never count as arrived.
- */
-export function getDistanceBetweenTwoGPSPoints(
-  lat1: number,
-  lon1: number,
-  lat2: number,
-  lon2: number,
-  unit: string,
-): number {
-  const phi1 = (Math.PI * lat1) / 180;
-  const phi2 = (Math.PI * lat2) / 180;
-  const deltaLambda = (Math.PI * (lon1 - lon2)) / 180;
-  const c = Math.sin(phi1) * Math.sin(phi2) + Math.cos(phi1) * Math.cos(phi2) * Math.cos(deltaLambda);
-  const arc = Math.acos(Math.min(1, Math.max(-1, c)));
-  let dist = ((arc * 180) / Math.PI) * 60 * 1.1515;
-  if (unit === 'K') {
-    dist *= 1.609344;
-  } else if (unit === 'N') {
-    dist *= 0.8684;
-  }
-  return dist;
-}
+export { getDistanceBetweenTwoGPSPoints };
 
 /** A guide line with the display fields of the card assigned to its point. */
 export interface Step extends GuideLine {
@@ -159,7 +136,7 @@ export class Progression {
       const card = this.cardOfPoint(this.stepsGPS[i]);
       return {
         ...copy(line),
-        nameCard: card ? (language === 'en' ? card.nameCard_en : card.nameCard_fr) : '',
+        nameCard: card ? cardName(card, language) : '',
         nameCard1: card ? (language === 'en' ? card.titleCard_en : card.titleCard_fr) : '',
       };
     });
@@ -331,7 +308,7 @@ export class Progression {
   }
 
   private pathOfCard(card: Card): string | null {
-    const track = this.musicSelected.find((music) => music.identifier === card.music);
+    const track = trackOfCard(this.musicSelected, card);
     return typeof track?.pathMusicOnPhone === 'string' ? track.pathMusicOnPhone : null;
   }
 }

@@ -5,6 +5,7 @@
 import { Keys } from '../../app/keys.ts';
 import type { LocalStore } from '../../app/LocalStore.ts';
 import { fileNameOf, fileNameOfUrl, MUSIC_DIR } from '../../audio/AudioFileStore.ts';
+import { cardName } from '../../catalogue/lookups.ts';
 import type { Card, Music } from '../../catalogue/records.ts';
 import type {
   Battery,
@@ -509,7 +510,7 @@ export function piecesOfDraw(
 ): PieceToCheck[] {
   return tracks.map((track, i) => {
     const card = cards.find((c) => c.music === track.identifier);
-    const name = card ? (language === 'fr' ? card.nameCard_fr : card.nameCard_en) : '';
+    const name = card ? cardName(card, language) : '';
     return { track, label: name || String(i + 1) };
   });
 }

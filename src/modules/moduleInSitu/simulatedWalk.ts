@@ -1,6 +1,7 @@
 // A position source that walks a walk's listening points at home: a straight line from a little
 // before the next point to reach, then from point to point to the last, one fix a second, at walking
 // pace or faster. It implements the position port, so the walk map cannot tell it from the GPS.
+import { distanceMetres } from '../../catalogue/distance.ts';
 import { listenPointsOf } from '../../catalogue/lookups.ts';
 import type { Balad } from '../../catalogue/records.ts';
 import type {
@@ -31,18 +32,7 @@ export const SIMULATED_ACCURACY_METRES = 5;
  */
 export const MAX_SPEED_FACTOR = 100;
 
-const EARTH_RADIUS_METRES = 6371000;
-const toRadians = (degrees: number): number => (degrees * Math.PI) / 180;
-
-/** Great-circle distance in metres (haversine). */
-export function distanceMetres(a: LatLon, b: LatLon): number {
-  const dLat = toRadians(b.latitude - a.latitude);
-  const dLon = toRadians(b.longitude - a.longitude);
-  const h =
-    Math.sin(dLat / 2) ** 2 +
-    Math.cos(toRadians(a.latitude)) * Math.cos(toRadians(b.latitude)) * Math.sin(dLon / 2) ** 2;
-  return 2 * EARTH_RADIUS_METRES * Math.asin(Math.min(1, Math.sqrt(h)));
-}
+export { distanceMetres };
 
 /** The point at fraction t of the way from a to b (t may lie outside [0, 1]); straight in degrees. */
 const along = (a: LatLon, b: LatLon, t: number): LatLon => ({

@@ -1,7 +1,7 @@
 // The walk's own trace: where the walker has been, kept on the device with the saved walk and drawn
 // on its map picture. Only fixes inside the walk's GPS box are kept, thinned to about one every
 // 10 m, as rounded latitude and longitude pairs. Pure: the walk map feeds it fixes and stores it.
-import { getDistanceBetweenTwoGPSPoints } from './progression.ts';
+import { getDistanceBetweenTwoGPSPoints } from '../../catalogue/distance.ts';
 import type { MapPoint } from './projection.ts';
 
 /** A fix closer than this to the last kept point adds nothing to the line. */

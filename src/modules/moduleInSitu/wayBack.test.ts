@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Balad } from '../../catalogue/records.ts';
 import { checkCoordinateGPS, Projection } from './projection.ts';
-import { wayBack, type PictureRect } from './wayBack.ts';
+import { arrowFrame, wayBack, wayBackToSay, type PictureRect } from './wayBack.ts';
 
 // The projection tests' reference walk: 320 px wide (640 tall), A at (80, 160) px, 45.000 N 2.000 E;
 // B at (240, 480) px, 44.990 N 2.010 E. The picture spans 1.995 … 2.015 E and 44.985 … 45.005 N;
@@ -139,5 +139,46 @@ describe('way back: where it sits and where it points', () => {
     const arrow = arrowFor(fix);
     expect(Number.isInteger(arrow?.metres)).toBe(true);
     expect(Math.abs((arrow?.metres ?? 0) - metres)).toBeLessThanOrEqual(2);
+  });
+});
+
+describe('what the way back says to a screen reader', () => {
+  const arrow = (metres: number) => ({ x: 0, y: 0, angle: 0, metres });
+
+  it.each([
+    { what: 'no arrow, nothing said', said: null, metres: null, says: null },
+    { what: 'the arrow appears', said: null, metres: 3112, says: 3112 },
+    { what: '49 m nearer: still the first', said: 3112, metres: 3063, says: 3112 },
+    { what: '50 m nearer', said: 3112, metres: 3062, says: 3062 },
+    { what: '50 m further', said: 3112, metres: 3162, says: 3162 },
+    { what: 'back on the map', said: 3112, metres: null, says: null },
+  ])('$what: $says', ({ said, metres, says }) => {
+    expect(wayBackToSay(said, metres === null ? null : arrow(metres))).toBe(says);
+  });
+});
+
+describe('where the arrow may sit', () => {
+  // The arrow's half box is 56 × 38 px.
+  it.each([
+    {
+      what: 'the whole picture in view',
+      view: {},
+      box: { left: 0, top: 0, width: 320, height: 640 },
+      frame: { left: 56, right: 264, top: 38, bottom: 602 },
+    },
+    {
+      what: 'a top band and a player over the picture',
+      view: { screenWidth: 400, visibleTop: 96, visibleBottom: 560 },
+      box: { left: 0, top: 0, width: 320, height: 640 },
+      frame: { left: 56, right: 264, top: 134, bottom: 522 },
+    },
+    {
+      what: 'a picture wider than the screen, shifted left, below the top band',
+      view: { screenWidth: 400, visibleTop: 96, visibleBottom: 700 },
+      box: { left: -40, top: 100, width: 480, height: 960 },
+      frame: { left: 96, right: 384, top: 38, bottom: 562 },
+    },
+  ])('$what', ({ view, box, frame }) => {
+    expect(arrowFrame(view, box)).toEqual(frame);
   });
 });

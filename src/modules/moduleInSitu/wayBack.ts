@@ -3,7 +3,7 @@
 // towards the next listening point, with the distance to it. Pure: from the projection's linear
 // map, which is exact off the picture too, so the screen direction is right on walk 5's turned map.
 import type { MapPoint } from './projection.ts';
-import { getDistanceBetweenTwoGPSPoints } from './progression.ts';
+import { getDistanceBetweenTwoGPSPoints } from '../../catalogue/distance.ts';
 
 export interface LatLon {
   latitude: number;
@@ -81,6 +81,55 @@ export function wayBack(input: WayBackInput): WayBackArrow | null {
     y: place.y,
     angle: (Math.atan2(d.y, d.x) * 180) / Math.PI,
     metres: Math.round(metres),
+  };
+}
+
+/** The way back's distance is said again once it has changed by this much, in metres. */
+export const WAY_BACK_ANNOUNCE_METRES = 50;
+
+/**
+ * The distance a screen reader is told, in metres, from the one told last: the arrow's when it
+ * appears and when its distance has changed by 50 m or more since; null while there is no arrow.
+ */
+export function wayBackToSay(said: number | null, arrow: WayBackArrow | null): number | null {
+  if (!arrow) {
+    return null;
+  }
+  if (said === null || Math.abs(arrow.metres - said) >= WAY_BACK_ANNOUNCE_METRES) {
+    return arrow.metres;
+  }
+  return said;
+}
+
+/** Half the way-back arrow's box (arrow and distance), in px: its centre keeps this far inside the picture. */
+export const WAY_BACK_HALF_WIDTH = 56;
+export const WAY_BACK_HALF_HEIGHT = 38;
+
+/** The picture's place and displayed size (its height follows the 400 × 800 reference frame), in px. */
+export interface PictureBox {
+  left: number;
+  top: number;
+  width: number;
+  height: number;
+}
+
+/** The screen's width, and the band of it between the top black band and the help button or player, in px. */
+export interface ScreenInView {
+  screenWidth?: number;
+  visibleTop?: number;
+  visibleBottom?: number;
+}
+
+/** Where the arrow's centre may sit: on the picture, within the part of it the bands and player leave in view. */
+export function arrowFrame(layout: ScreenInView, box: PictureBox): PictureRect {
+  const visibleTop = layout.visibleTop ?? box.top;
+  const visibleBottom = layout.visibleBottom ?? box.top + box.height;
+  const screenRight = layout.screenWidth ?? Infinity;
+  return {
+    left: Math.max(0, -box.left) + WAY_BACK_HALF_WIDTH,
+    right: Math.min(box.width, screenRight - box.left) - WAY_BACK_HALF_WIDTH,
+    top: Math.max(0, visibleTop - box.top) + WAY_BACK_HALF_HEIGHT,
+    bottom: Math.min(box.height, visibleBottom - box.top) - WAY_BACK_HALF_HEIGHT,
   };
 }
 

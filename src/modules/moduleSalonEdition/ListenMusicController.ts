@@ -4,7 +4,7 @@ import { ScreenTexts } from '../../app/translationService.ts';
 import { AudioFileStore } from '../../audio/AudioFileStore.ts';
 import { AudioPlayer } from '../../audio/AudioPlayer.ts';
 import { cardNowPlaying } from '../../audio/nowPlaying.ts';
-import { recordsOf, type Card, type Music } from '../../catalogue/index.ts';
+import { cardName, recordsOf, trackOfCard, type Card, type Music } from '../../catalogue/index.ts';
 import { confirmYes } from '../../app/confirmYes.ts';
 
 export type ListenMusicDeps = Pick<
@@ -85,13 +85,7 @@ export class ListenMusicController {
 
   /** The current card's track, searched from the last record to the first. */
   getMusicById(card: Pick<Card, 'music'>): Music | null {
-    for (let i = this.allMusic.length - 1; i >= 0; i--) {
-      const music = this.allMusic[i] as Music;
-      if (music.identifier === card.music) {
-        return music;
-      }
-    }
-    return null;
+    return trackOfCard(this.allMusic, card, 'last') ?? null;
   }
 
   /** The current card's index in the draw. */
@@ -178,7 +172,7 @@ export class ListenMusicController {
     this.card = card;
     this.musicToListen = this.getMusicById(card);
     const french = this.deps.language.get() === 'fr';
-    this.nameCard = french ? card.nameCard_fr : card.nameCard_en;
+    this.nameCard = cardName(card, this.deps.language.get());
     this.titleCard = french ? card.titleCard_fr : card.titleCard_en;
     this.unavailable = false;
     const path = this.musicToListen?.pathMusicOnPhone;

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { defineScreen } from '../../../app/context.ts';
 import { fillIn, header, labelOf, takeFocusIfLost } from '../../../app/views/common.ts';
+import { cardName } from '../../../catalogue/lookups.ts';
 import type { Card } from '../../../catalogue/records.ts';
 import { PickRandomCardsController } from '../PickRandomCardsController.ts';
 import '../walkChoice.css';
@@ -10,7 +11,7 @@ const face = (c: PickRandomCardsController, card: Card) =>
     class="face"
     data-identifier=${card.identifier}
     src=${card.pathPictureCard}
-    alt=${c.language === 'fr' ? card.nameCard_fr : card.nameCard_en}
+    alt=${cardName(card, c.language)}
   />`;
 
 const faceDownName = (c: PickRandomCardsController, i: number): string =>

@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { cardName } from '../../../catalogue/lookups.ts';
 import type { Card } from '../../../catalogue/records.ts';
 
 /**
@@ -42,8 +43,7 @@ export const pickCount = (id: string, template: string, count: number, max: numb
     : nothing;
 
 /** The card's name in the current language. */
-export const cardName = (card: Card, language: 'fr' | 'en'): string =>
-  language === 'fr' ? card.nameCard_fr : card.nameCard_en;
+export { cardName };
 
 /** Brings an element's top to the top of the view, once per change of `request`. */
 export function scrollOnRequest(
