@@ -210,11 +210,10 @@ describe('hit areas', () => {
       // from the button's box to the screen's foot, which on a phone is less than 44 px high.
       const strip = measured.find((row) => row.control === PREVIEW);
       expect(strip?.reach.hit.height).toBeGreaterThanOrEqual(Math.min(MIN, previewStrip) - 1);
+      // Every map's hot spots and names are laid out clear of the player, the help and the screen's
+      // edges, so none is exempt.
       const short = measured.filter(
-        // A map's hot spot or name may lie under the player's bar or the help button, or at the
-        // screen's edge, where the map picture runs beneath or past them (the picture's own layout).
-        ({ control, reach: { hit, underPlayer } }) =>
-          control !== PREVIEW && !underPlayer && (hit.width < MIN || hit.height < MIN),
+        ({ control, reach: { hit } }) => control !== PREVIEW && (hit.width < MIN || hit.height < MIN),
       );
       expect(
         short.map(({ control, reach }) => `${control}: ${reach.hit.width} × ${reach.hit.height}`),
