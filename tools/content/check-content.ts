@@ -854,7 +854,7 @@ function main(): number {
   if (sheets !== undefined) {
     const { written, problems } = writeSheets(dir, resolve(sheets));
     for (const problem of problems) {
-      console.log(`✗ calibration sheet of ${problem}`);
+      console.log(`✗ calibration sheets: ${problem}`);
     }
     unwritten = problems.length;
     console.log(`${written.length} calibration sheet(s) written in ${resolve(sheets)}`);

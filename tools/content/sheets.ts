@@ -446,7 +446,11 @@ export function writeSheets(dir: string, outDir: string): { written: string[]; p
   if (!isRecord(balads)) {
     return { written, problems: ['informationsBalads.json cannot be read: no sheet written'] };
   }
-  mkdirSync(outDir, { recursive: true });
+  try {
+    mkdirSync(outDir, { recursive: true });
+  } catch (error) {
+    return { written, problems: [`${outDir} cannot be made (${(error as Error).message})`] };
+  }
   Object.values(balads).forEach((walk, index) => {
     const n = index + 1;
     const why = (problem: string): void => void problems.push(`walk ${n}: ${problem}; no sheet written`);
