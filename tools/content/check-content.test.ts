@@ -355,6 +355,28 @@ describe('content checker', () => {
   });
 });
 
+describe('calibration in the map picture', () => {
+  it("reports a point whose hot spot lies more than 20 px from its projection, on walk 5's turned map", () => {
+    const dir = brokenCopy((d) =>
+      editBalads(d, (balads) => {
+        const path = balads.balad5!.coordinateGPSPath;
+        path.step2!.posX += 12.5; // 25 px on the 800 px picture
+        path.step4!.posY -= 7.5; // 15 px
+      }),
+    );
+    const found = messages(dir);
+    expect(found).toEqual([
+      expect.stringMatching(
+        /^informationsBalads\.json › balad5 › coordinateGPSPath\.step2: GPS position projects to \([\d.]+, [\d.]+\) on the 800 x 1600 map picture, 25\.\d px from its hot spot at \([\d.]+, [\d.]+\), more than 20 px: see the walk's calibration sheet \(--sheets\)$/,
+      ),
+      // Under the limit, the point keeps the line in map units.
+      expect.stringMatching(
+        /^informationsBalads\.json › balad5 › coordinateGPSPath\.step4: GPS position projects to .*, 7\.\d px from its map position/,
+      ),
+    ]);
+  });
+});
+
 describe('listening points in sight on the walk map', () => {
   const shipped = JSON.parse(readFileSync(join(PUBLIC, 'informationsBalads.json'), 'utf8')) as BaladsFile;
   const spotsOf = (walk: number): MapSpot[] => Object.values(shipped[`balad${walk}`]!.coordinateGPSPath);

@@ -1,8 +1,9 @@
 // Checks a catalogue folder (the four files and the pictures) against the catalogue's fixed form
 // and the walk maps' consistency; prints every violation with its place and exits non-zero on any.
-//   npx tsx tools/content/check-content.ts [--dir public]
-import { existsSync, readFileSync, statSync } from 'node:fs';
-import { isAbsolute, join, relative, resolve, sep } from 'node:path';
+//   npx tsx tools/content/check-content.ts [--dir public] [--sheets DIR]
+// With --sheets, it also writes each walk's calibration sheet (see sheets.ts) into DIR.
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { CATALOGUE_FILES, type Balad, type ListenPoint } from '../../src/catalogue/records';
 import {
@@ -24,6 +25,15 @@ import {
 } from './form';
 import { haversineMetres, project } from './geo';
 import { pictureInfo } from './picture-size';
+import { readInsideFolder } from './content-folder';
+import {
+  GAP_LIMIT,
+  calibrationFaults,
+  sheetPlaces,
+  writeSheets,
+  type PointData,
+  type WalkFrame,
+} from './sheets';
 import { Projection } from '../../src/modules/moduleInSitu/projection';
 import {
   overlaps,
@@ -209,27 +219,12 @@ export function checkContent(dir: string): CheckReport {
   // a missing file or an unreadable one becomes a violation instead of stopping the check.
   const root = resolve(dir);
   const readInside = (path: string): Buffer | null => {
-    const place = path === '' ? '""' : path;
-    const file = resolve(root, path);
-    const inside = relative(root, file);
-    if (inside === '..' || inside.startsWith(`..${sep}`) || isAbsolute(inside)) {
-      flag(place, 'leaves the content folder; not read');
+    const read = readInsideFolder(root, path);
+    if (!Buffer.isBuffer(read)) {
+      flag(path === '' ? '""' : path, read.problem);
       return null;
     }
-    if (!existsSync(file)) {
-      flag(place, 'missing');
-      return null;
-    }
-    try {
-      if (!statSync(file).isFile()) {
-        flag(place, 'not a file');
-        return null;
-      }
-      return readFileSync(file);
-    } catch (error) {
-      flag(place, `could not be read (${(error as Error).message})`);
-      return null;
-    }
+    return read;
   };
 
   const readJson = (name: string): unknown => {
@@ -400,6 +395,15 @@ export function checkContent(dir: string): CheckReport {
     }
   });
 
+  // Pictures are read once, by the walks that measure their map pictures and by the pictures' own check.
+  const pictures = new Map<string, Buffer | null>();
+  const readPicture = (path: string): Buffer | null => {
+    if (!pictures.has(path)) {
+      pictures.set(path, readInside(path));
+    }
+    return pictures.get(path)!;
+  };
+
   // Walks.
   const picturePaths = new Set<string>([...FIXED_PICTURES, ...APP_ICONS.map((icon) => icon.path)]);
   section(C.balads, () => {
@@ -548,6 +552,8 @@ export function checkContent(dir: string): CheckReport {
         let maxDeviation = 0;
         const points: { lat: number; lon: number; posX: number; posY: number }[] = [];
         const spots: MapSpot[] = [];
+        const placed: PointData[] = [];
+        const deviations = new Map<number, string>();
         Object.entries(path).forEach(([stepKey, point], i) => {
           const at = `${place} › coordinateGPSPath.${stepKey}`;
           if (i >= POINT_COUNT) {
@@ -580,6 +586,7 @@ export function checkContent(dir: string): CheckReport {
           const { width, height } = point;
           if (typeof width === 'number' && typeof height === 'number') {
             spots.push({ identifier: i + 1, width, height, posX, posY });
+            placed.push({ identifier: i + 1, latitude: lat, longitude: lon, width, height, posX, posY });
           }
           if (decimals(lat) > 6 || decimals(lon) > 6) {
             flag(at, `position ${lat}, ${lon} has more than six decimals`);
@@ -602,8 +609,8 @@ export function checkContent(dir: string): CheckReport {
             const deviation = Math.hypot(p.x - posX, p.y - posY);
             maxDeviation = Math.max(maxDeviation, deviation);
             if (deviation > MAX_PROJECTION_DEVIATION) {
-              flag(
-                at,
+              deviations.set(
+                i + 1,
                 `GPS position projects to (${p.x.toFixed(1)}, ${p.y.toFixed(1)}), ${deviation.toFixed(1)} px from its map position (${posX}, ${posY})`,
               );
             }
@@ -611,6 +618,25 @@ export function checkContent(dir: string): CheckReport {
         });
         if (calibrated) {
           projection.push({ walk: n, maxDeviation });
+          // Past the limit, the line in the map picture's own pixels, as its calibration sheet draws it,
+          // stands in for the tighter one in map units.
+          const bytes = typeof balad.pathPicture === 'string' ? readPicture(balad.pathPicture) : null;
+          const info = bytes ? pictureInfo(bytes) : null;
+          if (info && info.format !== 'unknown') {
+            const faults = calibrationFaults(sheetPlaces(balad as unknown as WalkFrame, placed, info));
+            for (const { identifier, gap, hotSpot: h, projected: q } of faults) {
+              deviations.delete(identifier);
+              flag(
+                `${place} › coordinateGPSPath.step${identifier}`,
+                `GPS position projects to (${q.X.toFixed(1)}, ${q.Y.toFixed(1)}) on the ${info.width} x ${info.height} map picture, ${gap.toFixed(1)} px from its hot spot at (${(h.left + h.width / 2).toFixed(1)}, ${(h.top + h.height / 2).toFixed(1)}), more than ${GAP_LIMIT} px: see the walk's calibration sheet (--sheets)`,
+              );
+            }
+          }
+        }
+        for (const [identifier, message] of deviations) {
+          flag(`${place} › coordinateGPSPath.step${identifier}`, message);
+        }
+        if (calibrated) {
           for (const [name, c] of [
             ['A', a],
             ['B', b],
@@ -711,7 +737,7 @@ export function checkContent(dir: string): CheckReport {
   });
   section('pictures', () => {
     for (const path of [...picturePaths].sort()) {
-      const bytes = readInside(path);
+      const bytes = readPicture(path);
       if (!bytes) {
         continue;
       }
@@ -807,8 +833,16 @@ export function checkContent(dir: string): CheckReport {
 export const formatViolation = (v: Violation): string => `${v.place}: ${v.message}`;
 
 function main(): number {
-  const i = process.argv.indexOf('--dir');
-  const dir = resolve(i >= 0 && process.argv[i + 1] ? process.argv[i + 1]! : 'public');
+  const option = (name: string): string | undefined => {
+    const i = process.argv.indexOf(name);
+    return i >= 0 ? (process.argv[i + 1] ?? '') : undefined;
+  };
+  const dir = resolve(option('--dir') || 'public');
+  const sheets = option('--sheets');
+  if (sheets === '' || sheets?.startsWith('--')) {
+    console.log('check-content: --sheets needs the folder to write the calibration sheets into');
+    return 2;
+  }
   const report = checkContent(dir);
   for (const v of report.violations) {
     console.log(`✗ ${formatViolation(v)}`);
@@ -816,12 +850,21 @@ function main(): number {
   const figures = report.projection.map((p) => `walk ${p.walk} ${p.maxDeviation.toFixed(2)} px`).join(', ');
   console.log(`projection, largest gap between a point's GPS projection and its map position: ${figures}`);
   console.log(`${report.picturesChecked} pictures checked in ${dir}`);
+  let unwritten = 0;
+  if (sheets !== undefined) {
+    const { written, problems } = writeSheets(dir, resolve(sheets));
+    for (const problem of problems) {
+      console.log(`✗ calibration sheets: ${problem}`);
+    }
+    unwritten = problems.length;
+    console.log(`${written.length} calibration sheet(s) written in ${resolve(sheets)}`);
+  }
   console.log(
     report.violations.length === 0
       ? 'check-content: OK'
       : `check-content: ${report.violations.length} violation(s)`,
   );
-  return report.violations.length === 0 ? 0 : 1;
+  return report.violations.length === 0 && unwritten === 0 ? 0 : 1;
 }
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
