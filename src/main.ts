@@ -12,6 +12,7 @@ import { browserClock, browserRandom } from './platform/browser/clock.ts';
 import { createBrowserDevice } from './platform/browser/device.ts';
 import { createBrowserDialogs } from './platform/browser/dialogs.ts';
 import { createOpfsFileService } from './platform/browser/fileService.ts';
+import { createBrowserKeepsake } from './platform/browser/keepsake.ts';
 import { createBrowserMedia, unlockOnFirstTap } from './platform/browser/media.ts';
 import { createBrowserMediaSession } from './platform/browser/mediaSession.ts';
 import { createBrowserNotifications } from './platform/browser/notifications.ts';
@@ -123,6 +124,7 @@ function runApp(): void {
     vibration: createBrowserVibration(),
     pieceProbe: createBrowserPieceProbe(),
     battery: createBrowserBattery(),
+    keepsake: createBrowserKeepsake(),
   };
 
   shell = new Shell(platform, allScreens, {

@@ -6,6 +6,7 @@ import type {
   Device,
   Dialogs,
   FileService,
+  KeepsakeService,
   KeyValueStorage,
   Logger,
   MediaPlayer,
@@ -44,4 +45,6 @@ export interface Platform {
   /** Reads a stored piece's duration on an element of its own: the ready-to-walk check. */
   pieceProbe: PieceProbe;
   battery: Battery;
+  /** The walk's keepsake: its picture drawn, and files shared or downloaded. */
+  keepsake: KeepsakeService;
 }

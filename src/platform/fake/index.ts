@@ -1,6 +1,7 @@
 import type { Platform } from '../platform.ts';
 import { FakeClock } from './FakeClock.ts';
 import { FakeFileService } from './FakeFileService.ts';
+import { FakeKeepsakeService } from './FakeKeepsakeService.ts';
 import { FakeTransferService } from './FakeTransferService.ts';
 import {
   FakeAppFiles,
@@ -24,6 +25,7 @@ import {
 export * from './fakes.ts';
 export { FakeClock } from './FakeClock.ts';
 export { FakeFileService } from './FakeFileService.ts';
+export { FakeKeepsakeService } from './FakeKeepsakeService.ts';
 export { FakeSingleInstance } from './FakeSingleInstance.ts';
 export { FakeTransferService, type FakeTransfer } from './FakeTransferService.ts';
 
@@ -47,6 +49,7 @@ export interface FakePlatform extends Platform {
   vibration: FakeVibration;
   pieceProbe: FakePieceProbe;
   battery: FakeBattery;
+  keepsake: FakeKeepsakeService;
 }
 
 export function createFakePlatform(appFiles: Record<string, unknown> = {}): FakePlatform {
@@ -71,5 +74,6 @@ export function createFakePlatform(appFiles: Record<string, unknown> = {}): Fake
     vibration: new FakeVibration(),
     pieceProbe: new FakePieceProbe(),
     battery: new FakeBattery(),
+    keepsake: new FakeKeepsakeService(),
   };
 }
