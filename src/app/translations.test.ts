@@ -165,6 +165,8 @@ const EXPECTED_KEYS = [
   'KEEPSAKE_DOWNLOADED',
   'KEEPSAKE_DURATION',
   'KEEPSAKE_DISTANCE',
+  'WALK_PIECES_LISTEN',
+  'WALK_PIECES_MISSING',
 ];
 
 describe('translation tables: shape', () => {
