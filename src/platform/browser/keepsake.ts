@@ -93,12 +93,13 @@ function toPng(canvas: HTMLCanvasElement): Promise<Blob> {
 }
 
 /** The share sheet's part of `navigator` (missing on most desktop browsers). */
-interface ShareApi {
+export interface ShareApi {
   canShare?: (data: { files: File[] }) => boolean;
   share?: (data: { files: File[]; title: string }) => Promise<void>;
 }
 
-function download(file: File): void {
+/** Saves a file from an object URL through a hidden `<a download>`. */
+export function downloadFile(file: File): void {
   const url = URL.createObjectURL(file);
   const a = document.createElement('a');
   a.href = url;
@@ -111,7 +112,10 @@ function download(file: File): void {
 }
 
 /** Keepsakes drawn on a page canvas, shared through `navigator.share` or downloaded from an object URL. */
-export function createBrowserKeepsake(): KeepsakeService {
+export function createBrowserKeepsake(
+  shareApi: () => ShareApi = () => navigator,
+  download: (file: File) => void = downloadFile,
+): KeepsakeService {
   return {
     async pictureSize(src) {
       try {
@@ -146,7 +150,7 @@ export function createBrowserKeepsake(): KeepsakeService {
 
     async keep(kept: KeptFile, title) {
       const file = new File([kept.bytes as Uint8Array<ArrayBuffer>], kept.name, { type: kept.type });
-      const api = navigator as ShareApi;
+      const api = shareApi();
       let shareable = false;
       try {
         shareable = typeof api.share === 'function' && api.canShare?.({ files: [file] }) === true;
