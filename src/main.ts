@@ -14,6 +14,7 @@ import { browserClock, browserRandom } from './platform/browser/clock.ts';
 import { createBrowserDevice } from './platform/browser/device.ts';
 import { createBrowserDialogs } from './platform/browser/dialogs.ts';
 import { createOpfsFileService } from './platform/browser/fileService.ts';
+import { createBrowserKeepsake } from './platform/browser/keepsake.ts';
 import { createBrowserMedia, unlockOnFirstTap } from './platform/browser/media.ts';
 import { createBrowserMediaSession } from './platform/browser/mediaSession.ts';
 import { createBrowserNotifications } from './platform/browser/notifications.ts';
@@ -147,6 +148,7 @@ function runApp(): void {
     pieceProbe: createBrowserPieceProbe(),
     battery: createBrowserBattery(),
     offlineApp,
+    keepsake: createBrowserKeepsake(),
   };
 
   shell = new Shell(platform, allScreens, {

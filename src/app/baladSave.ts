@@ -1,3 +1,4 @@
+import { listenPointsOf } from '../catalogue/lookups.ts';
 import type { Balad, Card, Music } from '../catalogue/records.ts';
 
 /** A saved track may carry the size in bytes its download announced (the transfer's total). */
@@ -20,4 +21,22 @@ export function localPathsOf(save: Pick<BaladSave, 'music'>): string[] {
   return music.flatMap((track: Partial<Music> | null) =>
     typeof track?.pathMusicOnPhone === 'string' ? [track.pathMusicOnPhone] : [],
   );
+}
+
+/**
+ * The saved walk's cards in the walk's order: majors to the walk's "major" points and minors to
+ * its "minor" points, each in stored order, as the walk map assigns them. A point whose queue has
+ * run out is left out; so are cards a broken save leaves over.
+ */
+export function cardsInWalkOrder(save: Partial<BaladSave> | null): Card[] {
+  const points = save?.balad?.coordinateGPSPath;
+  if (!points || typeof points !== 'object') {
+    return [];
+  }
+  const majors = Array.isArray(save.majorArcana) ? [...save.majorArcana] : [];
+  const minors = Array.isArray(save.minorArcana) ? [...save.minorArcana] : [];
+  return listenPointsOf({ coordinateGPSPath: points }).flatMap((point) => {
+    const card = point?.type === 'major' ? majors.shift() : minors.shift();
+    return card && typeof card.identifier === 'number' ? [card] : [];
+  });
 }

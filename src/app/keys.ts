@@ -21,6 +21,11 @@ export const Keys = {
   DonwloadDoneBox: 'DonwloadDoneBox',
   musicsBox: 'musicsBox',
   numberMusicDownloadedBox: 'numberMusicDownloadedBox',
+  /**
+   * Set (to the saved walk's identifier) by what opens the carousel on the saved walk's pieces;
+   * taken by the carousel as it opens, so that an at-home draw's carousel never finds it.
+   */
+  listenSavedWalk: 'listenSavedWalk',
 } as const;
 
 /** The keys of the draw in progress, in the order they are removed. */

@@ -31,6 +31,8 @@ export interface StoreValues {
   DonwloadDoneBox: true;
   musicsBox: string[];
   numberMusicDownloadedBox: number;
+  /** The saved walk whose pieces the carousel is asked to play (the walk's identifier). */
+  listenSavedWalk: number;
 }
 
 export type StoreKey = keyof StoreValues;
@@ -126,4 +128,5 @@ export const storeReaders: { [K in StoreKey]: Reader<StoreValues[K]> } = {
   DonwloadDoneBox: oneOf(true),
   musicsBox: listOf<string>((item) => typeof item === 'string'),
   numberMusicDownloadedBox: (value) => (isFiniteNumber(value) ? value : null),
+  listenSavedWalk: (value) => (Number.isInteger(value) ? (value as number) : null),
 };

@@ -6,6 +6,7 @@ import type {
   Device,
   Dialogs,
   FileService,
+  KeepsakeService,
   KeyValueStorage,
   Logger,
   MediaPlayer,
@@ -47,4 +48,6 @@ export interface Platform {
   battery: Battery;
   /** Whether the app opens with no network (its service worker and precache). */
   offlineApp: OfflineApp;
+  /** The walk's keepsake: its picture drawn, and files shared or downloaded. */
+  keepsake: KeepsakeService;
 }

@@ -91,7 +91,10 @@ export interface Dialogs {
 export type Cancel = () => void;
 
 export interface Clock {
+  /** Monotonic ms (from the page's start): for durations and timers, not for dates. */
   now(): number;
+  /** Ms since the epoch, for the dates a walker reads or keeps (the keepsake's, its GPX's). */
+  wallTime(): number;
   /** Single-shot timer. */
   after(ms: number, callback: () => void): Cancel;
 }
@@ -340,4 +343,48 @@ export interface OfflineApp {
   onChange(callback: (state: OfflineAppState) => void): Unsubscribe;
   /** Fills the precache again where it failed; nothing while ready, installing or unsupported. */
   retry(): void;
+}
+
+/** One step of a picture drawn on a canvas, in the canvas's pixels (x right, y down). */
+export type DrawOp =
+  | { kind: 'picture'; src: string; x: number; y: number; width: number; height: number }
+  | { kind: 'rect'; x: number; y: number; width: number; height: number; fill: string }
+  | { kind: 'line'; points: readonly (readonly [number, number])[]; stroke: string; width: number }
+  | { kind: 'disc'; x: number; y: number; radius: number; fill: string; stroke: string; width: number }
+  | {
+      kind: 'text';
+      text: string;
+      x: number;
+      y: number;
+      /** Font size in px; `serif` the app's titles' face, `sans` its texts'. */
+      size: number;
+      face: 'serif' | 'sans';
+      fill: string;
+      align: 'left' | 'center' | 'right';
+      /** A dark outline around the letters, for text laid over a picture; 0 for none. */
+      halo: number;
+    };
+
+/** A file made on the phone, for the walker to keep. */
+export interface KeptFile {
+  name: string;
+  /** MIME type, such as "image/png". */
+  type: string;
+  bytes: Uint8Array;
+}
+
+/**
+ * Pictures drawn on the phone and files handed to the walker. Nothing leaves the phone but through
+ * the system's share sheet, which the walker chooses.
+ */
+export interface KeepsakeService {
+  /** A picture's own size in pixels (an app file, by path relative to the app's top level). */
+  pictureSize(src: string): Promise<Result<{ width: number; height: number }>>;
+  /** Draws the operations in order on a canvas of that size and encodes it as PNG bytes. */
+  render(width: number, height: number, ops: readonly DrawOp[]): Promise<Result<Uint8Array>>;
+  /**
+   * The share sheet where the browser can share such a file, else a download. Call from a tap.
+   * 'cancelled': the walker closed the share sheet.
+   */
+  keep(file: KeptFile, title: string): Promise<Result<'shared' | 'downloaded' | 'cancelled'>>;
 }

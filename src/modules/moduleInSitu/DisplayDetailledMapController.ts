@@ -28,6 +28,7 @@ import { arrowFrame, wayBack, wayBackToSay, type PictureBox, type WayBackArrow }
 import { WalkMapOverlays } from './walkMapOverlays.ts';
 import { WalkTrace } from './walkTrace.ts';
 import { confirmYes } from '../../app/confirmYes.ts';
+import { WalkKeepsake } from './walkKeepsake.ts';
 
 export type DisplayDetailledMapDeps = Pick<
   AppContext,
@@ -46,6 +47,7 @@ export type DisplayDetailledMapDeps = Pick<
   | 'wakeLock'
   | 'vibration'
   | 'log'
+  | 'keepsake'
 >;
 
 export const WATCH_OPTIONS: WatchOptions = { enableHighAccuracy: true, timeout: 15000, maximumAge: 20000 };
@@ -115,6 +117,8 @@ export class DisplayDetailledMapController {
   /** The card whose piece the player holds, named on the player while that piece is loaded. */
   private playingCard: Card | null = null;
   private trace: WalkTrace | null = null;
+  /** The keepsake panel: the walk's picture and its GPX, once point 6 has been reached. */
+  readonly keepsake: WalkKeepsake;
   /** The last fix of any kind, for the arrow once the page is measured. */
   private lastFix: PositionFix | null = null;
 
@@ -142,6 +146,10 @@ export class DisplayDetailledMapController {
       initialPicture: 'play',
       onUnavailable: () => dialogs.showToast(this.texts.t('AUDIO_PLAYER_MUSIC_UNAVAILABLE')),
     });
+    this.keepsake = new WalkKeepsake(
+      { keepsake: deps.keepsake, clock, log, showToast: (message) => dialogs.showToast(message) },
+      changed,
+    );
   }
 
   init(): void {
@@ -278,6 +286,7 @@ export class DisplayDetailledMapController {
     const { arrivals } = progression.onFix(fix.latitude, fix.longitude);
     if (arrivals.length > 0) {
       this.saveProgression();
+      this.markEndedIfLast();
     }
     if (isNewOffer(before, this.offerState())) {
       // Felt in a pocket or a hand: the offer is up on the screen (beneath pocket mode's black).
@@ -387,10 +396,37 @@ export class DisplayDetailledMapController {
   /** A fix inside the box, kept (about every 10 m) and stored at once, so that a closed tab loses nothing. */
   private keepInTrace(fix: PositionFix): void {
     const trace = this.trace;
-    if (trace?.add(fix.latitude, fix.longitude, fix.accuracy)) {
+    if (trace?.add(fix.latitude, fix.longitude, fix.accuracy, this.deps.clock.wallTime())) {
       this.deps.store.set(Keys.walkTrace, trace.toStored());
       this.drawTrace();
     }
+  }
+
+  /** Point 6 reached: recorded with the trace, so the keepsake stays offered on every later visit. */
+  private markEndedIfLast(): void {
+    const trace = this.trace;
+    if (this.progression?.isAtLastStep && trace?.markEnded(this.deps.clock.wallTime())) {
+      this.deps.store.set(Keys.walkTrace, trace.toStored());
+    }
+  }
+
+  /** The keepsake is offered once point 6 has been reached, on this visit or an earlier one. */
+  get keepsakeOffered(): boolean {
+    return (this.trace?.ended ?? null) !== null || this.progression?.isAtLastStep === true;
+  }
+
+  openKeepsake(): void {
+    const { balad, progression, trace } = this;
+    if (!this.keepsakeOffered || !balad || !progression || !trace || this.disposed) {
+      return;
+    }
+    this.keepsake.openPanel({
+      balad,
+      progression,
+      trace,
+      language: this.deps.language.get(),
+      t: (key) => this.texts.t(key),
+    });
   }
 
   private drawTrace(): void {

@@ -213,7 +213,7 @@ describe('the walk’s own trace', () => {
     const other = await open({ walk: mapWalk(2), stored });
     expect(other.screen.traceLine).toBe('');
     other.position.deliver(lat(1), LONGITUDE);
-    expect(other.store.get('walkTrace')).toEqual({ walk: 2, points: [[lat(1), LONGITUDE]] });
+    expect(other.store.get('walkTrace')).toMatchObject({ walk: 2, points: [[lat(1), LONGITUDE]] });
   });
 });
 

@@ -308,6 +308,33 @@ export class DisplayGeneralMapController {
     this.deps.nav.goTo('/displayDetailledMap');
   }
 
+  /**
+   * The saved walk's six pieces in the listening carousel, from the files already on the phone:
+   * nothing of the walk (files, progress, trace) is touched. With a piece gone, the checklist says
+   * which, and the carousel is not opened.
+   */
+  listenToSavedWalk(): void {
+    const save = this.savedWalk();
+    if (!save || this.asking || this.disposed) {
+      return;
+    }
+    this.asking = true;
+    const { fileService, log, store, nav, dialogs } = this.deps;
+    void missingTracksOfSavedWalk({ fileService, log }, save).then((missing) => {
+      this.asking = false;
+      if (this.disposed) {
+        return;
+      }
+      if (missing.length > 0) {
+        dialogs.showToast(this.texts.t('WALK_PIECES_MISSING'));
+        return;
+      }
+      this.closeReadyCheck();
+      store.set(Keys.listenSavedWalk, save.balad.identifier);
+      nav.goTo('/listenMusic');
+    });
+  }
+
   /** The summary line opens or closes the checklist's details. */
   toggleReadyDetails(): void {
     this.readyExpanded = !this.readyExpanded;

@@ -105,3 +105,60 @@ describe('walk trace: the line on the picture', () => {
     expect(trace.polyline(toMap)).toBe('20.0,90.0 20.0,80.0');
   });
 });
+
+describe('walk trace: times, distance and the end of the walk', () => {
+  const T0 = Date.UTC(2026, 5, 14, 9, 0, 0);
+
+  it('stores each point’s time as whole seconds after the first, and reads them back', () => {
+    const trace = WalkTrace.empty(1);
+    trace.add(LAT, LON, 5, T0);
+    trace.add(LAT + north(12), LON, 5, T0 + 9_400);
+    trace.add(LAT + north(24), LON, 5, T0 + 600_000);
+    trace.markEnded(T0 + 900_000);
+    const stored = trace.toStored();
+    expect(stored).toMatchObject({ start: T0, times: [0, 9, 600], ended: T0 + 900_000 });
+    const back = WalkTrace.fromStored(JSON.parse(JSON.stringify(stored)), 1);
+    expect(back.dated().map((p) => p.time)).toEqual([T0, T0 + 9_000, T0 + 600_000]);
+    expect(back.ended).toBe(T0 + 900_000);
+    // To the arrival at point 6, later than the last point kept.
+    expect(back.durationMs()).toBe(900_000);
+    // A walk left and resumed the next day: the night is not walked.
+    back.add(LAT + north(40), LON, 5, T0 + 86_400_000);
+    back.add(LAT + north(60), LON, 5, T0 + 86_460_000);
+    expect(back.durationMs()).toBe(900_000 + 60_000);
+    expect(back.startedAt).toBe(T0);
+    expect(back.distanceMetres()).toBeCloseTo(60, 0);
+    expect(back.markEnded(T0 + 999_999)).toBe(false);
+  });
+
+  it.each([
+    { what: 'a trace stored before times were kept', stored: { walk: 1, points: [[LAT, LON]] } },
+    {
+      what: 'times that do not match the points',
+      stored: { walk: 1, points: [[LAT, LON]], start: T0, times: [0, 4] },
+    },
+    { what: 'no start', stored: { walk: 1, points: [[LAT, LON]], times: [0] } },
+  ])('reads $what as undated points', ({ stored }) => {
+    const trace = WalkTrace.fromStored(stored, 1);
+    expect(trace.length).toBe(1);
+    expect(trace.dated()[0]?.time).toBeNull();
+    expect(trace.durationMs()).toBeNull();
+    expect(trace.ended).toBeNull();
+    // Going on, it stays undated rather than giving its old points times they never had.
+    trace.add(LAT + north(20), LON, 5, T0);
+    expect(trace.toStored().times).toBeUndefined();
+  });
+
+  it('keeps each time with its point when a long day is thinned', () => {
+    const trace = WalkTrace.empty(1);
+    for (let i = 0; i < TRACE_MAX_POINTS + 3; i++) {
+      trace.add(LAT + north(12 * i), LON, 5, T0 + i * 1000);
+    }
+    const dated = trace.dated();
+    expect(dated.length).toBeLessThanOrEqual(TRACE_MAX_POINTS);
+    for (const p of dated) {
+      const i = Math.round((p.latitude - LAT) / north(12));
+      expect(p.time).toBe(T0 + i * 1000);
+    }
+  });
+});

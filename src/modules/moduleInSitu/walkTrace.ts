@@ -13,15 +13,35 @@ export const TRACE_STEP_METRES = 10;
 export const TRACE_MAX_POINTS = 3000;
 /** Fixes less precise than this (a network position, a first cold fix) would zigzag the line. */
 export const TRACE_WORST_ACCURACY_METRES = 50;
+/**
+ * A gap between two kept points longer than this is a break (the walk left and resumed another
+ * time), not walking; standing still to hear a piece keeps no point, so it must outlast a piece.
+ */
+export const WALK_BREAK_MS = 30 * 60_000;
 /** 5 decimals of a degree: about a metre, well under a fix's own error. */
 const DECIMALS = 5;
 
 export type TracePoint = [latitude: number, longitude: number];
 
-/** Stored under `walkTrace`: the walk it belongs to and its points, oldest first. */
+/**
+ * Stored under `walkTrace`: the walk it belongs to and its points, oldest first. `start` (ms since
+ * the epoch) and `times` (whole seconds after `start`, one per point) date the points, for the
+ * walk's keepsake and its GPX; a trace stored before they existed has neither. `ended` is when
+ * point 6 was reached.
+ */
 export interface StoredTrace {
   walk: number;
   points: TracePoint[];
+  start?: number;
+  times?: number[];
+  ended?: number;
+}
+
+/** A kept point and, when known, when it was kept (ms since the epoch). */
+export interface DatedPoint {
+  latitude: number;
+  longitude: number;
+  time: number | null;
 }
 
 const round = (degrees: number): number => {
@@ -36,14 +56,19 @@ const isPoint = (value: unknown): value is TracePoint =>
   Math.abs(value[0] as number) <= 90 &&
   Math.abs(value[1] as number) <= 180;
 
+const isTime = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+
 export class WalkTrace {
   private constructor(
     readonly walk: number,
     private points: TracePoint[],
+    /** One per point (ms since the epoch), or null for a point kept without a time. */
+    private times: (number | null)[],
+    private endedAt: number | null = null,
   ) {}
 
   static empty(walk: number): WalkTrace {
-    return new WalkTrace(walk, []);
+    return new WalkTrace(walk, [], []);
   }
 
   /**
@@ -55,8 +80,21 @@ export class WalkTrace {
     if (stored?.walk !== walk || !Array.isArray(stored.points)) {
       return WalkTrace.empty(walk);
     }
-    const points = stored.points.filter(isPoint).map(([lat, lon]): TracePoint => [lat, lon]);
-    return new WalkTrace(walk, points.slice(-TRACE_MAX_POINTS));
+    const start = stored.start;
+    const times = Array.isArray(stored.times) ? stored.times : [];
+    // Times only go with their points when there is one for each point.
+    const dated = isTime(start) && times.length === stored.points.length;
+    const points: TracePoint[] = [];
+    const kept: (number | null)[] = [];
+    stored.points.forEach((point: unknown, i) => {
+      if (isPoint(point)) {
+        points.push([point[0], point[1]]);
+        const offset: unknown = times[i];
+        kept.push(dated && isTime(offset) ? start + offset * 1000 : null);
+      }
+    });
+    const ended = isTime(stored.ended) ? stored.ended : null;
+    return new WalkTrace(walk, points.slice(-TRACE_MAX_POINTS), kept.slice(-TRACE_MAX_POINTS), ended);
   }
 
   get length(): number {
@@ -64,7 +102,7 @@ export class WalkTrace {
   }
 
   /** Keeps a fix (already known to be inside the box) when precise enough and far enough from the last one. */
-  add(latitude: number, longitude: number, accuracy: number): boolean {
+  add(latitude: number, longitude: number, accuracy: number, time: number | null = null): boolean {
     if (!(accuracy <= TRACE_WORST_ACCURACY_METRES)) {
       return false;
     }
@@ -80,15 +118,92 @@ export class WalkTrace {
       }
     }
     this.points.push(point);
+    // Whole seconds, as stored: the trace read back gives the same times.
+    this.times.push(isTime(time) ? Math.round(time / 1000) * 1000 : null);
     if (this.points.length > TRACE_MAX_POINTS) {
       // Every other point, keeping the first and the one just kept.
-      this.points = this.points.filter((_, i, all) => i % 2 === 0 || i === all.length - 1);
+      const keep = (_: unknown, i: number, all: readonly unknown[]): boolean =>
+        i % 2 === 0 || i === all.length - 1;
+      this.points = this.points.filter(keep);
+      this.times = this.times.filter(keep);
     }
     return true;
   }
 
+  /** Point 6 has been reached (at `time`); kept from then on, so the keepsake stays offered. */
+  markEnded(time: number): boolean {
+    if (this.endedAt !== null) {
+      return false;
+    }
+    this.endedAt = time;
+    return true;
+  }
+
+  /** When point 6 was reached; null before. */
+  get ended(): number | null {
+    return this.endedAt;
+  }
+
   toStored(): StoredTrace {
-    return { walk: this.walk, points: this.points.map(([lat, lon]): TracePoint => [lat, lon]) };
+    const stored: StoredTrace = {
+      walk: this.walk,
+      points: this.points.map(([lat, lon]): TracePoint => [lat, lon]),
+    };
+    const start = this.times.find(isTime);
+    // Times only when every point has one: a trace begun before they were kept stays undated.
+    if (start !== undefined && this.times.every(isTime)) {
+      stored.start = start;
+      stored.times = this.times.map((time) => Math.round(((time ?? start) - start) / 1000));
+    }
+    if (this.endedAt !== null) {
+      stored.ended = this.endedAt;
+    }
+    return stored;
+  }
+
+  /** The kept points, oldest first, with their times. */
+  dated(): DatedPoint[] {
+    return this.points.map(([latitude, longitude], i) => ({
+      latitude,
+      longitude,
+      time: this.times[i] ?? null,
+    }));
+  }
+
+  /** The length of the line through the kept points, in metres. */
+  distanceMetres(): number {
+    let metres = 0;
+    for (let i = 1; i < this.points.length; i++) {
+      const [a, b] = [this.points[i - 1] as TracePoint, this.points[i] as TracePoint];
+      metres += getDistanceBetweenTwoGPSPoints(a[0], a[1], b[0], b[1], 'K') * 1000;
+    }
+    return Number.isFinite(metres) ? metres : 0;
+  }
+
+  /**
+   * The time walked, in ms: the gaps between dated points (and on to the arrival at point 6), but
+   * for those longer than WALK_BREAK_MS, when the walk was left and resumed later. Null without times.
+   */
+  durationMs(): number | null {
+    const times = [...this.times.filter(isTime), ...(this.endedAt !== null ? [this.endedAt] : [])].sort(
+      (a, b) => a - b,
+    );
+    if (times.length === 0) {
+      return null;
+    }
+    let ms = 0;
+    for (let i = 1; i < times.length; i++) {
+      const gap = (times[i] as number) - (times[i - 1] as number);
+      if (gap > 0 && gap <= WALK_BREAK_MS) {
+        ms += gap;
+      }
+    }
+    return ms;
+  }
+
+  /** When the walk began: its first dated point; null without times. */
+  get startedAt(): number | null {
+    return this.times.find(isTime) ?? null;
   }
 
   /** The SVG polyline's points in picture pixels, to one decimal; places the map cannot give are left out. */

@@ -1,4 +1,6 @@
 import type { AppContext } from '../../app/context.ts';
+import { Keys } from '../../app/keys.ts';
+import { missingTracksOfSavedWalk } from '../../audio/savedWalkFiles.ts';
 import { byLanguage } from '../../app/language.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
 import {
@@ -8,7 +10,10 @@ import {
   type TitleLayout,
 } from '../../app/titleHotSpots.ts';
 
-export type AccueilSalonEditionDeps = Pick<AppContext, 'translations' | 'language' | 'nav' | 'clock'>;
+export type AccueilSalonEditionDeps = Pick<
+  AppContext,
+  'translations' | 'language' | 'nav' | 'clock' | 'store' | 'fileService' | 'log'
+>;
 
 /** Hot-spot centres on the at-home title image, in its reference pixels (the home screen's two points). */
 export const COLOR_CENTRE = { x: 191, y: 1341 } as const;
@@ -21,6 +26,9 @@ export class AccueilSalonEditionController {
   private readonly spots: HotSpotsReturn;
   colorPlace: HotSpotPlace | null = null;
   vadovivavorezPlace: HotSpotPlace | null = null;
+  /** The saved walk whose six pieces are all on the phone, offered in the carousel; null otherwise. */
+  savedWalk: { identifier: number; name: string } | null = null;
+  private disposed = false;
 
   constructor(
     private readonly deps: AccueilSalonEditionDeps,
@@ -32,10 +40,42 @@ export class AccueilSalonEditionController {
 
   init(): void {
     this.deps.translations.getTranslation(this.texts, this.deps.language.get());
+    void this.offerSavedWalk();
   }
 
   dispose(): void {
+    this.disposed = true;
     this.spots.dispose();
+  }
+
+  /** While a walk is saved and its pieces are still on the phone, they can be heard again here. */
+  private async offerSavedWalk(): Promise<void> {
+    const { store, fileService, log } = this.deps;
+    const save = store.get(Keys.baladSave);
+    const balad = save?.balad;
+    if (
+      !save ||
+      typeof balad?.identifier !== 'number' ||
+      !Array.isArray(save.music) ||
+      save.music.length === 0
+    ) {
+      return;
+    }
+    const missing = await missingTracksOfSavedWalk({ fileService, log }, save);
+    if (missing.length === 0 && !this.disposed) {
+      this.savedWalk = { identifier: balad.identifier, name: balad.name };
+      this.changed();
+    }
+  }
+
+  /** The saved walk's pieces in the carousel, in the walk's order. */
+  listenToSavedWalk(): void {
+    const walk = this.savedWalk;
+    if (!walk || this.showHelp) {
+      return;
+    }
+    this.deps.store.set(Keys.listenSavedWalk, walk.identifier);
+    this.deps.nav.goTo('/listenMusic');
   }
 
   /** False while the hot spots lie beneath the title image (help open, and 500 ms after it closes). */

@@ -1,4 +1,5 @@
 import type { AppContext } from '../../app/context.ts';
+import { cardsInWalkOrder, type BaladSave } from '../../app/baladSave.ts';
 import { Keys } from '../../app/keys.ts';
 import { ScreenTexts } from '../../app/translationService.ts';
 import { AudioFileStore } from '../../audio/AudioFileStore.ts';
@@ -23,7 +24,11 @@ export type ListenMusicDeps = Pick<
 
 export type SwipeDirection = 'left' | 'right' | 'up' | 'down';
 
-/** The listening carousel: one card of the at-home draw at a time, its piece playing, moving on by itself. */
+/**
+ * The listening carousel: one card of the at-home draw at a time, its piece playing, moving on by
+ * itself. Opened on the saved walk (see `Keys.listenSavedWalk`), it plays the walk's six pieces in
+ * the walk's order from the walk's own files, and reads nothing else of the walk and writes nothing.
+ */
 export class ListenMusicController {
   readonly texts: ScreenTexts;
   readonly player: AudioPlayer;
@@ -35,6 +40,8 @@ export class ListenMusicController {
   titleCard = '';
   /** The current piece's file could not be opened. */
   unavailable = false;
+  /** The saved walk whose pieces are played; null for an at-home draw. */
+  walk: BaladSave['balad'] | null = null;
   private left = false;
 
   constructor(
@@ -58,6 +65,21 @@ export class ListenMusicController {
   init(): void {
     const { store, translations, language } = this.deps;
     translations.getTranslation(this.texts, language.get());
+    const asked = store.get(Keys.listenSavedWalk);
+    if (asked !== null) {
+      store.remove(Keys.listenSavedWalk);
+    }
+    const save = store.get(Keys.baladSave);
+    if (asked !== null && save?.balad.identifier === asked) {
+      this.walk = save.balad;
+      this.allMusic = save.music;
+      this.allArcana = cardsInWalkOrder(save);
+      const first = this.allArcana[0];
+      if (first) {
+        this.show(first);
+      }
+      return;
+    }
     this.allMusic = recordsOf(store.get(Keys.theMusics));
     this.allArcana = [
       ...(store.get(Keys.theMajorArcanaSelected) ?? []),
@@ -102,9 +124,10 @@ export class ListenMusicController {
     this.step(-1);
   }
 
-  /** Left runs next and right previous, only when the draw downloaded more than one piece. */
+  /** Left runs next and right previous, only when the draw downloaded more than one piece (the walk has six). */
   swipe(direction: SwipeDirection): void {
-    const count = this.deps.store.get(Keys.numberMusicDownloadedBox);
+    const stored = this.deps.store.get(Keys.numberMusicDownloadedBox);
+    const count = this.walk ? this.allArcana.length : stored;
     if (typeof count !== 'number' || !(count > 1)) {
       return;
     }
@@ -115,8 +138,16 @@ export class ListenMusicController {
     }
   }
 
+  /** A new draw is offered for an at-home draw, not for the saved walk's pieces. */
+  get showNewDraw(): boolean {
+    return this.walk === null;
+  }
+
   /** New draw: deletes the draw's files (never the saved walk's) and reopens the draw screen it came from. */
   goToHomeBox(): void {
+    if (!this.showNewDraw) {
+      return;
+    }
     void this.confirm().then((yes) => {
       if (!yes) {
         return;
@@ -177,7 +208,7 @@ export class ListenMusicController {
     this.unavailable = false;
     const path = this.musicToListen?.pathMusicOnPhone;
     if (path) {
-      this.player.startPiece(path, cardNowPlaying(card, this.deps.language.get()));
+      this.player.startPiece(path, cardNowPlaying(card, this.deps.language.get(), this.walk?.name));
     } else {
       // No file for this card: nothing plays, and the button does nothing.
       this.deps.log.log('No local file for card ' + String(card.identifier));

@@ -1,5 +1,8 @@
 import type { Cancel, Clock } from '../ports.ts';
 
+/** The fake wall clock's time when the fake clock reads 0: 14 June 2026, 09:00 UTC. */
+export const FAKE_WALL_START = 1_781_427_600_000;
+
 /** A clock that only moves when the test advances it; due timers run in time order. */
 export class FakeClock implements Clock {
   private time = 0;
@@ -8,6 +11,10 @@ export class FakeClock implements Clock {
 
   now(): number {
     return this.time;
+  }
+
+  wallTime(): number {
+    return FAKE_WALL_START + this.time;
   }
 
   after(ms: number, callback: () => void): Cancel {

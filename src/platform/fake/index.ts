@@ -1,6 +1,7 @@
 import type { Platform } from '../platform.ts';
 import { FakeClock } from './FakeClock.ts';
 import { FakeFileService } from './FakeFileService.ts';
+import { FakeKeepsakeService } from './FakeKeepsakeService.ts';
 import { FakeTransferService } from './FakeTransferService.ts';
 import {
   FakeAppFiles,
@@ -25,6 +26,7 @@ import {
 export * from './fakes.ts';
 export { FakeClock } from './FakeClock.ts';
 export { FakeFileService } from './FakeFileService.ts';
+export { FakeKeepsakeService } from './FakeKeepsakeService.ts';
 export { FakeSingleInstance } from './FakeSingleInstance.ts';
 export { FakeTransferService, type FakeTransfer } from './FakeTransferService.ts';
 
@@ -49,6 +51,7 @@ export interface FakePlatform extends Platform {
   pieceProbe: FakePieceProbe;
   battery: FakeBattery;
   offlineApp: FakeOfflineApp;
+  keepsake: FakeKeepsakeService;
 }
 
 export function createFakePlatform(appFiles: Record<string, unknown> = {}): FakePlatform {
@@ -74,5 +77,6 @@ export function createFakePlatform(appFiles: Record<string, unknown> = {}): Fake
     pieceProbe: new FakePieceProbe(),
     battery: new FakeBattery(),
     offlineApp: new FakeOfflineApp(),
+    keepsake: new FakeKeepsakeService(),
   };
 }

@@ -265,6 +265,61 @@ const offer = (c: Controller) =>
     </div>
   </div>`;
 
+/** The keepsake's control, once point 6 has been reached: a small framed picture. */
+const keepsakeButton = (c: Controller) =>
+  html`<button
+    id="keepsakeButton"
+    type="button"
+    aria-label=${c.texts.t('KEEPSAKE_BUTTON')}
+    title=${c.texts.t('KEEPSAKE_BUTTON')}
+    style=${styleMap(look(c.startDimmed, null))}
+    @click=${() => c.openKeepsake()}
+  >
+    <svg viewBox="0 0 32 32" aria-hidden="true">
+      <rect x="5" y="7" width="22" height="18" rx="1.5"></rect>
+      <path d="M8 22 L14 14 L18 19 L21 16 L25 22"></path>
+    </svg>
+  </button>`;
+
+/** The keepsake: the picture (drawn as the panel opens) to share or download, and the GPX. */
+const keepsakePanel = (c: Controller) => {
+  const k = c.keepsake;
+  const title = c.texts.t('KEEPSAKE_BUTTON');
+  return html`<div
+    id="keepsakePanel"
+    role="dialog"
+    aria-modal="true"
+    aria-label=${title}
+    ${overlayFocus({ onClose: () => k.close() })}
+  >
+    ${closeX(c.texts, () => k.close())}
+    <h2>${title}</h2>
+    <p>${c.texts.t('KEEPSAKE_TEXT')}</p>
+    <p id="keepsakeState" aria-live="polite">
+      ${
+        k.picture === 'drawing'
+          ? c.texts.t('KEEPSAKE_DRAWING')
+          : k.picture === 'failed'
+            ? c.texts.t('KEEPSAKE_FAILED')
+            : ''
+      }
+    </p>
+    <div class="walk-map-offer-buttons">
+      <button
+        id="keepsakePictureButton"
+        type="button"
+        ?disabled=${k.picture !== 'ready'}
+        @click=${() => k.sharePicture()}
+      >
+        ${c.texts.t('KEEPSAKE_PICTURE')}
+      </button>
+      <button id="keepsakeGpxButton" type="button" @click=${() => k.shareGpx()}>
+        ${c.texts.t('KEEPSAKE_GPX')}
+      </button>
+    </div>
+  </div>`;
+};
+
 export const displayDetailledMapScreen = defineScreen({
   path: '/displayDetailledMap',
   fade: true,
@@ -308,6 +363,7 @@ export const displayDetailledMapScreen = defineScreen({
           <path d="M21 5.5a11 11 0 1 0 5.5 19.6A9 9 0 0 1 21 5.5z"></path>
         </svg>
       </button>
+      ${c.keepsakeOffered ? keepsakeButton(c) : nothing}
       <img
         id="orientationButton"
         src="img/icons/orientation_button.png"
@@ -362,6 +418,7 @@ export const displayDetailledMapScreen = defineScreen({
       ${c.showInstructions ? instructions(c) : nothing}
       ${c.progression?.showPopupListenMusic ? offer(c) : nothing} ${c.showArcana ? arcana(c) : nothing}
       ${c.showHelp ? helpPopup(c) : nothing} ${c.showStart ? startNotice(c) : nothing}
+      ${c.keepsake.open ? keepsakePanel(c) : nothing}
       ${c.pocket || c.pocketLifting ? pocketLayer(c) : nothing}
     </section>`;
   },

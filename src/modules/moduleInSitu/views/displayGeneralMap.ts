@@ -78,6 +78,14 @@ const readyToResume = (c: DisplayGeneralMapController) => {
             >
               ${c.texts.t('READY_RESUME_WALK')}
             </button>
+            <button
+              id="savedWalkListenButton"
+              class="ready-resume-button ready-listen-button"
+              type="button"
+              @click=${() => c.listenToSavedWalk()}
+            >
+              ${c.texts.t('WALK_PIECES_LISTEN')}
+            </button>
             ${readyChecklist(check, c.texts, 'ready-resume-checklist')}`
         : nothing
     }

@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { defineScreen } from '../../../app/context.ts';
 import { dim, header, helpButton, labelOf } from '../../../app/views/common.ts';
 import type { HotSpotPlace } from '../../../app/titleHotSpots.ts';
@@ -52,6 +52,21 @@ export const accueilSalonEditionScreen = defineScreen({
         c.vadovivavorezPlace,
         () => c.goToVadovivavorez(),
       )}
+      ${
+        c.savedWalk
+          ? html`<button
+              id="atHomeWalkButton"
+              class="at-home-walk-button"
+              type="button"
+              style=${dim(c.showHelp)}
+              ?hidden=${c.showHelp}
+              @click=${() => c.listenToSavedWalk()}
+            >
+              ${c.texts.t('WALK_PIECES_LISTEN')}
+              <span class="at-home-walk-name">${c.savedWalk.name}</span>
+            </button>`
+          : nothing
+      }
       ${helpButton(() => c.displayHelp(), undefined, c.texts)}
       ${helpPopup({
         id: 'popupHomeBox',

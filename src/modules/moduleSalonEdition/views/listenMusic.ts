@@ -72,9 +72,13 @@ export const listenMusicScreen = defineScreen({
               </button>`
           : nothing
       }
-      <button id="buttonNewDrawing" type="button" @click=${() => c.goToHomeBox()}>
-        ${c.texts.t('LISTEN_MUSIC_BUTTON_NEW_DRAWING')}
-      </button>
+      ${
+        c.showNewDraw
+          ? html`<button id="buttonNewDrawing" type="button" @click=${() => c.goToHomeBox()}>
+              ${c.texts.t('LISTEN_MUSIC_BUTTON_NEW_DRAWING')}
+            </button>`
+          : nothing
+      }
       ${audioPlayerView(c.player, { texts: c.texts })}
     </section>`;
   },
