@@ -1,19 +1,18 @@
 // WebKit as an iPhone's Safari tab: its user agent, and sound only from a tap. The line on keeping
 // the pieces shows on both download screens, and the page's one audio element, unlocked by the
 // first tap, plays the carousel's pieces, the next one after an end included, started by no tap.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { IPHONE_USER_AGENT } from '../support/browser.ts';
-import { startPrivateApp, type PrivateApp } from '../support/engines/app.ts';
 import { waitForRoute, waitForSelector, waitUntil, type EngineBrowser } from '../support/engines/driver.ts';
 import {
   answer,
   colourDraw,
   drawWalk1,
   frText,
-  openAppIn,
   playingSource,
   waitForCarouselPlaying,
   waitForHome,
+  useEngineApp,
 } from '../support/engines/roads.ts';
 
 const notice = frText('DOWNLOAD_MUSIC_INSTALL_TO_KEEP');
@@ -23,25 +22,15 @@ const noticeShown = (page: EngineBrowser['page']): Promise<string> =>
   });
 
 describe('an iPhone, in webkit', () => {
-  let app: PrivateApp;
-  let browser: EngineBrowser;
-  beforeAll(async () => {
-    app = await startPrivateApp();
-    browser = await openAppIn('webkit', app.url, { userAgent: IPHONE_USER_AGENT, autoplay: 'deny' });
-    console.log(`engine: ${browser.version} (iPhone user agent)`);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
-  afterEach(() => {
-    expect(browser.consoleErrors()).toEqual([]);
+  const env = useEngineApp('webkit', {
+    options: { userAgent: IPHONE_USER_AGENT, autoplay: 'deny' },
+    label: ' (iPhone user agent)',
   });
 
   it('before any tap, no sound may start', async () => {
-    const piece = `${app.audio.url}ZOD3_ostrel/MP3/SOURCE_01.mp3`;
+    const piece = `${env.app.audio.url}ZOD3_ostrel/MP3/SOURCE_01.mp3`;
     expect(
-      await browser.page.evaluate(
+      await env.browser.page.evaluate(
         (src) =>
           new Audio(src).play().then(
             () => 'played',
@@ -53,7 +42,7 @@ describe('an iPhone, in webkit', () => {
   });
 
   it('the walk download screen shows the line on keeping the pieces', async () => {
-    const { page } = browser;
+    const { page } = env.browser;
     await drawWalk1(page);
     await waitForSelector(page, '#buttonDownloadMusicChosenMap');
     expect(await noticeShown(page)).toBe(notice);
@@ -64,13 +53,13 @@ describe('an iPhone, in webkit', () => {
   });
 
   it('the spread shows it until its pieces are in; the carousel plays from the first tap, and on after an end', async () => {
-    const { page } = browser;
+    const { page } = env.browser;
     // Slow enough that the line is there to be read before the pieces are in.
-    app.audio.setRateLimit(2e6);
+    env.app.audio.setRateLimit(2e6);
     const spread = colourDraw(page, [5, 12]);
     await waitForRoute(page, '/displayListCards');
     expect(await noticeShown(page)).toBe(notice);
-    app.audio.setRateLimit(null);
+    env.app.audio.setRateLimit(null);
     await spread;
     expect(await page.evaluate(() => document.querySelector('#installToKeepNotice'))).toBeNull();
 

@@ -1,33 +1,19 @@
 // Two copies of the app in one browser of each engine (two tabs): the second waits with its one
 // line, and takes over once the first is closed.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startPrivateApp, type PrivateApp } from '../support/engines/app.ts';
-import { ENGINES, waitForSelector, waitUntil, type EngineBrowser } from '../support/engines/driver.ts';
-import { openAppIn, waitForHome } from '../support/engines/roads.ts';
+import { describe, expect, it } from 'vitest';
+import { ENGINES, waitForSelector, waitUntil } from '../support/engines/driver.ts';
+import { waitForHome, useEngineApp } from '../support/engines/roads.ts';
 
 describe.each(ENGINES)('a second copy, in %s', (engine) => {
-  let app: PrivateApp;
-  let browser: EngineBrowser;
-  beforeAll(async () => {
-    app = await startPrivateApp();
-    browser = await openAppIn(engine, app.url);
-    console.log(`engine: ${browser.version}`);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
-  afterEach(() => {
-    expect(browser.consoleErrors()).toEqual([]);
-  });
+  const env = useEngineApp(engine);
 
   it('in another tab waits, and opens home once the first is closed', async () => {
-    const second = await browser.newTab();
-    await second.goto(app.url);
+    const second = await env.browser.newTab();
+    await second.goto(env.app.url);
     await waitForSelector(second, '#otherCopyRunning');
-    // Its claim waits behind the first copy's hold; it shows no screen of the app.
+    // Its claim waits behind the first copy's hold; it shows no screen of the env.app.
     await waitUntil(
-      browser.page,
+      env.browser.page,
       async () => ((await navigator.locks.query()).pending ?? []).length === 1,
       null,
       {
@@ -38,7 +24,7 @@ describe.each(ENGINES)('a second copy, in %s', (engine) => {
       await second.evaluate(() => document.querySelectorAll('.screen-host, #badgeTitreAccueil').length),
     ).toBe(0);
 
-    await browser.page.close();
+    await env.browser.page.close();
     await waitForHome(second);
     expect(await second.evaluate(() => [document.querySelector('#otherCopyRunning'), location.hash])).toEqual(
       [null, '#/accueil'],

@@ -3,9 +3,8 @@
 // for byte as served), the ready checklist, the walk map, point 1 and Launch, back, Yes, and the star
 // resuming the walk at the point saved; then the app's server stopped: a reload opens home from the
 // service worker and the walk goes on. No console error on the way.
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { startPrivateApp, type PrivateApp } from '../support/engines/app.ts';
-import { ENGINES, waitUntil, type EngineBrowser } from '../support/engines/driver.ts';
+import { describe, expect, it } from 'vitest';
+import { ENGINES, waitUntil } from '../support/engines/driver.ts';
 import {
   arriveAt,
   downloadWalk,
@@ -14,43 +13,30 @@ import {
   frText,
   launchAndHear,
   leaveWalkByBack,
-  openAppIn,
   resumeFromStar,
   savedNext,
   savedWalkFiles,
   shoot,
   startWalk,
   waitForHome,
+  useEngineApp,
 } from '../support/engines/roads.ts';
 
 describe.each(ENGINES)('in situ, in %s', (engine) => {
-  let app: PrivateApp;
-  let browser: EngineBrowser;
+  const env = useEngineApp(engine);
   let files: string[];
-  beforeAll(async () => {
-    app = await startPrivateApp();
-    browser = await openAppIn(engine, app.url);
-    console.log(`engine: ${browser.version}`);
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await app?.close();
-  });
-  afterEach(() => {
-    expect(browser.consoleErrors()).toEqual([]);
-  });
 
   it('the draw of walk 1 and the download of its six pieces, each stored as served', async () => {
-    const { page } = browser;
+    const { page } = env.browser;
     await drawWalk1(page);
-    await downloadWalk(browser);
+    await downloadWalk(env.browser);
     files = await savedWalkFiles(page);
     expect(files).toHaveLength(6);
-    await expectStoredAsServed(page, app.audio, files);
+    await expectStoredAsServed(page, env.app.audio, files);
   });
 
   it('the ready checklist finds the six pieces whole and playable', async () => {
-    const { page } = browser;
+    const { page } = env.browser;
     await waitUntil(
       page,
       () => {
@@ -69,9 +55,9 @@ describe.each(ENGINES)('in situ, in %s', (engine) => {
   });
 
   it('the walk map: point 1 plays its piece, back, Yes, and the star resumes at point 2', async () => {
-    const { page } = browser;
+    const { page } = env.browser;
     await startWalk(page);
-    await arriveAt(browser, page, 1);
+    await arriveAt(env.browser, page, 1);
     await launchAndHear(page, 1);
     expect(await savedNext(page)).toBe(2);
     await shoot(page, `walk-map-${engine}.png`);
@@ -80,20 +66,20 @@ describe.each(ENGINES)('in situ, in %s', (engine) => {
     expect(await savedNext(page)).toBe(2);
     await resumeFromStar(page);
     expect(await savedNext(page)).toBe(2);
-    await arriveAt(browser, page, 2);
+    await arriveAt(env.browser, page, 2);
     await launchAndHear(page, 2);
   });
 
   it("with the app's server down, a reload opens home from the service worker and the walk resumes and plays", async () => {
-    const { page } = browser;
-    await app.stopAppServer();
-    expect(await fetch(app.url).catch(() => null)).toBeNull();
+    const { page } = env.browser;
+    await env.app.stopAppServer();
+    expect(await fetch(env.app.url).catch(() => null)).toBeNull();
     await page.reload();
     await waitForHome(page);
     expect(await savedNext(page)).toBe(3);
     await resumeFromStar(page);
-    await arriveAt(browser, page, 3);
+    await arriveAt(env.browser, page, 3);
     await launchAndHear(page, 3);
-    await expectStoredAsServed(page, app.audio, files);
+    await expectStoredAsServed(page, env.app.audio, files);
   });
 });

@@ -3,9 +3,10 @@ import { createHash } from 'node:crypto';
 import { mkdirSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { expect } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect } from 'vitest';
 import type { AudioServer } from '../../../../tools/audio-server/server.ts';
 import { ELSEWHERE, frText } from '../walk.ts';
+import { startPrivateApp, type PrivateApp } from './app.ts';
 import {
   launchEngine,
   tapButton,
@@ -370,3 +371,38 @@ export async function waitForCarouselPlaying(
 
 export const carouselTitle = (page: EnginePage): Promise<string> =>
   page.evaluate(() => (document.querySelector('#nameCardListen')?.textContent ?? '').trim());
+
+export interface EngineApp {
+  /** This file's own copy of the app and its audio server. */
+  app: PrivateApp;
+  browser: EngineBrowser;
+}
+
+/**
+ * A describe block's app and browser: the app copy served and the engine opened on it before its
+ * tests, both closed after, and no console error allowed after each test (but the `expected` ones,
+ * the browser's own lines about what a test does on purpose).
+ */
+export function useEngineApp(
+  engine: EngineName,
+  {
+    options = {},
+    label = '',
+    expected = [],
+  }: { options?: EngineOptions; label?: string; expected?: string[] } = {},
+): EngineApp {
+  const env = {} as EngineApp;
+  beforeAll(async () => {
+    env.app = await startPrivateApp();
+    env.browser = await openAppIn(engine, env.app.url, options);
+    console.log(`engine: ${env.browser.version}${label}`);
+  });
+  afterAll(async () => {
+    await env.browser?.close();
+    await env.app?.close();
+  });
+  afterEach(() => {
+    expect(env.browser.consoleErrors().filter((line) => !expected.includes(line))).toEqual([]);
+  });
+  return env;
+}
