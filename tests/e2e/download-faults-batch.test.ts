@@ -19,20 +19,45 @@ import { audioControl, opfsListing } from './support/index.ts';
 
 const env = useDownloadTestEnv();
 
-/** Rewrites the stored catalogue's French URL of LETHE_04 (track 40), as a broken deployment would. */
-async function breakTrackUrl(page: Page, rewrite: (url: string) => string): Promise<void> {
-  await page.waitForFunction(() => localStorage.getItem('theMusics') !== null);
-  const musics = JSON.parse((await page.evaluate(() => localStorage.getItem('theMusics'))) ?? '{}') as Record<
-    string,
-    { identifier: number; urlMusicStereoFrench: string }
-  >;
-  for (const track of Object.values(musics)) {
-    if (track.identifier === 40) {
-      track.urlMusicStereoFrench = rewrite(track.urlMusicStereoFrench);
-    }
-  }
-  await page.evaluate((text) => localStorage.setItem('theMusics', text), JSON.stringify(musics));
+/**
+ * From the next load on, the catalogue the app stores gives LETHE_04 (track 40) a broken French URL,
+ * as a broken deployment would: every write of it by the page is rewritten, so that no load of the
+ * catalogue (the reload's, or one still in flight from before it) can put the good URL back.
+ * `fixTrackUrl` lets the page's later writes through unchanged.
+ */
+async function breakTrackUrl(page: Page, broken: 'dots' | 'scheme'): Promise<void> {
+  await page.context().addInitScript((mode) => {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called with the storage as `this`
+    const set = Storage.prototype.setItem;
+    (window as { breakTrack40?: boolean }).breakTrack40 = true;
+    Storage.prototype.setItem = function (key: string, value: string) {
+      if (key !== 'theMusics' || !(window as { breakTrack40?: boolean }).breakTrack40) {
+        return set.call(this, key, value);
+      }
+      const musics = JSON.parse(value) as Record<
+        string,
+        { identifier: number; urlMusicStereoFrench: string }
+      >;
+      for (const track of Object.values(musics)) {
+        if (track.identifier === 40) {
+          track.urlMusicStereoFrench =
+            mode === 'dots'
+              ? track.urlMusicStereoFrench.replace(/[^/]+$/, '..')
+              : track.urlMusicStereoFrench.replace(/^http:/, 'ftp:');
+        }
+      }
+      return set.call(this, key, JSON.stringify(musics));
+    };
+  }, broken);
+  await page.reload();
+  const mark = broken === 'dots' ? '/.."' : '"ftp:';
+  await page.waitForFunction((m) => (localStorage.getItem('theMusics') ?? '').includes(m), mark);
 }
+
+const fixTrackUrl = (page: Page): Promise<void> =>
+  page.evaluate(() => {
+    (window as { breakTrack40?: boolean }).breakTrack40 = false;
+  });
 
 describe('walk download, batch faults', () => {
   it('six files failing together: one alert, one notification, then all six again and completion', async () => {
@@ -49,7 +74,7 @@ describe('walk download, batch faults', () => {
     const control = audioControl(env.audio.url);
     await control.clearRequests();
     const { page, close } = await env.open();
-    await breakTrackUrl(page, (url) => url.replace(/[^/]+$/, '..'));
+    await breakTrackUrl(page, 'dots');
     await openDownloadScreen(page);
     const message = errorText(4);
     await expect
@@ -75,7 +100,8 @@ describe('walk download, batch faults', () => {
         ),
       ]);
 
-    // Back home (which reloads the catalogue), and the same draw again.
+    // Back home (which reloads the catalogue, now whole), and the same draw again.
+    await fixTrackUrl(page);
     await page.locator('dialog[role="alertdialog"]').getByRole('button', { name: 'OK' }).click();
     await page.goBack();
     await page.locator('dialog[role="alertdialog"]').getByRole('button', { name: 'Oui' }).click();
@@ -92,7 +118,7 @@ describe('walk download, batch faults', () => {
     const control = audioControl(env.audio.url);
     await control.clearRequests();
     const { page, close } = await env.open();
-    await breakTrackUrl(page, (url) => url.replace(/^http:/, 'ftp:'));
+    await breakTrackUrl(page, 'scheme');
     await openDownloadScreen(page);
     const message = errorText(4);
     await expect
