@@ -431,6 +431,13 @@ async function main(): Promise<void> {
   for (const name of OTHERS.filter((n) => !(n in scripts))) {
     console.log(`  npm run ${name}: not in package.json yet, not run`);
   }
+  // A missed target or a benchmark that failed fails the run, so that a script or CI can tell.
+  const missed = rows.filter((r) => r.met === false).length;
+  const failed = otherResults.filter((r) => r.code !== 0).length;
+  if (missed > 0 || failed > 0) {
+    console.log(`\n  ${missed} target(s) missed here, ${failed} benchmark(s) failed or missed a target`);
+    process.exitCode = 1;
+  }
 }
 
 main().catch((error: unknown) => {
