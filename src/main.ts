@@ -125,12 +125,30 @@ function runApp(): void {
     battery: createBrowserBattery(),
   };
 
+  // While the page is hidden (screen off, another app in front) nobody sees a draw: the last one
+  // asked for waits until the page is shown, so that a walk's fixes cost no drawing meanwhile.
+  let pending: (() => void) | null = null;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible' && pending) {
+      const draw = pending;
+      pending = null;
+      draw();
+    }
+  });
   shell = new Shell(platform, allScreens, {
     render(template, entry, fade, afterDraw) {
-      // A fresh DOM for every route entry, so that nothing of a left screen lingers.
-      dropFirstPaint();
-      render(keyed(entry, html`<div class="screen-host ${fade ? 'fade-in' : ''}">${template}</div>`), root);
-      afterDraw(root.firstElementChild);
+      const draw = (): void => {
+        // A fresh DOM for every route entry, so that nothing of a left screen lingers.
+        dropFirstPaint();
+        render(keyed(entry, html`<div class="screen-host ${fade ? 'fade-in' : ''}">${template}</div>`), root);
+        afterDraw(root.firstElementChild);
+      };
+      if (document.visibilityState === 'hidden') {
+        pending = draw;
+      } else {
+        pending = null;
+        draw();
+      }
     },
   });
   shell.ctx.language.onChange(setLang);

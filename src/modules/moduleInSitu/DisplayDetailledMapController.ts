@@ -144,6 +144,8 @@ export class DisplayDetailledMapController {
   private scrollTimer: Cancel | null = null;
   private subscriptions: Unsubscribe[] = [];
   private disposed = false;
+  /** Who moves the marker on its own: a fix that changes nothing else then redraws only the marker. */
+  private readonly markerListeners = new Set<() => void>();
 
   constructor(
     private readonly deps: DisplayDetailledMapDeps,
@@ -202,6 +204,7 @@ export class DisplayDetailledMapController {
       return;
     }
     this.disposed = true;
+    this.markerListeners.clear();
     this.stopWatching();
     this.restartTimer?.();
     this.scrollTimer?.();
@@ -270,11 +273,40 @@ export class DisplayDetailledMapController {
     stop?.();
   }
 
+  /**
+   * A fix a second for hours: most change only the marker's place. A view that moves the marker on
+   * its own subscribes here; such a fix then tells it alone, not the screen (no redraw of the whole
+   * screen). A fix that changes anything else (an offer, an arrival, the trace, the way back) is a
+   * change of the screen, as is every fix while nobody subscribes.
+   */
+  onMarkerMoved(listener: () => void): Unsubscribe {
+    this.markerListeners.add(listener);
+    return () => {
+      this.markerListeners.delete(listener);
+    };
+  }
+
+  /** What a fix can change on the screen besides the marker, to tell a marker-only fix apart. */
+  private fixView(): readonly unknown[] {
+    const progression = this.progression;
+    const arrow = this.wayBackArrow;
+    return [
+      progression?.showPopupListenMusic,
+      progression?.currentListenPoint?.identifier,
+      progression?.nextListenPoint?.identifier,
+      progression?.nameInstructionPoint,
+      this.traceLine,
+      this.wayBackSaid,
+      arrow ? `${arrow.x} ${arrow.y} ${arrow.angle} ${arrow.metres}` : null,
+    ];
+  }
+
   on_success(fix: PositionFix): void {
     const progression = this.progression;
     if (!progression || this.disposed) {
       return;
     }
+    const view = this.fixView();
     this.lastFix = fix;
     if (this.balad && checkCoordinateGPS(this.balad, fix.latitude, fix.longitude)) {
       this.lastInBox = { latitude: fix.latitude, longitude: fix.longitude };
@@ -292,7 +324,12 @@ export class DisplayDetailledMapController {
       this.deps.vibration.vibrate(ARRIVAL_VIBRATION);
     }
     this.updateWayBack();
-    this.changed();
+    const after = this.fixView();
+    if (arrivals.length === 0 && this.markerListeners.size > 0 && view.every((v, i) => v === after[i])) {
+      this.markerListeners.forEach((listener) => listener());
+    } else {
+      this.changed();
+    }
   }
 
   private offerState(): OfferState {

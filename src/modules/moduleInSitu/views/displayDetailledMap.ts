@@ -1,4 +1,6 @@
-import { html, nothing } from 'lit-html';
+import { html, noChange, nothing } from 'lit-html';
+import { AsyncDirective } from 'lit-html/async-directive.js';
+import { directive, type ElementPart } from 'lit-html/directive.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { defineScreen } from '../../../app/context.ts';
 import {
@@ -11,7 +13,7 @@ import {
   type Texts,
 } from '../../../app/views/common.ts';
 import { sanitize } from '../../../app/views/richText.ts';
-import { audioPlayerView, measureAudioPlayer } from '../../../audio/views/audioPlayer.ts';
+import { measureAudioPlayer, playerInto } from '../../../audio/views/audioPlayer.ts';
 import { DisplayDetailledMapController as Controller } from '../DisplayDetailledMapController.ts';
 import '../walkMap.css';
 
@@ -146,6 +148,55 @@ const arcana = (c: Controller) => {
   </div>`;
 };
 
+/**
+ * The marker's place, by a transform: on a fix that changes nothing else the controller moves only
+ * the marker (no redraw of the screen, no layout of the rest); each draw of the screen places it too.
+ * Under pocket mode's black screen it is left where it is until the map comes back (a draw).
+ */
+class MarkerPlace extends AsyncDirective {
+  private element: HTMLElement | null = null;
+  private controller: Controller | null = null;
+  private stop: (() => void) | null = null;
+
+  render(_c: Controller): unknown {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [c]: [Controller]): unknown {
+    this.element = part.element as HTMLElement;
+    if (this.controller !== c) {
+      this.stop?.();
+      this.controller = c;
+      this.stop = c.onMarkerMoved(() => {
+        if (!c.pocket) {
+          this.place();
+        }
+      });
+    }
+    this.place();
+    return noChange;
+  }
+
+  private place(): void {
+    const { element, controller } = this;
+    if (!element || !controller) {
+      return;
+    }
+    const marker = controller.marker;
+    element.hidden = marker === null;
+    element.style.transform = marker ? `translate(${px(marker.left)}, ${px(marker.top)})` : '';
+  }
+
+  protected override disconnected(): void {
+    this.stop?.();
+    this.stop = null;
+    this.controller = null;
+  }
+
+  protected override reconnected(): void {}
+}
+const markerPlace = directive(MarkerPlace);
+
 /** The walk's own trace: a faint line over the picture, in its pixels, beneath the marker. */
 const trace = (c: Controller) => {
   const box = c.pictureBox;
@@ -271,7 +322,6 @@ export const displayDetailledMapScreen = defineScreen({
   create: (ctx, changed) => new Controller(ctx, changed),
   view: (c: Controller) => {
     const touchEnd = (): void => c.closeOverlayTouchEnd();
-    const marker = c.marker;
     return html`<section class="screen walk-map" id="displayDetailledMap">
       <div id="containerColorBackground" @pointerup=${touchEnd}></div>
       ${
@@ -323,21 +373,24 @@ export const displayDetailledMapScreen = defineScreen({
         @pointerup=${touchEnd}
         @click=${() => c.displayInstructions()}
       />
-      <div class="walk-map-player ${c.faded ? 'faded' : ''}" @pointerup=${touchEnd}>
-        ${audioPlayerView(c.player, {
-          texts: c.texts,
-          style: `filter: ${brightness(c.startDimmed)}; opacity: ${c.faded ? 0.3 : 1}`,
-        })}
-      </div>
+      <div
+        class="walk-map-player ${c.faded ? 'faded' : ''}"
+        @pointerup=${touchEnd}
+        ${playerInto(
+          c.player,
+          () => ({
+            texts: c.texts,
+            style: `filter: ${brightness(c.startDimmed)}; opacity: ${c.faded ? 0.3 : 1}`,
+          }),
+          () => c.pocket,
+        )}
+      ></div>
       <img
         id="positionUserMap"
         src="img/icons/repere_gps.png"
         alt=""
-        ?hidden=${marker === null}
-        style=${styleMap({
-          ...look(c.dimmed, c.faded),
-          ...(marker ? { left: px(marker.left), top: px(marker.top) } : {}),
-        })}
+        style=${styleMap(look(c.dimmed, c.faded))}
+        ${markerPlace(c)}
         @pointerup=${touchEnd}
       />
       ${wayBack(c)} ${wayBackAnnouncement(c)}
