@@ -7,7 +7,8 @@
 //   - Lighthouse performance, accessibility and best practices on the home screen (median of three);
 //   - tap on the in-situ hot spot -> general map's picture shown, and tap on a walk -> its
 //     introduction's picture shown (median of ten, first visit and once cached).
-// Then runs the other benchmarks that package.json names (bench:download, bench:walk, bench:carousel).
+// Then runs the other benchmarks that package.json names (bench:download, bench:walk, bench:carousel,
+// bench:battery, bench:soak: about fifty minutes of real time between them at their defaults).
 //
 //   env: BENCH_RUNS (10), BENCH_LIGHTHOUSE_RUNS (3), BENCH_OTHERS (1; 0 skips the other benchmarks),
 //        CHROMIUM_PATH (chromium on PATH)
@@ -29,7 +30,7 @@ const PROJECT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 10));
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3));
 const LIGHTHOUSE = 'lighthouse@12.8.2';
-const OTHERS = ['bench:download', 'bench:walk', 'bench:carousel'];
+const OTHERS = ['bench:download', 'bench:walk', 'bench:carousel', 'bench:battery', 'bench:soak'];
 
 const TARGETS = {
   initialKB: 35,

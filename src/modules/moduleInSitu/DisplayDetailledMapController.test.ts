@@ -171,14 +171,16 @@ describe('walk map: what a fix redraws', () => {
     return { screen, fix };
   };
 
-  it('a fix that only moves the marker tells the marker alone; an offer, the trace or the way back tell the screen', () => {
+  it('a fix that moves the marker or the trace tells them alone; an offer or the way back tell the screen', () => {
     const { screen, fix } = bare(true);
     const between = lat(1) + north(500);
-    expect(fix(between)).toBe('screen'); // the trace's first point
+    expect(fix(between)).toBe('marker');
     const placed = screen.marker;
+    const line = screen.traceLine;
     expect(fix(between + north(3))).toBe('marker');
     expect(screen.marker?.top).toBeLessThan(placed?.top ?? NaN);
-    expect(fix(between + north(20))).toBe('screen'); // a new point of the trace
+    expect(fix(between + north(20))).toBe('marker'); // a new point of the trace
+    expect(screen.traceLine).not.toBe(line);
     expect(fix(lat(1))).toBe('screen'); // point 1's offer
     expect(fix(lat(1) + north(3))).toBe('marker'); // the offer stays up
     expect(fix(46.5)).toBe('screen'); // off the map: the way back appears

@@ -144,7 +144,7 @@ export class DisplayDetailledMapController {
   private scrollTimer: Cancel | null = null;
   private subscriptions: Unsubscribe[] = [];
   private disposed = false;
-  /** Who moves the marker on its own: a fix that changes nothing else then redraws only the marker. */
+  /** Who draws the marker and the trace on their own: a fix that changes nothing else redraws only them. */
   private readonly markerListeners = new Set<() => void>();
 
   constructor(
@@ -274,10 +274,10 @@ export class DisplayDetailledMapController {
   }
 
   /**
-   * A fix a second for hours: most change only the marker's place. A view that moves the marker on
-   * its own subscribes here; such a fix then tells it alone, not the screen (no redraw of the whole
-   * screen). A fix that changes anything else (an offer, an arrival, the trace, the way back) is a
-   * change of the screen, as is every fix while nobody subscribes.
+   * A fix a second for hours: most change only the marker's place, and the trace about every 10 m.
+   * A view that draws those two on its own subscribes here; such a fix then tells it alone, not the
+   * screen (no redraw of the whole screen). A fix that changes anything else (an offer, an arrival,
+   * the way back) is a change of the screen, as is every fix while nobody subscribes.
    */
   onMarkerMoved(listener: () => void): Unsubscribe {
     this.markerListeners.add(listener);
@@ -295,7 +295,6 @@ export class DisplayDetailledMapController {
       progression?.currentListenPoint?.identifier,
       progression?.nextListenPoint?.identifier,
       progression?.nameInstructionPoint,
-      this.traceLine,
       this.wayBackSaid,
       arrow ? `${arrow.x} ${arrow.y} ${arrow.angle} ${arrow.metres}` : null,
     ];

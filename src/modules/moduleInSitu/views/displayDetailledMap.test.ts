@@ -265,6 +265,10 @@ describe('walk map: a fix or a time update redraws only what it changed', () => 
     const m = screen.marker;
     expect(marker.style.transform).toBe(`translate(${m?.left}px, ${m?.top}px)`);
     expect(marker.style.left).toBe('');
+    // 33 m further: a new point of the trace, drawn on its own too.
+    position.deliver(LATITUDES[0]! + 0.0053, LONGITUDE);
+    expect(screen.traceLine.split(' ')).toHaveLength(2);
+    expect(el('#walkTrace polyline').getAttribute('points')).toBe(screen.traceLine);
 
     screen.player.startPiece(music[0]?.pathMusicOnPhone ?? '');
     await flush();

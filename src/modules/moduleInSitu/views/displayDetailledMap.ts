@@ -149,42 +149,43 @@ const arcana = (c: Controller) => {
 };
 
 /**
- * The marker's place, by a transform: on a fix that changes nothing else the controller moves only
- * the marker (no redraw of the screen, no layout of the rest); each draw of the screen places it too.
- * Under pocket mode's black screen it is left where it is until the map comes back (a draw).
+ * What a fix draws on its own: on a fix that changes nothing else the controller tells only these
+ * (no redraw of the screen, no layout of the rest); each draw of the screen draws them too. Under
+ * pocket mode's black screen they are left as they are until the map comes back (a draw).
  */
-class MarkerPlace extends AsyncDirective {
-  private element: HTMLElement | null = null;
+class FixDrawn extends AsyncDirective {
+  private element: Element | null = null;
   private controller: Controller | null = null;
+  private paint: (element: Element, c: Controller) => void = () => {};
   private stop: (() => void) | null = null;
 
-  render(_c: Controller): unknown {
+  render(_c: Controller, _paint: (element: Element, c: Controller) => void): unknown {
     return noChange;
   }
 
-  override update(part: ElementPart, [c]: [Controller]): unknown {
-    this.element = part.element as HTMLElement;
+  override update(
+    part: ElementPart,
+    [c, paint]: [Controller, (element: Element, c: Controller) => void],
+  ): unknown {
+    this.element = part.element;
+    this.paint = paint;
     if (this.controller !== c) {
       this.stop?.();
       this.controller = c;
       this.stop = c.onMarkerMoved(() => {
         if (!c.pocket) {
-          this.place();
+          this.draw();
         }
       });
     }
-    this.place();
+    this.draw();
     return noChange;
   }
 
-  private place(): void {
-    const { element, controller } = this;
-    if (!element || !controller) {
-      return;
+  private draw(): void {
+    if (this.element && this.controller) {
+      this.paint(this.element, this.controller);
     }
-    const marker = controller.marker;
-    element.hidden = marker === null;
-    element.style.transform = marker ? `translate(${px(marker.left)}, ${px(marker.top)})` : '';
   }
 
   protected override disconnected(): void {
@@ -195,7 +196,22 @@ class MarkerPlace extends AsyncDirective {
 
   protected override reconnected(): void {}
 }
-const markerPlace = directive(MarkerPlace);
+const fixDrawn = directive(FixDrawn);
+
+/** The marker's place, by a transform: moving it lays out nothing else. */
+const placeMarker = (element: Element, c: Controller): void => {
+  const marker = c.marker;
+  const img = element as HTMLElement;
+  img.hidden = marker === null;
+  img.style.transform = marker ? `translate(${px(marker.left)}, ${px(marker.top)})` : '';
+};
+
+/** The trace's line, set only when it has grown (about every 10 m). */
+const drawTraceLine = (element: Element, c: Controller): void => {
+  if (element.getAttribute('points') !== c.traceLine) {
+    element.setAttribute('points', c.traceLine);
+  }
+};
 
 /** The walk's own trace: a faint line over the picture, in its pixels, beneath the marker. */
 const trace = (c: Controller) => {
@@ -216,7 +232,7 @@ const trace = (c: Controller) => {
       ...look(c.startDimmed, c.faded),
     })}
   >
-    <polyline points=${c.traceLine}></polyline>
+    <polyline ${fixDrawn(c, drawTraceLine)}></polyline>
   </svg>`;
 };
 
@@ -390,7 +406,7 @@ export const displayDetailledMapScreen = defineScreen({
         src="img/icons/repere_gps.png"
         alt=""
         style=${styleMap(look(c.dimmed, c.faded))}
-        ${markerPlace(c)}
+        ${fixDrawn(c, placeMarker)}
         @pointerup=${touchEnd}
       />
       ${wayBack(c)} ${wayBackAnnouncement(c)}
