@@ -37,7 +37,7 @@ import {
 
 const FIXES = Math.max(100, Number(process.env.BENCH_FIXES || 9000));
 const DIST = resolve(process.env.BENCH_DIST || 'dist');
-const TARGETS = { p99Ratio: 1.2, heapGrowthMB: 2, nodeGrowth: 0 };
+const TARGETS = { p99Ratio: 1.2, heapGrowthMB: 2, nodeGrowth: 0, launchMs: 100 };
 
 /** In the page: times the first delivery of each awaited fix, up to its marker laid out, then one frame. */
 const instrument = (marker: string): string => `
@@ -166,6 +166,25 @@ async function main(): Promise<void> {
       laidOut: [...x.laidOut],
     })) as [{ handled: number[]; laidOut: number[] }, { handled: number[]; laidOut: number[] }];
     const offer = await app.page.locator('#popupListenMusic').textContent();
+    // Launch on the last point's offer, still up: tap -> the element's 'playing', at CPU/4 (once).
+    await app.page.evaluate(() => {
+      const music = document.getElementById('music') as HTMLAudioElement;
+      let tapped = NaN;
+      document.addEventListener('pointerdown', (e) => (tapped = e.timeStamp), { capture: true, once: true });
+      (window as unknown as { __launch: Promise<number> }).__launch = new Promise<number>((done) =>
+        music.addEventListener('playing', () => done(performance.now() - tapped), { once: true }),
+      );
+    });
+    let launchMs = NaN;
+    if (await app.page.locator('#launchListenMusic').isVisible()) {
+      await app.page.locator('#launchListenMusic').tap();
+      launchMs = await app.page.evaluate(() =>
+        Promise.race([
+          (window as unknown as { __launch: Promise<number> }).__launch,
+          new Promise<number>((late) => setTimeout(() => late(NaN), 10_000)),
+        ]),
+      );
+    }
     const reached = await app.page.evaluate(() => localStorage.getItem('nextListenPoint'));
     const dropped = await app.page.evaluate(
       () => (window as unknown as { __overrideErrors: number }).__overrideErrors,
@@ -194,6 +213,9 @@ async function main(): Promise<void> {
     const ratio = percentile(a.laidOut, 99) / percentile(b.laidOut, 99);
     console.log(
       `  p99 to the marker laid out, app / bare page: ${ratio.toFixed(2)} × (target <= ${TARGETS.p99Ratio} ×): ${verdict(ratio <= TARGETS.p99Ratio)}`,
+    );
+    console.log(
+      `  Launch on the last point's offer -> 'playing', CPU / ${PHONE_CPU} (one tap): ${f(launchMs)} (target <= ${TARGETS.launchMs} ms): ${verdict(launchMs <= TARGETS.launchMs)}`,
     );
     const heapGrowth = after.heapMB - before.heapMB;
     const nodeGrowth = after.domNodes - before.domNodes;
