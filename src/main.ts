@@ -135,12 +135,39 @@ function runApp(): void {
       draw();
     }
   });
+  // The page fade's black hold (--fade-delay) runs from the tap that changed the screen, as a
+  // native transition's does, not from the end of the new screen's drawing, which a slow phone
+  // would add to it. A screen opened otherwise (the back key, a typed address) holds it whole.
+  let lastInput = -Infinity;
+  for (const type of ['pointerup', 'click', 'keydown']) {
+    window.addEventListener(type, (event) => (lastInput = event.timeStamp), { capture: true, passive: true });
+  }
+  let fadeOf = { entry: -1, style: '' };
+  const fadeStyle = (entry: number): string => {
+    if (fadeOf.entry !== entry) {
+      const hold =
+        parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--fade-delay')) || 0;
+      const since = performance.now() - lastInput;
+      fadeOf = {
+        entry,
+        style: since < 1000 ? `--fade-delay: ${Math.max(0, hold - since).toFixed(0)}ms` : '',
+      };
+    }
+    return fadeOf.style;
+  };
   shell = new Shell(platform, allScreens, {
     render(template, entry, fade, afterDraw) {
       const draw = (): void => {
         // A fresh DOM for every route entry, so that nothing of a left screen lingers.
         dropFirstPaint();
-        render(keyed(entry, html`<div class="screen-host ${fade ? 'fade-in' : ''}">${template}</div>`), root);
+        const style = fade ? fadeStyle(entry) : '';
+        render(
+          keyed(
+            entry,
+            html`<div class="screen-host ${fade ? 'fade-in' : ''}" style=${style}>${template}</div>`,
+          ),
+          root,
+        );
         afterDraw(root.firstElementChild);
       };
       if (document.visibilityState === 'hidden') {

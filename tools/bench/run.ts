@@ -2,8 +2,9 @@
 // serves it (tools/serve/static.ts: compressed text, long-lived hashed assets), in Debian's Chromium
 // on a phone-sized page. Prints, side by side with their targets:
 //   - the JavaScript and CSS the first load fetches, gzipped;
-//   - navigation -> home title image shown, against navigation -> the same picture shown by a plain
-//     static page from the same server (ratio), on loopback and on a phone-like link;
+//   - navigation -> the app's home usable (its own home screen, hot spots placed), against
+//     navigation -> the same picture shown by a plain static page from the same server (ratio), on
+//     loopback and on a phone-like link (the target);
 //   - Lighthouse performance, accessibility and best practices on the home screen (median of three);
 //   - tap on the in-situ hot spot -> the general map, and tap on a walk -> its introduction: the
 //     picture ready, the first visible pixel (through the page fade) and fully shown (median of
@@ -35,7 +36,8 @@ const OTHERS = ['bench:download', 'bench:walk', 'bench:carousel', 'bench:battery
 
 const TARGETS = {
   initialKB: 35,
-  startRatio: 1.5,
+  /** Home usable against a plain page's title, on the phone-like link. */
+  startRatio: 1.25,
   performance: 98,
   accessibility: 100,
   bestPractices: 100,
@@ -126,6 +128,19 @@ const WATCH = `
     };
     requestAnimationFrame(look);
   };
+  if (document.readyState === 'loading') {
+    // Home usable: the app's own home screen drawn (the page's copy of the title gone) with its
+    // hot spots placed on the title, so that a tap on them answers.
+    const usable = () => {
+      const spot = document.querySelector('#inSituButton:not(.unplaced)');
+      if (spot && !document.getElementById('firstScreen') && spot.getBoundingClientRect().width > 0) {
+        window.__bench.shown.usable = performance.now();
+      } else {
+        requestAnimationFrame(usable);
+      }
+    };
+    requestAnimationFrame(usable);
+  }
   if (document.readyState === 'loading') {
     // The title image carries an elementtiming attribute: its paint time is reported exactly.
     new PerformanceObserver((list) => {
@@ -221,32 +236,44 @@ async function startRatio(
     ? `phone-like link (${PHONE.latencyMs} ms, ${((PHONE.downloadBps * 8) / 1e6).toFixed(2)} Mbit/s, CPU / ${PHONE.cpuSlowdown})`
     : 'loopback';
   const runs = phoneLink ? Math.min(RUNS, 5) : RUNS;
-  console.log(`\nStart, ${label}: navigation -> home title image shown, cold cache, median of ${runs}`);
-  const once = async (url: string): Promise<number> => {
+  console.log(
+    `\nStart, ${label}: navigation -> the app's home usable (hot spots placed) and its title shown, ` +
+      `against a plain page's title shown; cold cache, median of ${runs}`,
+  );
+  const once = async (url: string, moments: string[]): Promise<number[]> => {
     const { context, page } = await newPhoneContext(browser, phoneLink);
     try {
       await page.goto(url, { waitUntil: 'commit' });
-      return await shownAt(page, 'title');
+      const times: number[] = [];
+      for (const moment of moments) {
+        times.push(await shownAt(page, moment));
+      }
+      return times;
     } finally {
       await context.close();
     }
   };
-  await once(appUrl);
-  await once(plainUrl);
-  const app: number[] = [];
+  await once(appUrl, ['usable']);
+  await once(plainUrl, ['title']);
+  const usable: number[] = [];
+  const title: number[] = [];
   const plain: number[] = [];
   for (let i = 0; i < runs; i++) {
-    app.push(await once(appUrl));
-    plain.push(await once(plainUrl));
+    const [u, t] = await once(appUrl, ['usable', 'title']);
+    usable.push(u!);
+    title.push(t!);
+    plain.push((await once(plainUrl, ['title']))[0]!);
   }
-  const ratio = median(app) / median(plain);
-  console.log(`    app:         ${app.map(ms).join(', ')}  (median ${ms(median(app))})`);
-  console.log(`    plain page:  ${plain.map(ms).join(', ')}  (median ${ms(median(plain))})`);
+  const ratio = median(usable) / median(plain);
+  console.log(`    app, home usable: ${usable.map(ms).join(', ')}  (median ${ms(median(usable))})`);
+  console.log(`    app, title shown: ${title.map(ms).join(', ')}  (median ${ms(median(title))})`);
+  console.log(`    plain page:       ${plain.map(ms).join(', ')}  (median ${ms(median(plain))})`);
+  // The target holds where bytes and CPU cost what they cost a phone; on loopback it is printed.
   record(
-    `start ratio, ${phoneLink ? 'phone-like link' : 'loopback'} (app ${ms(median(app))} / plain ${ms(median(plain))})`,
+    `start ratio, ${phoneLink ? 'phone-like link' : 'loopback'} (home usable ${ms(median(usable))} / plain ${ms(median(plain))})`,
     ratio.toFixed(2),
-    `<= ${TARGETS.startRatio}`,
-    ratio <= TARGETS.startRatio,
+    phoneLink ? `<= ${TARGETS.startRatio}` : 'none (printed)',
+    phoneLink ? ratio <= TARGETS.startRatio : null,
   );
 }
 
