@@ -145,8 +145,9 @@ function runApp(): void {
   let fadeOf = { entry: -1, style: '' };
   const fadeStyle = (entry: number): string => {
     if (fadeOf.entry !== entry) {
-      const hold =
-        parseFloat(getComputedStyle(document.documentElement).getPropertyValue('--fade-delay')) || 0;
+      // The built style sheet may write 100ms as .1s.
+      const value = getComputedStyle(document.documentElement).getPropertyValue('--fade-delay').trim();
+      const hold = (parseFloat(value) || 0) * (value.endsWith('ms') ? 1 : 1000);
       const since = performance.now() - lastInput;
       fadeOf = {
         entry,
