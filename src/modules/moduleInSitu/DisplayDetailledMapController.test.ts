@@ -5,6 +5,7 @@ import { flush } from '../../platform/fake/index.ts';
 import { PAUSE_PICTURE } from '../../audio/AudioPlayer.ts';
 import { DisplayDetailledMapController, WATCH_OPTIONS } from './DisplayDetailledMapController.ts';
 import { displayDetailledMapScreen } from './views/displayDetailledMap.ts';
+import { WalkTrace } from './walkTrace.ts';
 import {
   LATITUDES,
   LONGITUDE,
@@ -168,11 +169,11 @@ describe('walk map: what a fix redraws', () => {
         .filter(Boolean)
         .join('+');
     };
-    return { screen, fix };
+    return { screen, fix, store };
   };
 
   it('a fix that moves the marker or the trace tells them alone; an offer or the way back tell the screen', () => {
-    const { screen, fix } = bare(true);
+    const { screen, fix, store } = bare(true);
     const between = lat(1) + north(500);
     expect(fix(between)).toBe('marker');
     const placed = screen.marker;
@@ -181,6 +182,16 @@ describe('walk map: what a fix redraws', () => {
     expect(screen.marker?.top).toBeLessThan(placed?.top ?? NaN);
     expect(fix(between + north(20))).toBe('marker'); // a new point of the trace
     expect(screen.traceLine).not.toBe(line);
+    for (let m = 40; m < 400; m += 15) {
+      fix(between + north(m));
+    }
+    // Grown point by point, the line is the one drawn from the whole stored trace.
+    const projection = screen.projection;
+    const whole = WalkTrace.fromStored(store.get('walkTrace'), mapWalk().identifier).polyline((a, b) =>
+      projection ? projection.toMap(a, b) : null,
+    );
+    expect(screen.traceLine.split(' ')).toHaveLength(26);
+    expect(screen.traceLine).toBe(whole);
     expect(fix(lat(1))).toBe('screen'); // point 1's offer
     expect(fix(lat(1) + north(3))).toBe('marker'); // the offer stays up
     expect(fix(46.5)).toBe('screen'); // off the map: the way back appears

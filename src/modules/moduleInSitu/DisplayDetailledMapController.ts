@@ -451,9 +451,12 @@ export class DisplayDetailledMapController {
     const trace = this.trace;
     if (trace?.add(fix.latitude, fix.longitude, fix.accuracy)) {
       this.deps.store.set(Keys.walkTrace, trace.toStored());
-      this.drawTrace();
+      this.extendTrace(trace);
     }
   }
+
+  /** The points the polyline was drawn from; -1 when it must be drawn again from all of them. */
+  private tracedPoints = -1;
 
   private drawTrace(): void {
     const { projection, trace } = this;
@@ -461,6 +464,23 @@ export class DisplayDetailledMapController {
       projection && !projection.degenerate && trace
         ? trace.polyline((latitude, longitude) => projection.toMap(latitude, longitude))
         : '';
+    this.tracedPoints = projection && !projection.degenerate && trace ? trace.length : -1;
+  }
+
+  /** One point more: appended to the line (as `polyline` writes it), not every point projected again. */
+  private extendTrace(trace: WalkTrace): void {
+    const { projection } = this;
+    const last = trace.last;
+    if (!projection || projection.degenerate || !last || this.tracedPoints !== trace.length - 1) {
+      this.drawTrace();
+      return;
+    }
+    const p = projection.toMap(last[0], last[1]);
+    if (p) {
+      const part = `${p.X.toFixed(1)},${p.Y.toFixed(1)}`;
+      this.traceLine = this.traceLine ? `${this.traceLine} ${part}` : part;
+    }
+    this.tracedPoints = trace.length;
   }
 
   // Pocket mode --------------------------------------------------------------------------------------
