@@ -151,12 +151,59 @@ function runApp(): void {
     keepsake: createBrowserKeepsake(),
   };
 
+  // While the page is hidden (screen off, another app in front) nobody sees a draw: the last one
+  // asked for waits until the page is shown, so that a walk's fixes cost no drawing meanwhile.
+  let pending: (() => void) | null = null;
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible' && pending) {
+      const draw = pending;
+      pending = null;
+      draw();
+    }
+  });
+  // The page fade's black hold (--fade-delay) runs from the tap that changed the screen, as a
+  // native transition's does, not from the end of the new screen's drawing, which a slow phone
+  // would add to it. A screen opened otherwise (the back key, a typed address) holds it whole.
+  let lastInput = -Infinity;
+  for (const type of ['pointerup', 'click', 'keydown']) {
+    window.addEventListener(type, (event) => (lastInput = event.timeStamp), { capture: true, passive: true });
+  }
+  let fadeOf = { entry: -1, style: '' };
+  const fadeStyle = (entry: number): string => {
+    if (fadeOf.entry !== entry) {
+      // The built style sheet may write 100ms as .1s.
+      const value = getComputedStyle(document.documentElement).getPropertyValue('--fade-delay').trim();
+      const hold = (parseFloat(value) || 0) * (value.endsWith('ms') ? 1 : 1000);
+      // The clock port counts from the page's time origin, as event time stamps do.
+      const since = platform.clock.now() - lastInput;
+      fadeOf = {
+        entry,
+        style: since < 1000 ? `--fade-delay: ${Math.max(0, hold - since).toFixed(0)}ms` : '',
+      };
+    }
+    return fadeOf.style;
+  };
   shell = new Shell(platform, allScreens, {
     render(template, entry, fade, afterDraw) {
-      // A fresh DOM for every route entry, so that nothing of a left screen lingers.
-      dropFirstPaint();
-      render(keyed(entry, html`<div class="screen-host ${fade ? 'fade-in' : ''}">${template}</div>`), root);
-      afterDraw(root.firstElementChild);
+      const draw = (): void => {
+        // A fresh DOM for every route entry, so that nothing of a left screen lingers.
+        dropFirstPaint();
+        const style = fade ? fadeStyle(entry) : '';
+        render(
+          keyed(
+            entry,
+            html`<div class="screen-host ${fade ? 'fade-in' : ''}" style=${style}>${template}</div>`,
+          ),
+          root,
+        );
+        afterDraw(root.firstElementChild);
+      };
+      if (document.visibilityState === 'hidden') {
+        pending = draw;
+      } else {
+        pending = null;
+        draw();
+      }
     },
   });
   shell.ctx.language.onChange(setLang);

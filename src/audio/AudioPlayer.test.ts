@@ -595,3 +595,36 @@ describe('lock screen', () => {
     expect([media.playing, player.nowPlaying, session.metadata]).toEqual([true, SOURCE_ONE, null]);
   });
 });
+
+describe('what a time update redraws', () => {
+  it('tells the screen of each time update until a view draws the time on its own, then only that view', async () => {
+    const media = new FakeMediaPlayer();
+    const fileService = new FakeFileService();
+    fileService.put('music', 'SOURCE_01.mp3');
+    const clock = new FakeClock();
+    let screen = 0;
+    let ticks = 0;
+    const player = new AudioPlayer({ media, fileService, clock, log: new FakeLogger() }, () => screen++, {
+      initialPicture: 'play',
+    });
+    player.measure(MEASURES);
+    player.startPiece(PIECE_A);
+    await flush();
+    media.length = 600;
+    media.fire('canplaythrough');
+    clock.advance(500);
+    const told = (): number[] => [screen, ticks];
+    const before = told();
+    media.playTo(1);
+    expect(told()).toEqual([before[0]! + 1, 0]);
+    const stop = player.onTick(() => ticks++);
+    media.playTo(300);
+    media.playTo(301);
+    expect(told()).toEqual([before[0]! + 1, 2]);
+    // The view's values are up to date for its own draw.
+    expect([player.elapsedText, player.playheadLeft]).toEqual(['05:01', Math.floor((U * 301) / 600)]);
+    stop();
+    media.playTo(302);
+    expect(told()).toEqual([before[0]! + 2, 2]);
+  });
+});

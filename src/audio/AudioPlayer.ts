@@ -93,6 +93,8 @@ export class AudioPlayer {
   private readonly durations: DurationReports;
   private disposed = false;
   private announced: NowPlaying | null = null;
+  /** Who draws the time and the button on their own: a time update then redraws only them. */
+  private readonly tickListeners = new Set<() => void>();
 
   constructor(
     private readonly deps: AudioPlayerDeps,
@@ -161,6 +163,18 @@ export class AudioPlayer {
   /** What the lock screen shows of the current piece; null when nothing is announced. */
   get nowPlaying(): NowPlaying | null {
     return this.announced;
+  }
+
+  /**
+   * A time update (about four a second) changes only the elapsed text and the button's place: a
+   * view that draws those on its own subscribes here, and the screen is then not told (no redraw
+   * of the whole screen). Without a subscriber the screen is told, as of any change.
+   */
+  onTick(listener: () => void): Unsubscribe {
+    this.tickListeners.add(listener);
+    return () => {
+      this.tickListeners.delete(listener);
+    };
   }
 
   /** Once, after layout; later calls (turning, resizing) are ignored. */
@@ -268,6 +282,7 @@ export class AudioPlayer {
     }
     this.disposed = true;
     this.generation++;
+    this.tickListeners.clear();
     this.unsubscribes.forEach((unsubscribe) => unsubscribe());
     this.durations.stop();
     const { media, mediaSession } = this.deps;
@@ -376,7 +391,11 @@ export class AudioPlayer {
       this.left = Math.floor((this.timelineWidth * t) / this.knownDuration);
     }
     this.elapsed = formatSecondsAsTime(t);
-    this.changed();
+    if (this.tickListeners.size > 0) {
+      this.tickListeners.forEach((listener) => listener());
+    } else {
+      this.changed();
+    }
   }
 
   /** The reading the duration rule makes: sets the total, or keeps the previous one while unknown. */

@@ -4,8 +4,11 @@
 // target (median <= 100 ms) is met.
 //
 //   npm run build && npm run bench:carousel
+// The switches run at a phone's speed (Chromium's CPU throttling, rate 4; the road to the carousel
+// at full speed).
+//
 //   env: AUDIO_SECONDS (600: ten-minute pieces, as shipped), BENCH_SWITCHES (20), BENCH_DIST (dist),
-//        CHROMIUM_PATH (chromium on PATH)
+//        BENCH_CPU (4; 1 for this machine's speed), CHROMIUM_PATH (chromium on PATH)
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -28,6 +31,7 @@ const SWITCHES = Math.max(1, Number(process.env.BENCH_SWITCHES || 20));
 const DIST = resolve(process.env.BENCH_DIST || 'dist');
 const TARGET_MEDIAN_MS = 100;
 const DRAW = [3, 25, 9, 1, 40];
+const CPU = Math.max(1, Number(process.env.BENCH_CPU || 4));
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -71,6 +75,8 @@ async function main(): Promise<void> {
     await page.locator('#playerListCards').tap();
     await waitForRoute(page, '/listenMusic');
     await waitForPlaying(page);
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU });
 
     const times: number[] = [];
     for (let i = 0; i < SWITCHES; i++) {
@@ -106,7 +112,9 @@ async function main(): Promise<void> {
     }
     const med = median(times);
     const worst = Math.max(...times);
-    console.log(`\nTap on the next arrow -> 'playing' of the next stored piece, ${SWITCHES} switches (ms):`);
+    console.log(
+      `\nTap on the next arrow -> 'playing' of the next stored piece, ${SWITCHES} switches, CPU / ${CPU} (ms):`,
+    );
     console.log('  ' + times.map((t) => t.toFixed(1)).join(', '));
     console.log(`  median ${med.toFixed(1)} ms, worst ${worst.toFixed(1)} ms`);
     console.log(`  median <= ${TARGET_MEDIAN_MS} ms: ${med <= TARGET_MEDIAN_MS ? 'met' : 'MISSED'}`);

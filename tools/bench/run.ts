@@ -2,12 +2,15 @@
 // serves it (tools/serve/static.ts: compressed text, long-lived hashed assets), in Debian's Chromium
 // on a phone-sized page. Prints, side by side with their targets:
 //   - the JavaScript and CSS the first load fetches, gzipped;
-//   - navigation -> home title image shown, against navigation -> the same picture shown by a plain
-//     static page from the same server (ratio), on loopback and on a phone-like link;
+//   - navigation -> the app's home usable (its own home screen, hot spots placed), against
+//     navigation -> the same picture shown by a plain static page from the same server (ratio), on
+//     loopback and on a phone-like link (the target);
 //   - Lighthouse performance, accessibility and best practices on the home screen (median of three);
-//   - tap on the in-situ hot spot -> general map's picture shown, and tap on a walk -> its
-//     introduction's picture shown (median of ten, first visit and once cached).
-// Then runs the other benchmarks that package.json names (bench:download, bench:walk, bench:carousel).
+//   - tap on the in-situ hot spot -> the general map, and tap on a walk -> its introduction: the
+//     picture ready, the first visible pixel (through the page fade) and fully shown (median of
+//     ten, first visit and once cached), at this machine's speed and at CPU/4.
+// Then runs the other benchmarks that package.json names (bench:download, bench:walk, bench:carousel,
+// bench:battery, bench:soak: about fifty minutes of real time between them at their defaults).
 //
 //   env: BENCH_RUNS (10), BENCH_LIGHTHOUSE_RUNS (3), BENCH_OTHERS (1; 0 skips the other benchmarks),
 //        CHROMIUM_PATH (chromium on PATH)
@@ -29,15 +32,18 @@ const PROJECT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 10));
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3));
 const LIGHTHOUSE = 'lighthouse@12.8.2';
-const OTHERS = ['bench:download', 'bench:walk', 'bench:carousel'];
+const OTHERS = ['bench:download', 'bench:walk', 'bench:carousel', 'bench:battery', 'bench:soak'];
 
 const TARGETS = {
   initialKB: 35,
-  startRatio: 1.5,
+  /** Home usable against a plain page's title, on the phone-like link. */
+  startRatio: 1.25,
   performance: 98,
   accessibility: 100,
   bestPractices: 100,
   screenMs: 100,
+  /** A screen change's first visible pixel at a phone's speed: the fade holds it black 100 ms. */
+  firstPixelMs: 160,
 };
 
 /** Lighthouse's mobile link and CPU, so the start ratio is also seen where bytes cost time. */
@@ -91,19 +97,50 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv = {}, quiet
 const WATCH = `
   window.__bench = { tap: null, shown: {} };
   addEventListener('pointerdown', (e) => { window.__bench.tap = e.timeStamp; }, true);
+  window.__bench.moments = {};
+  // Three moments of a screen change: its picture ready (decoded and laid out), its first visible
+  // pixel (the first frame with the picture in and the page fade's opacity above 0) and fully shown
+  // (opacity 1). Each is the time of the animation frame's callback in which it is first seen.
   window.__benchWatch = (selector) => {
     delete window.__bench.shown[selector];
+    const moments = {};
+    window.__bench.moments[selector] = moments;
     const look = () => {
       const img = document.querySelector(selector);
-      if (img && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0) {
-        // The callback's own time: a frame's timestamp is its start, which may be long before.
-        window.__bench.shown[selector] = performance.now();
-      } else {
-        requestAnimationFrame(look);
+      // The callback's own time: a frame's timestamp is its start, which may be long before.
+      const now = performance.now();
+      if (img && moments.ready === undefined && img.complete && img.naturalWidth > 0 && img.getBoundingClientRect().width > 0) {
+        moments.ready = now;
+        window.__bench.shown[selector] = now;
       }
+      if (moments.ready !== undefined) {
+        const host = img.closest('.screen-host');
+        const opacity = host ? parseFloat(getComputedStyle(host).opacity) : 1;
+        if (moments.visible === undefined && opacity > 0) {
+          moments.visible = now;
+        }
+        if (opacity >= 1) {
+          moments.full = now;
+          return;
+        }
+      }
+      requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
   };
+  if (document.readyState === 'loading') {
+    // Home usable: the app's own home screen drawn (the page's copy of the title gone) with its
+    // hot spots placed on the title, so that a tap on them answers.
+    const usable = () => {
+      const spot = document.querySelector('#inSituButton:not(.unplaced)');
+      if (spot && !document.getElementById('firstScreen') && spot.getBoundingClientRect().width > 0) {
+        window.__bench.shown.usable = performance.now();
+      } else {
+        requestAnimationFrame(usable);
+      }
+    };
+    requestAnimationFrame(usable);
+  }
   if (document.readyState === 'loading') {
     // The title image carries an elementtiming attribute: its paint time is reported exactly.
     new PerformanceObserver((list) => {
@@ -128,6 +165,7 @@ async function shownAt(page: Page, selector: string): Promise<number> {
 async function newPhoneContext(
   browser: Browser,
   phoneLink: boolean,
+  cpu = 1,
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 400, height: 800 },
@@ -148,6 +186,9 @@ async function newPhoneContext(
       uploadThroughput: PHONE.uploadBps,
     });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+  } else if (cpu > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   }
   return { context, page };
 }
@@ -195,32 +236,44 @@ async function startRatio(
     ? `phone-like link (${PHONE.latencyMs} ms, ${((PHONE.downloadBps * 8) / 1e6).toFixed(2)} Mbit/s, CPU / ${PHONE.cpuSlowdown})`
     : 'loopback';
   const runs = phoneLink ? Math.min(RUNS, 5) : RUNS;
-  console.log(`\nStart, ${label}: navigation -> home title image shown, cold cache, median of ${runs}`);
-  const once = async (url: string): Promise<number> => {
+  console.log(
+    `\nStart, ${label}: navigation -> the app's home usable (hot spots placed) and its title shown, ` +
+      `against a plain page's title shown; cold cache, median of ${runs}`,
+  );
+  const once = async (url: string, moments: string[]): Promise<number[]> => {
     const { context, page } = await newPhoneContext(browser, phoneLink);
     try {
       await page.goto(url, { waitUntil: 'commit' });
-      return await shownAt(page, 'title');
+      const times: number[] = [];
+      for (const moment of moments) {
+        times.push(await shownAt(page, moment));
+      }
+      return times;
     } finally {
       await context.close();
     }
   };
-  await once(appUrl);
-  await once(plainUrl);
-  const app: number[] = [];
+  await once(appUrl, ['usable']);
+  await once(plainUrl, ['title']);
+  const usable: number[] = [];
+  const title: number[] = [];
   const plain: number[] = [];
   for (let i = 0; i < runs; i++) {
-    app.push(await once(appUrl));
-    plain.push(await once(plainUrl));
+    const [u, t] = await once(appUrl, ['usable', 'title']);
+    usable.push(u!);
+    title.push(t!);
+    plain.push((await once(plainUrl, ['title']))[0]!);
   }
-  const ratio = median(app) / median(plain);
-  console.log(`    app:         ${app.map(ms).join(', ')}  (median ${ms(median(app))})`);
-  console.log(`    plain page:  ${plain.map(ms).join(', ')}  (median ${ms(median(plain))})`);
+  const ratio = median(usable) / median(plain);
+  console.log(`    app, home usable: ${usable.map(ms).join(', ')}  (median ${ms(median(usable))})`);
+  console.log(`    app, title shown: ${title.map(ms).join(', ')}  (median ${ms(median(title))})`);
+  console.log(`    plain page:       ${plain.map(ms).join(', ')}  (median ${ms(median(plain))})`);
+  // The target holds where bytes and CPU cost what they cost a phone; on loopback it is printed.
   record(
-    `start ratio, ${phoneLink ? 'phone-like link' : 'loopback'} (app ${ms(median(app))} / plain ${ms(median(plain))})`,
+    `start ratio, ${phoneLink ? 'phone-like link' : 'loopback'} (home usable ${ms(median(usable))} / plain ${ms(median(plain))})`,
     ratio.toFixed(2),
-    `<= ${TARGETS.startRatio}`,
-    ratio <= TARGETS.startRatio,
+    phoneLink ? `<= ${TARGETS.startRatio}` : 'none (printed)',
+    phoneLink ? ratio <= TARGETS.startRatio : null,
   );
 }
 
@@ -300,28 +353,51 @@ async function lighthouse(appUrl: string): Promise<void> {
   record('Lighthouse best practices', String(bp), `${TARGETS.bestPractices}`, bp >= TARGETS.bestPractices);
 }
 
-async function screenChanges(browser: Browser, appUrl: string): Promise<void> {
-  console.log(`\nScreen changes on loopback: tap -> the next screen's picture shown, median of ${RUNS}`);
-  const samples = {
-    mapFirst: [] as number[],
-    introFirst: [] as number[],
-    mapCached: [] as number[],
-    introCached: [] as number[],
-  };
-  const tapThen = async (page: Page, tap: string, picture: string): Promise<number> => {
+interface Moments {
+  ready: number;
+  visible: number;
+  full: number;
+}
+
+/**
+ * Tap -> the next screen's three moments (picture ready, first visible pixel, fully shown), on
+ * loopback at the machine's speed (`cpu` 1) or at a phone's (`cpu` 4).
+ */
+async function screenChanges(browser: Browser, appUrl: string, cpu: number): Promise<void> {
+  const label = cpu > 1 ? `CPU / ${cpu}` : "this machine's CPU";
+  console.log(
+    `\nScreen changes on loopback, ${label}: tap -> the next screen's picture ready, first visible pixel ` +
+      `(the fade holds it black 100 ms), fully shown; median of ${RUNS}`,
+  );
+  const kinds = ['mapFirst', 'introFirst', 'mapCached', 'introCached'] as const;
+  const samples = Object.fromEntries(kinds.map((k) => [k, [] as Moments[]])) as Record<
+    (typeof kinds)[number],
+    Moments[]
+  >;
+  const tapThen = async (page: Page, tap: string, picture: string): Promise<Moments> => {
     await page.evaluate(
       (s) => (window as unknown as { __benchWatch: (s: string) => void }).__benchWatch(s),
       picture,
     );
     await page.locator(tap).tap();
-    const shown = await shownAt(page, picture);
-    const tapped = await page.evaluate(() => (window as unknown as { __bench: { tap: number } }).__bench.tap);
-    return shown - tapped;
+    const handle = await page.waitForFunction(
+      (s) => {
+        const bench = (
+          window as unknown as { __bench: { tap: number; moments: Record<string, Partial<Moments>> } }
+        ).__bench;
+        const m = bench.moments[s];
+        return m?.full !== undefined ? { tap: bench.tap, ...m } : null;
+      },
+      picture,
+      { timeout: 20_000, polling: 50 },
+    );
+    const m = (await handle.jsonValue()) as Moments & { tap: number };
+    return { ready: m.ready - m.tap, visible: m.visible - m.tap, full: m.full - m.tap };
   };
   const home = (page: Page): Promise<unknown> =>
     page.locator('#inSituButton:not(.unplaced)').waitFor({ state: 'attached', timeout: 20_000 });
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await newPhoneContext(browser, false);
+    const { context, page } = await newPhoneContext(browser, false, cpu);
     try {
       await page.goto(appUrl);
       await home(page);
@@ -338,15 +414,31 @@ async function screenChanges(browser: Browser, appUrl: string): Promise<void> {
       await context.close();
     }
   }
-  const line = (name: string, values: number[], cached: boolean): void => {
-    console.log(`    ${name.padEnd(34)} ${values.map(ms).join(', ')}`);
-    const m = median(values);
+  const suffix = cpu > 1 ? `, CPU / ${cpu}` : '';
+  const line = (name: string, values: Moments[], cached: boolean): void => {
+    const of = (k: keyof Moments): number[] => values.map((v) => v[k]);
+    console.log(`    ${name}`);
+    console.log(`      picture ready:       ${of('ready').map(ms).join(', ')}`);
+    console.log(`      first visible pixel: ${of('visible').map(ms).join(', ')}`);
+    console.log(`      fully shown:         ${of('full').map(ms).join(', ')}`);
+    const ready = median(of('ready'));
+    const visible = median(of('visible'));
+    // Picture ready on this machine, first visible pixel at a phone's speed; the rest printed.
+    const readyTarget = cached && cpu === 1;
+    const visibleTarget = cached && cpu > 1;
     record(
-      name,
-      ms(m),
-      cached ? `<= ${TARGETS.screenMs} ms` : 'none (printed)',
-      cached ? m <= TARGETS.screenMs : null,
+      `${name}${suffix}: picture ready`,
+      ms(ready),
+      readyTarget ? `<= ${TARGETS.screenMs} ms` : 'none (printed)',
+      readyTarget ? ready <= TARGETS.screenMs : null,
     );
+    record(
+      `${name}${suffix}: first visible pixel`,
+      ms(visible),
+      visibleTarget ? `<= ${TARGETS.firstPixelMs} ms` : 'none (printed)',
+      visibleTarget ? visible <= TARGETS.firstPixelMs : null,
+    );
+    record(`${name}${suffix}: fully shown`, ms(median(of('full'))), 'none (printed)', null);
   };
   line('home -> general map, first visit', samples.mapFirst, false);
   line('general map -> introduction, first visit', samples.introFirst, false);
@@ -396,7 +488,8 @@ async function main(): Promise<void> {
     await initialWeight(browser, app.url, dist);
     await startRatio(browser, app.url, `${app.url}bench-plain.html`, false);
     await startRatio(browser, app.url, `${app.url}bench-plain.html`, true);
-    await screenChanges(browser, app.url);
+    await screenChanges(browser, app.url, 1);
+    await screenChanges(browser, app.url, PHONE.cpuSlowdown);
     await browser.close();
     await lighthouse(app.url);
   } finally {
@@ -430,6 +523,13 @@ async function main(): Promise<void> {
   }
   for (const name of OTHERS.filter((n) => !(n in scripts))) {
     console.log(`  npm run ${name}: not in package.json yet, not run`);
+  }
+  // A missed target or a benchmark that failed fails the run, so that a script or CI can tell.
+  const missed = rows.filter((r) => r.met === false).length;
+  const failed = otherResults.filter((r) => r.code !== 0).length;
+  if (missed > 0 || failed > 0) {
+    console.log(`\n  ${missed} target(s) missed here, ${failed} benchmark(s) failed or missed a target`);
+    process.exitCode = 1;
   }
 }
 

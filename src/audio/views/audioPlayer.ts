@@ -1,4 +1,6 @@
-import { html, nothing, type TemplateResult } from 'lit-html';
+import { html, noChange, nothing, render, type TemplateResult } from 'lit-html';
+import { AsyncDirective } from 'lit-html/async-directive.js';
+import { directive, type ElementPart } from 'lit-html/directive.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { fillIn, labelOf, type Texts } from '../../app/views/common.ts';
 import { formatSecondsAsTime, PAUSE_PICTURE, type AudioPlayer } from '../AudioPlayer.ts';
@@ -122,6 +124,80 @@ export function audioPlayerView(player: AudioPlayer, options: AudioPlayerViewOpt
     </button>
   </div>`;
 }
+/**
+ * The player drawn inside the element carrying this directive: by every draw of the screen, and on
+ * its own at each time update (the elapsed text, the button's place, the slider's values), so that
+ * four updates a second do not redraw the whole screen. A time update draws nothing while the page
+ * is hidden or while `idle()` says the bar cannot be seen (pocket mode's black screen): the page
+ * shown again, or the screen's next draw, brings it up to date.
+ */
+class PlayerInto extends AsyncDirective {
+  private element: Element | null = null;
+  private player: AudioPlayer | null = null;
+  private options: () => AudioPlayerViewOptions = () => ({});
+  private idle: () => boolean = () => false;
+  private stopTicks: (() => void) | null = null;
+  private stale = false;
+
+  render(_player: AudioPlayer, _options: () => AudioPlayerViewOptions, _idle?: () => boolean): unknown {
+    return noChange;
+  }
+
+  override update(
+    part: ElementPart,
+    [player, options, idle]: [AudioPlayer, () => AudioPlayerViewOptions, (() => boolean)?],
+  ): unknown {
+    this.element = part.element;
+    this.options = options;
+    this.idle = idle ?? (() => false);
+    if (this.player !== player) {
+      this.unsubscribe();
+      this.player = player;
+      this.stopTicks = player.onTick(() => this.tick());
+      document.addEventListener('visibilitychange', this.onVisibility);
+    }
+    this.draw();
+    return noChange;
+  }
+
+  private readonly onVisibility = (): void => {
+    if (this.stale && document.visibilityState === 'visible') {
+      this.draw();
+    }
+  };
+
+  private tick(): void {
+    if (document.visibilityState === 'hidden' || this.idle()) {
+      this.stale = true;
+      return;
+    }
+    this.draw();
+  }
+
+  private draw(): void {
+    if (this.element && this.player) {
+      this.stale = false;
+      render(audioPlayerView(this.player, this.options()), this.element as HTMLElement);
+    }
+  }
+
+  private unsubscribe(): void {
+    this.stopTicks?.();
+    this.stopTicks = null;
+    document.removeEventListener('visibilitychange', this.onVisibility);
+  }
+
+  protected override disconnected(): void {
+    this.unsubscribe();
+    this.player = null;
+  }
+
+  protected override reconnected(): void {}
+}
+
+/** On the element that holds the player: `<div ${playerInto(player, () => options, idle)}></div>`. */
+export const playerInto = directive(PlayerInto);
+
 /** Hands the laid-out sizes to the player; call from the screen's afterDraw (the player keeps the first). */
 export function measureAudioPlayer(player: AudioPlayer, root: Element): void {
   if (player.playheadTop !== undefined) {

@@ -4,9 +4,20 @@ import { createTestApp, stubScreen } from '../../app/testing.ts';
 import type { ListenPoint } from '../../catalogue/records.ts';
 import { flush } from '../../platform/fake/index.ts';
 import { PAUSE_PICTURE } from '../../audio/AudioPlayer.ts';
-import { WATCH_OPTIONS, type DisplayDetailledMapController } from './DisplayDetailledMapController.ts';
+import { DisplayDetailledMapController, WATCH_OPTIONS } from './DisplayDetailledMapController.ts';
 import { displayDetailledMapScreen } from './views/displayDetailledMap.ts';
-import { LATITUDES, LONGITUDE, majors, mapWalk, minors, music, pathOf, point } from './walkMap.fixtures.ts';
+import { WalkTrace } from './walkTrace.ts';
+import {
+  LATITUDES,
+  LONGITUDE,
+  majors,
+  mapWalk,
+  minors,
+  music,
+  north,
+  pathOf,
+  point,
+} from './walkMap.fixtures.ts';
 
 const lat = (n: number): number => LATITUDES[n - 1] ?? NaN;
 
@@ -143,6 +154,65 @@ describe('walk map: the marker', () => {
     expect(screen.marker).toBeNull();
     expect(app.platform.log.lines.some((l) => l.includes('share a latitude or a longitude'))).toBe(true);
     expect(screen.hotSpots.every((s) => Number.isFinite(s.left) && Number.isFinite(s.top))).toBe(true);
+  });
+});
+
+describe('walk map: what a fix redraws', () => {
+  /** A walk map on its own, counting the times it tells the screen and the marker alone. */
+  const bare = (moveMarkerAlone: boolean) => {
+    const app = createTestApp([stubScreen('/accueil')], tables);
+    const { store } = app.ctx;
+    store.set('theBaladSelected', mapWalk());
+    store.set('theMajorArcanaSelected', majors);
+    store.set('theMinorArcanaSelected', minors);
+    store.set('theMusicSelected', music);
+    const told = { screen: 0, marker: 0 };
+    const screen = new DisplayDetailledMapController(app.ctx, () => told.screen++);
+    screen.init();
+    screen.measured({ width: 320, left: 0, top: 0, markerWidth: 18, markerHeight: 18 });
+    if (moveMarkerAlone) {
+      screen.onMarkerMoved(() => told.marker++);
+    }
+    /** Delivers a fix; what it told: 'screen', 'marker' or both. */
+    const fix = (latitude: number): string => {
+      const before = { ...told };
+      app.platform.position.deliver(latitude, LONGITUDE);
+      return [told.screen > before.screen ? 'screen' : '', told.marker > before.marker ? 'marker' : '']
+        .filter(Boolean)
+        .join('+');
+    };
+    return { screen, fix, store };
+  };
+
+  it('a fix that moves the marker or the trace tells them alone; an offer or the way back tell the screen', () => {
+    const { screen, fix, store } = bare(true);
+    const between = lat(1) + north(500);
+    expect(fix(between)).toBe('marker');
+    const placed = screen.marker;
+    const line = screen.traceLine;
+    expect(fix(between + north(3))).toBe('marker');
+    expect(screen.marker?.top).toBeLessThan(placed?.top ?? NaN);
+    expect(fix(between + north(20))).toBe('marker'); // a new point of the trace
+    expect(screen.traceLine).not.toBe(line);
+    for (let m = 40; m < 400; m += 15) {
+      fix(between + north(m));
+    }
+    // Grown point by point, the line is the one drawn from the whole stored trace.
+    const projection = screen.projection;
+    const whole = WalkTrace.fromStored(store.get('walkTrace'), mapWalk().identifier).polyline((a, b) =>
+      projection ? projection.toMap(a, b) : null,
+    );
+    expect(screen.traceLine.split(' ')).toHaveLength(26);
+    expect(screen.traceLine).toBe(whole);
+    expect(fix(lat(1))).toBe('screen'); // point 1's offer
+    expect(fix(lat(1) + north(3))).toBe('marker'); // the offer stays up
+    expect(fix(46.5)).toBe('screen'); // off the map: the way back appears
+  });
+
+  it('without a view moving the marker alone, every fix tells the screen', () => {
+    const { fix } = bare(false);
+    const between = lat(1) + north(500);
+    expect([fix(between), fix(between + north(3)), fix(lat(1))]).toEqual(['screen', 'screen', 'screen']);
   });
 });
 

@@ -134,6 +134,8 @@ export class DisplayDetailledMapController {
   private disposed = false;
   /** A save of the next point failed: 'pending' until the walker, in front of the screen, is told. */
   private saveFailure: 'none' | 'pending' | 'told' = 'none';
+  /** Who draws the marker and the trace on their own: a fix that changes nothing else redraws only them. */
+  private readonly markerListeners = new Set<() => void>();
 
   constructor(
     private readonly deps: DisplayDetailledMapDeps,
@@ -203,6 +205,7 @@ export class DisplayDetailledMapController {
       return;
     }
     this.disposed = true;
+    this.markerListeners.clear();
     this.stopWatching();
     this.restartTimer?.();
     this.scrollTimer?.();
@@ -270,11 +273,39 @@ export class DisplayDetailledMapController {
     stop?.();
   }
 
+  /**
+   * A fix a second for hours: most change only the marker's place, and the trace about every 10 m.
+   * A view that draws those two on its own subscribes here; such a fix then tells it alone, not the
+   * screen (no redraw of the whole screen). A fix that changes anything else (an offer, an arrival,
+   * the way back) is a change of the screen, as is every fix while nobody subscribes.
+   */
+  onMarkerMoved(listener: () => void): Unsubscribe {
+    this.markerListeners.add(listener);
+    return () => {
+      this.markerListeners.delete(listener);
+    };
+  }
+
+  /** What a fix can change on the screen besides the marker, to tell a marker-only fix apart. */
+  private fixView(): readonly unknown[] {
+    const progression = this.progression;
+    const arrow = this.wayBackArrow;
+    return [
+      progression?.showPopupListenMusic,
+      progression?.currentListenPoint?.identifier,
+      progression?.nextListenPoint?.identifier,
+      progression?.nameInstructionPoint,
+      this.wayBackSaid,
+      arrow ? `${arrow.x} ${arrow.y} ${arrow.angle} ${arrow.metres}` : null,
+    ];
+  }
+
   on_success(fix: PositionFix): void {
     const progression = this.progression;
     if (!progression || this.disposed) {
       return;
     }
+    const view = this.fixView();
     this.lastFix = fix;
     if (this.balad && checkCoordinateGPS(this.balad, fix.latitude, fix.longitude)) {
       this.lastInBox = { latitude: fix.latitude, longitude: fix.longitude };
@@ -293,7 +324,12 @@ export class DisplayDetailledMapController {
       this.deps.vibration.vibrate(ARRIVAL_VIBRATION);
     }
     this.updateWayBack();
-    this.changed();
+    const after = this.fixView();
+    if (arrivals.length === 0 && this.markerListeners.size > 0 && view.every((v, i) => v === after[i])) {
+      this.markerListeners.forEach((listener) => listener());
+    } else {
+      this.changed();
+    }
   }
 
   private offerState(): OfferState {
@@ -398,7 +434,7 @@ export class DisplayDetailledMapController {
     const trace = this.trace;
     if (trace?.add(fix.latitude, fix.longitude, fix.accuracy, this.deps.clock.wallTime())) {
       this.deps.store.set(Keys.walkTrace, trace.toStored());
-      this.drawTrace();
+      this.extendTrace(trace);
     }
   }
 
@@ -428,6 +464,8 @@ export class DisplayDetailledMapController {
       t: (key) => this.texts.t(key),
     });
   }
+  /** The points the polyline was drawn from; -1 when it must be drawn again from all of them. */
+  private tracedPoints = -1;
 
   private drawTrace(): void {
     const { projection, trace } = this;
@@ -435,6 +473,23 @@ export class DisplayDetailledMapController {
       projection && !projection.degenerate && trace
         ? trace.polyline((latitude, longitude) => projection.toMap(latitude, longitude))
         : '';
+    this.tracedPoints = projection && !projection.degenerate && trace ? trace.length : -1;
+  }
+
+  /** One point more: appended to the line (as `polyline` writes it), not every point projected again. */
+  private extendTrace(trace: WalkTrace): void {
+    const { projection } = this;
+    const last = trace.last;
+    if (!projection || projection.degenerate || !last || this.tracedPoints !== trace.length - 1) {
+      this.drawTrace();
+      return;
+    }
+    const p = projection.toMap(last[0], last[1]);
+    if (p) {
+      const part = `${p.X.toFixed(1)},${p.Y.toFixed(1)}`;
+      this.traceLine = this.traceLine ? `${this.traceLine} ${part}` : part;
+    }
+    this.tracedPoints = trace.length;
   }
 
   // Pocket mode --------------------------------------------------------------------------------------

@@ -101,6 +101,11 @@ export class WalkTrace {
     return this.points.length;
   }
 
+  /** The newest point, or null for an empty trace. */
+  get last(): TracePoint | null {
+    return this.points[this.points.length - 1] ?? null;
+  }
+
   /** Keeps a fix (already known to be inside the box) when precise enough and far enough from the last one. */
   add(latitude: number, longitude: number, accuracy: number, time: number | null = null): boolean {
     if (!(accuracy <= TRACE_WORST_ACCURACY_METRES)) {

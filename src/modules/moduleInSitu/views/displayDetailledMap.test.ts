@@ -267,3 +267,37 @@ describe('walk map: by keyboard', () => {
     expect(focused()).toBe('pocketModeButton');
   });
 });
+
+describe('walk map: a fix or a time update redraws only what it changed', () => {
+  it('moves the marker by a transform and writes the time without a draw of the screen; pocket mode holds the time back', async () => {
+    const { app, screen, draw, el, position } = await openMap('fr');
+    await draw();
+    const media = app.platform.media;
+    const marker = el('#positionUserMap');
+    expect(marker.hidden).toBe(false);
+    position.deliver(LATITUDES[0]! + 0.005, LONGITUDE);
+    position.deliver(LATITUDES[0]! + 0.00503, LONGITUDE);
+    // No draw of the screen since: the marker was moved on its own, where the controller placed it.
+    const m = screen.marker;
+    expect(marker.style.transform).toBe(`translate(${m?.left}px, ${m?.top}px)`);
+    expect(marker.style.left).toBe('');
+    // 33 m further: a new point of the trace, drawn on its own too.
+    position.deliver(LATITUDES[0]! + 0.0053, LONGITUDE);
+    expect(screen.traceLine.split(' ')).toHaveLength(2);
+    expect(el('#walkTrace polyline').getAttribute('points')).toBe(screen.traceLine);
+
+    screen.player.startPiece(music[0]?.pathMusicOnPhone ?? '');
+    await flush();
+    await draw();
+    media.playTo(61);
+    expect(el('#time_elapsed').textContent).toBe('01:01');
+    // Under pocket mode's black screen the time is not drawn; the map coming back draws it.
+    screen.enterPocketMode();
+    await draw();
+    media.playTo(75);
+    expect(el('#time_elapsed').textContent).toBe('01:01');
+    screen.pocketKey('Escape');
+    await draw();
+    expect(el('#time_elapsed').textContent).toBe('01:15');
+  });
+});

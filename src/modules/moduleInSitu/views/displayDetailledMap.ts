@@ -1,4 +1,6 @@
-import { html, nothing } from 'lit-html';
+import { html, noChange, nothing } from 'lit-html';
+import { AsyncDirective } from 'lit-html/async-directive.js';
+import { directive, type ElementPart } from 'lit-html/directive.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import { defineScreen } from '../../../app/context.ts';
 import {
@@ -11,7 +13,7 @@ import {
   type Texts,
 } from '../../../app/views/common.ts';
 import { sanitize } from '../../../app/views/richText.ts';
-import { audioPlayerView, measureAudioPlayer } from '../../../audio/views/audioPlayer.ts';
+import { measureAudioPlayer, playerInto } from '../../../audio/views/audioPlayer.ts';
 import { DisplayDetailledMapController as Controller } from '../DisplayDetailledMapController.ts';
 import '../walkMap.css';
 
@@ -146,6 +148,71 @@ const arcana = (c: Controller) => {
   </div>`;
 };
 
+/**
+ * What a fix draws on its own: on a fix that changes nothing else the controller tells only these
+ * (no redraw of the screen, no layout of the rest); each draw of the screen draws them too. Under
+ * pocket mode's black screen they are left as they are until the map comes back (a draw).
+ */
+class FixDrawn extends AsyncDirective {
+  private element: Element | null = null;
+  private controller: Controller | null = null;
+  private paint: (element: Element, c: Controller) => void = () => {};
+  private stop: (() => void) | null = null;
+
+  render(_c: Controller, _paint: (element: Element, c: Controller) => void): unknown {
+    return noChange;
+  }
+
+  override update(
+    part: ElementPart,
+    [c, paint]: [Controller, (element: Element, c: Controller) => void],
+  ): unknown {
+    this.element = part.element;
+    this.paint = paint;
+    if (this.controller !== c) {
+      this.stop?.();
+      this.controller = c;
+      this.stop = c.onMarkerMoved(() => {
+        if (!c.pocket) {
+          this.draw();
+        }
+      });
+    }
+    this.draw();
+    return noChange;
+  }
+
+  private draw(): void {
+    if (this.element && this.controller) {
+      this.paint(this.element, this.controller);
+    }
+  }
+
+  protected override disconnected(): void {
+    this.stop?.();
+    this.stop = null;
+    this.controller = null;
+  }
+
+  protected override reconnected(): void {}
+}
+const fixDrawn = directive(FixDrawn);
+
+/** The marker's place, by a transform: moving it lays out nothing else. */
+const placeMarker = (element: Element, c: Controller): void => {
+  const marker = c.marker;
+  const img = element as HTMLElement;
+  img.hidden = marker === null;
+  img.style.transform = marker ? `translate(${px(marker.left)}, ${px(marker.top)})` : '';
+};
+
+/** The trace's line, set only when it has grown (about every 10 m). */
+const drawTraceLine = (element: Element, c: Controller): void => {
+  if (element.getAttribute('points') !== c.traceLine) {
+    element.setAttribute('points', c.traceLine);
+  }
+};
+
 /** The walk's own trace: a faint line over the picture, in its pixels, beneath the marker. */
 const trace = (c: Controller) => {
   const box = c.pictureBox;
@@ -165,7 +232,7 @@ const trace = (c: Controller) => {
       ...look(c.startDimmed, c.faded),
     })}
   >
-    <polyline points=${c.traceLine}></polyline>
+    <polyline ${fixDrawn(c, drawTraceLine)}></polyline>
   </svg>`;
 };
 
@@ -326,7 +393,6 @@ export const displayDetailledMapScreen = defineScreen({
   create: (ctx, changed) => new Controller(ctx, changed),
   view: (c: Controller) => {
     const touchEnd = (): void => c.closeOverlayTouchEnd();
-    const marker = c.marker;
     return html`<section class="screen walk-map" id="displayDetailledMap">
       <div id="containerColorBackground" @pointerup=${touchEnd}></div>
       ${
@@ -379,22 +445,25 @@ export const displayDetailledMapScreen = defineScreen({
         @pointerup=${touchEnd}
         @click=${() => c.displayInstructions()}
       />
-      <div class="walk-map-player ${c.faded ? 'faded' : ''}" @pointerup=${touchEnd}>
-        ${audioPlayerView(c.player, {
-          texts: c.texts,
-          title: c.playingName,
-          style: `filter: ${brightness(c.startDimmed)}; opacity: ${c.faded ? 0.3 : 1}`,
-        })}
-      </div>
+      <div
+        class="walk-map-player ${c.faded ? 'faded' : ''}"
+        @pointerup=${touchEnd}
+        ${playerInto(
+          c.player,
+          () => ({
+            texts: c.texts,
+            title: c.playingName,
+            style: `filter: ${brightness(c.startDimmed)}; opacity: ${c.faded ? 0.3 : 1}`,
+          }),
+          () => c.pocket,
+        )}
+      ></div>
       <img
         id="positionUserMap"
         src="img/icons/repere_gps.png"
         alt=""
-        ?hidden=${marker === null}
-        style=${styleMap({
-          ...look(c.dimmed, c.faded),
-          ...(marker ? { left: px(marker.left), top: px(marker.top) } : {}),
-        })}
+        style=${styleMap(look(c.dimmed, c.faded))}
+        ${fixDrawn(c, placeMarker)}
         @pointerup=${touchEnd}
       />
       ${wayBack(c)} ${wayBackAnnouncement(c)}

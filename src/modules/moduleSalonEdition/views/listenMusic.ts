@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { defineScreen } from '../../../app/context.ts';
 import { header, labelOf, pageKeys } from '../../../app/views/common.ts';
-import { audioPlayerView, measureAudioPlayer } from '../../../audio/views/audioPlayer.ts';
+import { measureAudioPlayer, playerInto } from '../../../audio/views/audioPlayer.ts';
 import { ListenMusicController as Controller } from '../ListenMusicController.ts';
 import { swipeHandlers } from './swipe.ts';
 import '../salonEdition.css';
@@ -79,7 +79,7 @@ export const listenMusicScreen = defineScreen({
             </button>`
           : nothing
       }
-      ${audioPlayerView(c.player, { texts: c.texts })}
+      <div class="audio-player-slot" ${playerInto(c.player, () => ({ texts: c.texts }))}></div>
     </section>`;
   },
   afterDraw: (c: Controller, root: unknown) => {
