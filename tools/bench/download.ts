@@ -148,6 +148,63 @@ async function phoneContext(
   return context;
 }
 
+type Memory = Omit<AppRun, 'ms'>;
+
+/**
+ * Runs `during` while sampling the page's memory every 100 ms, and returns its peaks above the level
+ * before (see AppRun). The app and the bare reference are measured by this same code.
+ */
+async function sampleMemory<T>(
+  context: BrowserContext,
+  page: Page,
+  during: () => Promise<T>,
+): Promise<{ result: T; memory: Memory }> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('HeapProfiler.enable');
+  // The JS heap (usedSize) leaves out ArrayBuffer contents, which is where a download's bytes
+  // would pile up: the target counts both (backingStorageSize), live after a collection.
+  const usage = (): Promise<{ usedSize: number; backingStorageSize: number }> =>
+    cdp.send('Runtime.getHeapUsage');
+  const live = async (): Promise<{ usedSize: number; backingStorageSize: number }> => {
+    await cdp.send('HeapProfiler.collectGarbage');
+    return usage();
+  };
+  // The level before the batch, taken on the home screen once it has settled.
+  const before = await live();
+  const base = before.usedSize + before.backingStorageSize;
+  let heapPeak = before.usedSize;
+  let rawPeak = base;
+  let livePeak = base;
+  let sampling = true;
+  // Each forced collection costs the page a little time; every 100 ms keeps that small.
+  const sampler = (async () => {
+    while (sampling) {
+      const found = await usage();
+      rawPeak = Math.max(rawPeak, found.usedSize + found.backingStorageSize);
+      heapPeak = Math.max(heapPeak, found.usedSize);
+      const collected = await live();
+      livePeak = Math.max(livePeak, collected.usedSize + collected.backingStorageSize);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  })();
+  let result: T;
+  try {
+    result = await during();
+  } finally {
+    sampling = false;
+    await sampler;
+  }
+  const mb = (bytes: number): number => bytes / 2 ** 20;
+  return {
+    result,
+    memory: {
+      heapGrowthMB: mb(heapPeak - before.usedSize),
+      liveGrowthMB: mb(livePeak - base),
+      rawGrowthMB: mb(rawPeak - base),
+    },
+  };
+}
+
 /** The app in a fresh context: from the batch's own start to the continue button. */
 async function appRun(newContext: ContextMaker, appUrl: string, audio: AudioServer): Promise<AppRun> {
   const context = await phoneContext(newContext, appUrl, audio);
@@ -156,50 +213,12 @@ async function appRun(newContext: ContextMaker, appUrl: string, audio: AudioServ
     await page.goto(appUrl);
     // A walker reaches this screen long after the first visit's precache is filled; so does the run.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('HeapProfiler.enable');
-    // The JS heap (usedSize) leaves out ArrayBuffer contents, which is where a download's bytes
-    // would pile up: the target counts both (backingStorageSize), live after a collection.
-    const usage = (): Promise<{ usedSize: number; backingStorageSize: number }> =>
-      cdp.send('Runtime.getHeapUsage');
-    const live = async (): Promise<{ usedSize: number; backingStorageSize: number }> => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      return usage();
-    };
-    // The level before the batch, taken on the home screen once it has settled.
-    const before = await live();
-    const base = before.usedSize + before.backingStorageSize;
-    let heapPeak = before.usedSize;
-    let rawPeak = base;
-    let livePeak = base;
-    let sampling = true;
-    // Each forced collection costs the page a little time; every 100 ms keeps that small.
-    const sampler = (async () => {
-      while (sampling) {
-        const found = await usage();
-        rawPeak = Math.max(rawPeak, found.usedSize + found.backingStorageSize);
-        heapPeak = Math.max(heapPeak, found.usedSize);
-        const collected = await live();
-        livePeak = Math.max(livePeak, collected.usedSize + collected.backingStorageSize);
-        await new Promise((r) => setTimeout(r, 100));
-      }
-    })();
-    let ms: number;
-    try {
+    const { result: ms, memory } = await sampleMemory(context, page, async () => {
       await openDownloadScreen(page);
-      ms = await waitForBatchEnd(page);
-    } finally {
-      sampling = false;
-      await sampler;
-    }
+      return waitForBatchEnd(page);
+    });
     await checkFiles(page, audio.fileSize);
-    const mb = (bytes: number): number => bytes / 2 ** 20;
-    return {
-      ms,
-      heapGrowthMB: mb(heapPeak - before.usedSize),
-      liveGrowthMB: mb(livePeak - base),
-      rawGrowthMB: mb(rawPeak - base),
-    };
+    return { ms, ...memory };
   } finally {
     await context.close();
   }
@@ -209,30 +228,33 @@ async function appRun(newContext: ContextMaker, appUrl: string, audio: AudioServ
  * The browser's own floor: the six files fetched and streamed into OPFS writables by a few lines in
  * the page, without the app, so that the app's figure can be read against what the platform allows.
  */
-async function bareBrowserRun(newContext: ContextMaker, appUrl: string, audio: AudioServer): Promise<number> {
+async function bareBrowserRun(newContext: ContextMaker, appUrl: string, audio: AudioServer): Promise<AppRun> {
   const context = await newContext();
   try {
     await context.addInitScript('globalThis.__name = (fn) => fn;');
     const page = await context.newPage();
     await page.goto(`${appUrl}manifest.webmanifest`);
-    return await page.evaluate(
-      async ({ base, files }) => {
-        const dir = await (
-          await navigator.storage.getDirectory()
-        ).getDirectoryHandle('bare', { create: true });
-        const started = performance.now();
-        await Promise.all(
-          files.map(async (name) => {
-            const response = await fetch(base + name, { cache: 'no-store' });
-            const handle = await dir.getFileHandle(`${name}.part`, { create: true });
-            await response.body?.pipeTo(await handle.createWritable());
-            await (handle as unknown as { move(name: string): Promise<void> }).move(name);
-          }),
-        );
-        return performance.now() - started;
-      },
-      { base: `${audio.url}ZOD3_ostrel/MP3/`, files: FILES },
-    );
+    const run = (): Promise<number> =>
+      page.evaluate(
+        async ({ base, files }) => {
+          const dir = await (
+            await navigator.storage.getDirectory()
+          ).getDirectoryHandle('bare', { create: true });
+          const started = performance.now();
+          await Promise.all(
+            files.map(async (name) => {
+              const response = await fetch(base + name, { cache: 'no-store' });
+              const handle = await dir.getFileHandle(`${name}.part`, { create: true });
+              await response.body?.pipeTo(await handle.createWritable());
+              await (handle as unknown as { move(name: string): Promise<void> }).move(name);
+            }),
+          );
+          return performance.now() - started;
+        },
+        { base: `${audio.url}ZOD3_ostrel/MP3/`, files: FILES },
+      );
+    const { result: ms, memory } = await sampleMemory(context, page, run);
+    return { ms, ...memory };
   } finally {
     await context.close();
   }
@@ -263,11 +285,11 @@ async function scenario(
   newContext: ContextMaker,
   appUrl: string,
   audio: AudioServer,
-): Promise<{ ok: boolean; runs: AppRun[] }> {
+): Promise<{ ok: boolean; runs: AppRun[]; bare: AppRun[] }> {
   audio.setRateLimit(bits);
   const curl: number[] = [];
   const app: AppRun[] = [];
-  const bare: number[] = [];
+  const bare: AppRun[] = [];
   if (bits === null) {
     // One untimed round first, so that cold caches (the server's disk reads, the browser's first
     // use of its file system) do not weigh on one side only.
@@ -293,14 +315,14 @@ async function scenario(
   );
   if (bare.length > 0) {
     console.log(
-      `  reference, bare fetch into OPFS in the same browser (no app): ${bare.map(seconds).join(', ')}` +
-        `  (median ${seconds(median(bare))})`,
+      `  reference, bare fetch into OPFS in the same browser (no app): ` +
+        `${bare.map((r) => seconds(r.ms)).join(', ')}  (median ${seconds(median(bare.map((r) => r.ms)))})`,
     );
   }
   const mbps = (6 * audio.fileSize * 8) / (appMs / 1000) / 1e6;
   console.log(`  app throughput: ${mbps.toFixed(1)} Mbit/s`);
   console.log(`  app / curl = ${ratio.toFixed(2)}  (target <= ${target}): ${ok ? 'met' : 'MISSED'}`);
-  return { ok, runs: app };
+  return { ok, runs: app, bare };
 }
 
 /** Bytes the server sent for pieces since its log was last cleared, ÷ the batch's size. */
@@ -483,7 +505,7 @@ async function main(): Promise<void> {
           `${RUNS} runs of each, medians compared.`,
       );
     }
-    const skipped = { ok: true, runs: [] };
+    const skipped = { ok: true, runs: [], bare: [] };
     const throttled = SCENARIOS.includes('a')
       ? await scenario(
           `(a) server limited to ${THROTTLE_BITS / 1e6} Mbit/s in all`,
@@ -507,14 +529,26 @@ async function main(): Promise<void> {
       const worst = Math.max(...runs.map((r) => r.liveGrowthMB));
       heapOk = worst <= TARGETS.heapMB;
       console.log('\nPage memory during the batch, peak above its level before, sampled every 100 ms');
-      console.log(`  JS heap:                                        ${mb(runs.map((r) => r.heapGrowthMB))}`);
+      const rows: [string, AppRun[]][] = [
+        ['(a) app', throttled.runs],
+        ['(b) app', loopback.runs],
+        ['(b) bare fetch into OPFS, no app', loopback.bare],
+      ];
+      for (const [label, measured] of rows.filter(([, r]) => r.length > 0)) {
+        console.log(`  ${label}:`);
+        console.log(
+          `    JS heap:                                        ${mb(measured.map((r) => r.heapGrowthMB))}`,
+        );
+        console.log(
+          `    JS heap + ArrayBuffer storage, after collection: ${mb(measured.map((r) => r.liveGrowthMB))}`,
+        );
+        console.log(
+          `    JS heap + ArrayBuffer storage, as found:         ${mb(measured.map((r) => r.rawGrowthMB))}`,
+        );
+      }
       console.log(
-        `  JS heap + ArrayBuffer storage, after collection: ${mb(runs.map((r) => r.liveGrowthMB))}`,
-      );
-      console.log(`  JS heap + ArrayBuffer storage, as found:         ${mb(runs.map((r) => r.rawGrowthMB))}`);
-      console.log(
-        `  worst live JS heap + ArrayBuffer storage ${worst.toFixed(1)} MB  (target <= ${TARGETS.heapMB} MB): ` +
-          (heapOk ? 'met' : 'MISSED'),
+        `  worst live JS heap + ArrayBuffer storage of the app ${worst.toFixed(1)} MB  ` +
+          `(target <= ${TARGETS.heapMB} MB): ${heapOk ? 'met' : 'MISSED'}`,
       );
     }
     const all = throttled.ok && loopback.ok && heapOk && weakLinkOk && reloadOk;

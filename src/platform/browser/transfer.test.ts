@@ -12,6 +12,8 @@ import { createBrowserTransfers, type BrowserTransferOptions } from './transfer.
 const SIZE = 300_000;
 // Starts as an MP3 does (a frame sync), as every body the service keeps must.
 const body = Buffer.from(Array.from({ length: SIZE }, (_, i) => (i < 2 ? 0xff : (i * 7) % 251)));
+/** A bigger body, 1.5 MB, for the way chunks are held. */
+const whole = Buffer.from(Array.from({ length: 3 * (512 << 10) }, (_, i) => (i < 2 ? 0xff : (i * 13) % 253)));
 
 class MemoryFile {
   bytes = new Uint8Array(0);
@@ -44,6 +46,7 @@ class MemoryFile {
         }
         top.writing++;
         top.mostWriting = Math.max(top.mostWriting, top.writing);
+        top.largestWrite = Math.max(top.largestWrite, chunk.length);
         await new Promise((resolve) => setTimeout(resolve, top.writeMs));
         top.writing--;
         const grown = new Uint8Array(Math.max(data.length, position + chunk.length));
@@ -98,6 +101,7 @@ class MemoryDir {
   /** Kept on the top directory: writes in progress now, and the most at once. */
   writing = 0;
   mostWriting = 0;
+  largestWrite = 0;
   /** Set on the top directory: runs as a file is moved to its final name. */
   onMove: (() => void) | null = null;
   /** Kept on the top directory: what was done, in order. */
@@ -350,6 +354,38 @@ describe('a complete transfer', () => {
     const file = await (await music()).getFileHandle('SOURCE_01.mp3');
     expect(Buffer.from(file.bytes).equals(body)).toBe(true);
     expect(root.mostWriting).toBe(1);
+  });
+
+  it('holds about its write size when the network hands over big chunks, and lands byte for byte', async () => {
+    // A fast link hands over up to 2 MB at a time in Chromium; a transfer must not hold them whole.
+    const chunks = [1, 2, 3].map((n) => whole.subarray((n - 1) * (512 << 10), n * (512 << 10)));
+    let next = 0;
+    const fetch = (() =>
+      Promise.resolve(
+        new Response(
+          new ReadableStream({
+            type: 'bytes',
+            pull: (controller) => {
+              const chunk = chunks[next++];
+              if (chunk) {
+                controller.enqueue(new Uint8Array(chunk));
+              } else {
+                // A byte stream answers a pending read of its end only once told so.
+                controller.close();
+                controller.byobRequest?.respond(0);
+              }
+            },
+          }),
+          { headers: { 'Content-Length': String(whole.length) } },
+        ),
+      )) as typeof globalThis.fetch;
+    const { download, music, root } = setup({ fetch, writeBytes: 16 * 1024 });
+    root.writeMs = 1;
+    const outcome = await download('https://audio.example/SOURCE_01.mp3').done;
+    expect(outcome.success).toBe('opfs:///music/SOURCE_01.mp3');
+    const file = await (await music()).getFileHandle('SOURCE_01.mp3');
+    expect(Buffer.from(file.bytes).equals(whole)).toBe(true);
+    expect(root.largestWrite).toBeLessThanOrEqual(16 * 1024);
   });
 
   it('reports progress once per whole percent, from 0 to the full size, sizes from Content-Length', async () => {

@@ -15,7 +15,11 @@ import { planAnswer, resumeHeaders, type AnswerPlan, type ResumePoint } from './
 export interface BrowserTransferOptions {
   /** Names the local path of a finished file. */
   fileService?: Pick<FileService, 'localPath'>;
-  /** Chunks are gathered up to this many bytes before each write: fewer, larger writes cost less. */
+  /**
+   * Bytes are gathered up to this many before each write (fewer, larger writes cost less), in two
+   * buffers of this size (16 KB at least) per transfer where the browser lets the body be read
+   * into them.
+   */
   writeBytes?: number;
   /** The browser's own by default; tests hand in their own. */
   fetch?: typeof fetch;
@@ -73,7 +77,7 @@ class NotAudio extends Error {}
 export function createBrowserTransfers(options: BrowserTransferOptions = {}): TransferService {
   const env: TransferEnv = {
     fileService: options.fileService ?? createOpfsFileService(),
-    writeBytes: options.writeBytes ?? 1 << 20,
+    writeBytes: options.writeBytes ?? 1 << 19,
     fetch: options.fetch ?? ((input, init) => fetch(input, init)),
     storageRoot: options.storageRoot ?? (() => navigator.storage.getDirectory()),
     isOnline: options.isOnline ?? (() => navigator.onLine),
@@ -492,10 +496,9 @@ async function writeBody(
 ): Promise<WriteResult> {
   const { url, signal, handlers, env } = job;
   let total = plan.total;
-  const reader = body.getReader();
+  const pending = bodyChunks(body, env.writeBytes);
   let writable: FileSystemWritableFileStream | null = null;
   const writes = new WriteAhead();
-  const pending = new ChunkBuffer(env.writeBytes);
   let loaded = plan.write === 'append' ? plan.from : 0;
   /** Bytes that have reached the temporary file for good (a closed writable). */
   let committed = loaded;
@@ -523,7 +526,7 @@ async function writeBody(
     // The size is known from the headers: report it (and the bytes already held) before the first new byte.
     progress(loaded);
     for (;;) {
-      const { done, value } = await watch.step(reader.read());
+      const { done, value } = await watch.step(pending.read());
       if (done) {
         break;
       }
@@ -578,7 +581,7 @@ async function writeBody(
   } catch (error) {
     const reported =
       error instanceof NotAudio ? { kind: 'other' as const, text: error.message } : classify(error, job);
-    void reader.cancel().catch(() => {});
+    void pending.cancel().catch(() => {});
     const keep = error instanceof NetworkFailure && !signal.aborted && resumable;
     if (
       writable &&
@@ -611,7 +614,7 @@ function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
 async function commit(
   writable: FileSystemWritableFileStream,
   writes: WriteAhead,
-  pending: ChunkBuffer,
+  pending: BodyChunks,
 ): Promise<void> {
   const rest = pending.take();
   if (rest) {
@@ -675,12 +678,130 @@ class WriteAhead {
   }
 }
 
+/** A body read chunk by chunk, its chunks gathered into writes. */
+interface BodyChunks {
+  read(): Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>>;
+  /** Counts a chunk just read in; returns the gathered bytes once they are worth a write. */
+  add(chunk: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> | null;
+  /** What was gathered and not yet handed to a write, if anything. */
+  take(): Uint8Array<ArrayBuffer> | null;
+  cancel(): Promise<void>;
+}
+
+/**
+ * The body read into our own buffers where the browser allows it: a browser's own chunks are
+ * whatever its network buffer holds when the page reads, up to 2 MB each on a fast link, and a
+ * transfer held one of them in its write and the next as it was read: six kept 24–30 MB alive.
+ */
+function bodyChunks(body: ReadableStream<Uint8Array<ArrayBuffer>>, limit: number): BodyChunks {
+  let reader: ReadableStreamBYOBReader | null = null;
+  try {
+    reader = body.getReader({ mode: 'byob' });
+  } catch {
+    // Not a byte stream (a body built by a page or an engine without them): its chunks as they come.
+  }
+  return reader ? new FilledBuffers(reader, limit) : new ChunkBuffer(body.getReader(), limit);
+}
+
+/** The most one read brings: a read's buffer is lost with the read if the connection fails. */
+const READ_BYTES = 256 * 1024;
+/** Reads far smaller than a network chunk would cost more than they save. */
+const LEAST_WRITE_BYTES = 16 * 1024;
+
+/**
+ * Reads the body in reads of at most READ_BYTES (and at most `size`), copied into two buffers of
+ * `size` taken in turns, one gathering while the other is written: a transfer holds 3 × `size` at
+ * most, whatever the link. Bytes gathered are never lent to a read, so a cut connection loses none of them. A buffer
+ * gathers again only once the write that follows it has been handed over (the caller pushes every
+ * full buffer before it reads or takes again), which WriteAhead does only after the write before,
+ * this buffer's, has ended: bytes are never overwritten while a write still reads them.
+ */
+class FilledBuffers implements BodyChunks {
+  private readonly buffers: Uint8Array<ArrayBuffer>[];
+  private scratch: ArrayBuffer;
+  /** The end of the last read, which did not fit in the buffer it filled: shorter than a buffer. */
+  private carry: Uint8Array<ArrayBuffer> | null = null;
+  private filled = 0;
+
+  constructor(
+    private readonly reader: ReadableStreamBYOBReader,
+    size: number,
+  ) {
+    const bytes = Math.max(size, LEAST_WRITE_BYTES);
+    this.buffers = [0, 1].map(() => new Uint8Array(bytes));
+    this.scratch = new ArrayBuffer(Math.min(READ_BYTES, bytes));
+  }
+
+  async read(): Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>> {
+    this.settleCarry();
+    const result = await this.reader.read(new Uint8Array(this.scratch));
+    if (result.value) {
+      // A read takes its buffer over and hands it back as a new object.
+      this.scratch = result.value.buffer;
+    }
+    return result;
+  }
+
+  add(chunk: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> | null {
+    const buffer = this.current();
+    const fits = Math.min(chunk.byteLength, buffer.byteLength - this.filled);
+    buffer.set(chunk.subarray(0, fits), this.filled);
+    this.filled += fits;
+    if (fits < chunk.byteLength) {
+      this.carry = chunk.subarray(fits);
+    }
+    return this.filled === buffer.byteLength ? this.take() : null;
+  }
+
+  take(): Uint8Array<ArrayBuffer> | null {
+    if (this.filled === 0) {
+      this.settleCarry();
+    }
+    const buffer = this.current();
+    const filled = this.filled;
+    if (filled === 0) {
+      return null;
+    }
+    this.filled = 0;
+    this.buffers.reverse();
+    return buffer.subarray(0, filled);
+  }
+
+  cancel(): Promise<void> {
+    return this.reader.cancel();
+  }
+
+  /** Moves the end of the last read into the buffer now gathering, before the scratch is read into again. */
+  private settleCarry(): void {
+    if (this.carry) {
+      this.current().set(this.carry, this.filled);
+      this.filled += this.carry.byteLength;
+      this.carry = null;
+    }
+  }
+
+  private current(): Uint8Array<ArrayBuffer> {
+    return this.buffers[0] as Uint8Array<ArrayBuffer>;
+  }
+}
+
 /** Gathers network chunks into writes of about `limit` bytes. */
-class ChunkBuffer {
+class ChunkBuffer implements BodyChunks {
   private parts: Uint8Array<ArrayBuffer>[] = [];
   private size = 0;
 
-  constructor(private readonly limit: number) {}
+  constructor(
+    private readonly reader: ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>>,
+    private readonly limit: number,
+  ) {}
+
+  read(): Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>> {
+    return this.reader.read();
+  }
+
+  cancel(): Promise<void> {
+    return this.reader.cancel();
+  }
 
   /** Adds a chunk; returns the gathered bytes once they reach the limit. */
   add(chunk: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> | null {
