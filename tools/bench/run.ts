@@ -5,6 +5,8 @@
 //   - navigation -> the app's home usable (its own home screen, hot spots placed), against
 //     navigation -> the same picture shown by a plain static page from the same server (ratio), on
 //     loopback and on a phone-like link (the target);
+//   - an offline cold start (the installed worker serves everything, CPU/4) against the same cold
+//     start online with a warm cache, both to home usable, in one persistent profile (ratio);
 //   - Lighthouse performance, accessibility and best practices on the home screen (median of three);
 //   - tap on the in-situ hot spot -> the general map, and tap on a walk -> its introduction: the
 //     picture ready, the first visible pixel (through the page fade) and fully shown (median of
@@ -13,6 +15,7 @@
 // bench:battery, bench:soak: about fifty minutes of real time between them at their defaults).
 //
 //   env: BENCH_RUNS (10), BENCH_LIGHTHOUSE_RUNS (3), BENCH_OTHERS (1; 0 skips the other benchmarks),
+//        BENCH_ONLY (start: only the start figures, the two ratios and the offline start),
 //        CHROMIUM_PATH (chromium on PATH)
 // Lighthouse runs through npx (pinned below): it is large and only this script needs it.
 import { spawn } from 'node:child_process';
@@ -32,6 +35,7 @@ const PROJECT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 10));
 const LIGHTHOUSE_RUNS = Math.max(1, Number(process.env.BENCH_LIGHTHOUSE_RUNS || 3));
 const LIGHTHOUSE = 'lighthouse@12.8.2';
+const ONLY_START = process.env.BENCH_ONLY === 'start';
 const OTHERS = ['bench:download', 'bench:walk', 'bench:carousel', 'bench:battery', 'bench:soak'];
 
 const TARGETS = {
@@ -42,6 +46,8 @@ const TARGETS = {
   accessibility: 100,
   bestPractices: 100,
   screenMs: 100,
+  /** An offline cold start against the same start online with a warm cache, both at CPU/4. */
+  offlineRatio: 1.1,
   /** A screen change's first visible pixel at a phone's speed: the fade holds it black 100 ms. */
   firstPixelMs: 160,
 };
@@ -277,6 +283,101 @@ async function startRatio(
   );
 }
 
+/**
+ * Cold starts of an installed app: one persistent profile is opened once online (the worker
+ * installed, its precache full), then each run is a new browser on that profile, alternately online
+ * (loopback, HTTP cache warm) and offline (the context offline before its first navigation, so the
+ * worker serves everything), at CPU/4, timed to home usable.
+ */
+async function offlineStart(appUrl: string): Promise<void> {
+  const runs = Math.min(RUNS, 5);
+  console.log(
+    `\nOffline cold start, CPU / ${PHONE.cpuSlowdown}: navigation -> home usable with the installed worker and ` +
+      `no network, against the same start online with a warm cache; one profile, interleaved, median of ${runs}`,
+  );
+  const profile = await mkdtemp(join(tmpdir(), 'bench-profile-'));
+  const open = async (offline: boolean, cpu: number): Promise<{ context: BrowserContext; page: Page }> => {
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: findChromium(),
+      args: ARGS,
+      viewport: { width: 400, height: 800 },
+      isMobile: true,
+      hasTouch: true,
+      deviceScaleFactor: 2,
+      locale: 'fr-FR',
+      offline,
+    });
+    await context.addInitScript(WATCH);
+    const page = context.pages()[0] ?? (await context.newPage());
+    if (cpu > 1) {
+      const cdp = await context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    }
+    return { context, page };
+  };
+  try {
+    // The first visit: the worker claims the page once its precache is full.
+    {
+      const { context, page } = await open(false, 1);
+      try {
+        await page.goto(appUrl);
+        await shownAt(page, 'usable');
+        await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+          timeout: 30_000,
+        });
+        await page.waitForLoadState('networkidle');
+      } finally {
+        await context.close();
+      }
+    }
+    const once = async (offline: boolean): Promise<number> => {
+      const { context, page } = await open(offline, PHONE.cpuSlowdown);
+      try {
+        await page.goto(appUrl, { waitUntil: 'commit' });
+        const usable = await shownAt(page, 'usable');
+        const state = await page.evaluate(() => ({
+          served: navigator.serviceWorker.controller !== null,
+          online: navigator.onLine,
+        }));
+        if (!state.served || state.online === offline) {
+          throw new Error(
+            `the ${offline ? 'offline' : 'online'} start was not what it should be: ${JSON.stringify(state)}`,
+          );
+        }
+        return usable;
+      } finally {
+        await context.close();
+      }
+    };
+    // One of each first, not counted: the profile's first reopen warms what it warms.
+    await once(false);
+    await once(true);
+    const online: number[] = [];
+    const offline: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      // Alternate which goes first, so that a drift of the machine's load falls on both.
+      if (i % 2 === 0) {
+        online.push(await once(false));
+        offline.push(await once(true));
+      } else {
+        offline.push(await once(true));
+        online.push(await once(false));
+      }
+    }
+    const ratio = median(offline) / median(online);
+    console.log(`    online, warm cache: ${online.map(ms).join(', ')}  (median ${ms(median(online))})`);
+    console.log(`    offline:            ${offline.map(ms).join(', ')}  (median ${ms(median(offline))})`);
+    record(
+      `offline cold start / warm online start, CPU / ${PHONE.cpuSlowdown} (${ms(median(offline))} / ${ms(median(online))})`,
+      ratio.toFixed(2),
+      `<= ${TARGETS.offlineRatio}`,
+      ratio <= TARGETS.offlineRatio,
+    );
+  } finally {
+    await rm(profile, { recursive: true, force: true });
+  }
+}
+
 interface LighthouseReport {
   categories: Record<string, { score: number | null }>;
   audits: Record<
@@ -485,13 +586,18 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
   try {
     console.log(`App on ${app.url}, demo audio on ${audio.url}`);
-    await initialWeight(browser, app.url, dist);
+    if (!ONLY_START) {
+      await initialWeight(browser, app.url, dist);
+    }
     await startRatio(browser, app.url, `${app.url}bench-plain.html`, false);
     await startRatio(browser, app.url, `${app.url}bench-plain.html`, true);
-    await screenChanges(browser, app.url, 1);
-    await screenChanges(browser, app.url, PHONE.cpuSlowdown);
-    await browser.close();
-    await lighthouse(app.url);
+    await offlineStart(app.url);
+    if (!ONLY_START) {
+      await screenChanges(browser, app.url, 1);
+      await screenChanges(browser, app.url, PHONE.cpuSlowdown);
+      await browser.close();
+      await lighthouse(app.url);
+    }
   } finally {
     await browser.close().catch(() => {});
     await Promise.all([app.close(), audio.close()]);
@@ -500,7 +606,8 @@ async function main(): Promise<void> {
   const scripts = (
     JSON.parse(readFileSync(join(PROJECT, 'package.json'), 'utf8')) as { scripts: Record<string, string> }
   ).scripts;
-  const others = process.env.BENCH_OTHERS === '0' ? [] : OTHERS.filter((name) => name in scripts);
+  const others =
+    process.env.BENCH_OTHERS === '0' || ONLY_START ? [] : OTHERS.filter((name) => name in scripts);
   const otherResults: { name: string; code: number }[] = [];
   for (const name of others) {
     console.log(`\n===== npm run ${name} =====`);
