@@ -335,11 +335,16 @@ async function offlineStart(appUrl: string): Promise<void> {
       try {
         await page.goto(appUrl, { waitUntil: 'commit' });
         const usable = await shownAt(page, 'usable');
-        const state = await page.evaluate(() => ({
+        // The network's state, from a file the worker does not hold (navigator.onLine stays true
+        // in a document opened offline in this Chromium, so it cannot tell).
+        const state = await page.evaluate(async () => ({
           served: navigator.serviceWorker.controller !== null,
-          online: navigator.onLine,
+          reached: await fetch(`bench-plain.html?probe=${Date.now()}`, { cache: 'no-store' }).then(
+            (response) => response.ok,
+            () => false,
+          ),
         }));
-        if (!state.served || state.online === offline) {
+        if (!state.served || state.reached === offline) {
           throw new Error(
             `the ${offline ? 'offline' : 'online'} start was not what it should be: ${JSON.stringify(state)}`,
           );
