@@ -1,16 +1,16 @@
 import { isPlainFileName } from '../fileNames.ts';
-import { hostUnresolvedText, NO_SPACE_TEXT } from '../ports.ts';
-import type {
-  Cancel,
-  Clock,
-  FileService,
-  TransferError,
-  TransferHandlers,
-  TransferService,
-} from '../ports.ts';
+import type { Clock, FileService, TransferError, TransferHandlers, TransferService } from '../ports.ts';
+import { joined, mayBeAudio, NotAudio, startsLikeMp3 } from './audioSniff.ts';
 import { browserClock } from './clock.ts';
 import { createOpfsFileService } from './fileService.ts';
-import { planAnswer, resumeHeaders, type AnswerPlan, type ResumePoint } from './rangeResume.ts';
+import { IdleWatch } from './idleWatch.ts';
+import { PartFiles } from './partFiles.ts';
+import { planAnswer, resumeHeaders, type AnswerPlan } from './rangeResume.ts';
+import { bodyChunks, commit, WriteAhead } from './transferBody.ts';
+import { ABORTED, classify, describe, NetworkFailure } from './transferErrors.ts';
+
+export { mayBeAudio, startsLikeMp3 } from './audioSniff.ts';
+export { RESUME_SUFFIX } from './partFiles.ts';
 
 export interface BrowserTransferOptions {
   /** Names the local path of a finished file. */
@@ -43,9 +43,6 @@ export interface BrowserTransferOptions {
   supported?: () => boolean;
 }
 
-const TEMP_SUFFIX = '.part';
-/** Beside NAME.part: what it continues (URL, full size, validator), so that a later page can go on. */
-export const RESUME_SUFFIX = '.part.json';
 const DEFAULT_IDLE_MS = 30_000;
 const DEFAULT_STALL_BYTES = 1024;
 const DEFAULT_COMMIT_MS = 1000;
@@ -53,12 +50,6 @@ const DEFAULT_COMMIT_MS = 1000;
 const COMMIT_MIN_BYTES = 16 * 1024;
 /** Requests one transfer may make: the rest of a file, a check that a body of unknown length was all, a refetch. */
 const MOST_REQUESTS = 4;
-
-/** A failure of the network itself (fetch or body read), told apart from storage failures. */
-class NetworkFailure extends Error {}
-
-/** An answer whose body is not a piece of audio (a portal's page, an error in JSON): a server error. */
-class NotAudio extends Error {}
 
 /**
  * Streamed HTTP downloads into the Origin Private File System. Each body is written chunk by chunk
@@ -141,65 +132,6 @@ interface TransferJob {
   signal: AbortSignal;
   handlers: TransferHandlers;
   env: TransferEnv;
-}
-
-/**
- * Gives a transfer up when it brings less than `stallBytes` in `idleMs`, from the request on (the
- * response headers count as progress): the fetch is aborted and the network step under way fails
- * as a network failure, so it is reported as a connection error. A trickle of a byte every few
- * seconds is as useless to a walker as silence, and would otherwise never end.
- */
-class IdleWatch {
-  /** Aborted by the caller's cancel or by the idle limit; what the fetch listens to. */
-  private readonly net = new AbortController();
-  readonly signal = this.net.signal;
-  private received = 0;
-  private stopTimer: Cancel = () => {};
-  private failure: NetworkFailure | null = null;
-  private fail: (error: NetworkFailure) => void = () => {};
-  private readonly stalled = new Promise<never>((_, reject) => {
-    this.fail = reject;
-  });
-
-  constructor(
-    cancel: AbortSignal,
-    private readonly env: Pick<TransferEnv, 'idleMs' | 'stallBytes' | 'clock'>,
-  ) {
-    cancel.addEventListener('abort', () => this.net.abort(cancel.reason), { once: true });
-    this.stalled.catch(() => {});
-    this.restart();
-  }
-
-  /** Counts bytes received; enough of them start the window afresh. */
-  progress(bytes: number): void {
-    this.received += bytes;
-    if (this.received >= this.env.stallBytes) {
-      this.restart();
-    }
-  }
-
-  /** Runs a network step under the limit; a failure other than a cancel is a NetworkFailure. */
-  async step<T>(step: Promise<T>): Promise<T> {
-    if (this.failure) {
-      throw this.failure;
-    }
-    return Promise.race([network(step), this.stalled]);
-  }
-
-  stop(): void {
-    this.stopTimer();
-  }
-
-  private restart(): void {
-    this.stopTimer();
-    this.received = 0;
-    this.stopTimer = this.env.clock.after(this.env.idleMs, () => {
-      const seconds = Math.round(this.env.idleMs / 1000);
-      this.failure = new NetworkFailure(`No data received for ${seconds} s`);
-      this.fail(this.failure);
-      this.net.abort();
-    });
-  }
 }
 
 /** Runs one transfer to its end; never rejects, every outcome is reported through the handlers. */
@@ -345,98 +277,6 @@ async function land(job: TransferJob, part: PartFiles, size: number, report: boo
   }
 }
 
-/** What a temporary file continues, as kept beside it. */
-interface ResumeRecord {
-  url: string;
-  total: number | null;
-  validator: string;
-}
-
-/** NAME.part, the bytes received so far, and NAME.part.json, what they continue. */
-class PartFiles {
-  readonly tempName: string;
-  private readonly recordName: string;
-
-  constructor(
-    readonly folder: FileSystemDirectoryHandle,
-    readonly name: string,
-  ) {
-    this.tempName = name + TEMP_SUFFIX;
-    this.recordName = name + RESUME_SUFFIX;
-  }
-
-  temp(): Promise<FileSystemFileHandle> {
-    return this.folder.getFileHandle(this.tempName, { create: true });
-  }
-
-  /** Where a new transfer of the URL can go on from: a kept record of the same URL, and fewer bytes than its full size. */
-  async resumePoint(url: string): Promise<ResumePoint | null> {
-    try {
-      const text = await (await (await this.folder.getFileHandle(this.recordName)).getFile()).text();
-      const record = JSON.parse(text) as Partial<ResumeRecord>;
-      const size = (await (await this.folder.getFileHandle(this.tempName)).getFile()).size;
-      const total = typeof record.total === 'number' ? record.total : null;
-      if (record.url !== url || typeof record.validator !== 'string' || size === 0) {
-        return null;
-      }
-      return total === null || size < total ? { from: size, total, validator: record.validator } : null;
-    } catch {
-      // No record (none kept, or the file store was cleared): the file starts from byte 0.
-      return null;
-    }
-  }
-
-  /** Records what the temporary file continues; without a validator nothing can continue it. */
-  async keep(record: ResumeRecord | null): Promise<void> {
-    if (record === null) {
-      await this.forget();
-      return;
-    }
-    const writable = await (
-      await this.folder.getFileHandle(this.recordName, { create: true })
-    ).createWritable();
-    try {
-      await writable.write(new TextEncoder().encode(JSON.stringify(record)));
-      await writable.close();
-    } catch (error) {
-      await writable.abort().catch(() => {});
-      throw error;
-    }
-  }
-
-  /** The temporary file can no longer be continued. */
-  async forget(): Promise<void> {
-    await this.folder.removeEntry(this.recordName).catch(() => {});
-  }
-
-  async kept(): Promise<boolean> {
-    return this.folder.getFileHandle(this.recordName).then(
-      () => true,
-      () => false,
-    );
-  }
-
-  /** Gives the temporary file up. */
-  async discard(): Promise<void> {
-    await this.forget();
-    await this.folder.removeEntry(this.tempName).catch(() => {});
-  }
-
-  async land(): Promise<void> {
-    await this.forget();
-    // The two-argument form is the one every engine has: WebKit's move() requires the folder.
-    await (
-      (await this.folder.getFileHandle(this.tempName)) as FileSystemFileHandle & {
-        move(folder: FileSystemDirectoryHandle, newName: string): Promise<void>;
-      }
-    ).move(this.folder, this.name);
-  }
-
-  async removeLanded(): Promise<void> {
-    await this.folder.removeEntry(this.name).catch(() => {});
-  }
-}
-
 function answerHeaders(response: Response) {
   return {
     status: response.status,
@@ -462,26 +302,6 @@ function invalidReason(url: string, dir: string, name: string): string | null {
     return `Not a plain file name: ${JSON.stringify(name)}`;
   }
   return null;
-}
-
-/** Text, JSON and HTML are what portals and misconfigured servers answer with; anything else may be audio. */
-export function mayBeAudio(contentType: string): boolean {
-  const type = (contentType.split(';')[0] ?? '').trim().toLowerCase();
-  return !(
-    type.startsWith('text/') ||
-    type.includes('json') ||
-    type.includes('html') ||
-    type.endsWith('+xml')
-  );
-}
-
-/** The first bytes of an MP3: an ID3 tag, or an MPEG frame sync (11 bits set). */
-export function startsLikeMp3(bytes: Uint8Array): boolean {
-  const [a, b, c] = bytes;
-  if (a === 0x49 && b === 0x44 && c === 0x33) {
-    return true;
-  }
-  return a === 0xff && b !== undefined && (b & 0xe0) === 0xe0;
 }
 
 type WriteResult = { ok: true; loaded: number; total: number | null } | { ok: false; error: TransferError };
@@ -603,27 +423,6 @@ async function writeBody(
   }
 }
 
-function joined(a: Uint8Array, b: Uint8Array): Uint8Array {
-  const both = new Uint8Array(a.byteLength + b.byteLength);
-  both.set(a);
-  both.set(b, a.byteLength);
-  return both.subarray(0, 3);
-}
-
-/** Writes what was received but not yet written and closes the stream, so the temporary file holds every byte received. */
-async function commit(
-  writable: FileSystemWritableFileStream,
-  writes: WriteAhead,
-  pending: BodyChunks,
-): Promise<void> {
-  const rest = pending.take();
-  if (rest) {
-    await writes.push(writable, rest);
-  }
-  await writes.settled();
-  await writable.close();
-}
-
 /**
  * Reports progress once per whole percent, so six files make at most about six hundred reports in
  * all: each percent step still reaches the batch's sum, which the overall bar needs, while the page
@@ -645,233 +444,8 @@ function progressReporter(handlers: TransferHandlers, total: number | null): (lo
   };
 }
 
-/**
- * Keeps one write in flight while the next bytes are read: the disk and the network then work side
- * by side rather than in turns, and at most one gathered write waits in memory beside the one being
- * written. A failed write is raised at the next push or at `settled`.
- */
-class WriteAhead {
-  private last: Promise<unknown> = Promise.resolve(null);
-
-  /** Waits for the write before, raising its failure, then starts this one without waiting for it. */
-  async push(writable: FileSystemWritableFileStream, data: Uint8Array<ArrayBuffer>): Promise<void> {
-    await this.settled();
-    // Held as a settled outcome, so that a failure is never left unhandled while the next read runs.
-    this.last = writable.write(data).then(
-      () => null,
-      (error: unknown) => ({ failed: error }),
-    );
-  }
-
-  /** Waits for the write in flight and raises its failure. */
-  async settled(): Promise<void> {
-    const outcome = (await this.last) as { failed: unknown } | null;
-    if (outcome) {
-      this.last = Promise.resolve(null);
-      throw outcome.failed;
-    }
-  }
-
-  /** Waits for the write in flight, whatever its outcome. */
-  async idle(): Promise<void> {
-    await this.last;
-  }
-}
-
-/** A body read chunk by chunk, its chunks gathered into writes. */
-interface BodyChunks {
-  read(): Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>>;
-  /** Counts a chunk just read in; returns the gathered bytes once they are worth a write. */
-  add(chunk: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> | null;
-  /** What was gathered and not yet handed to a write, if anything. */
-  take(): Uint8Array<ArrayBuffer> | null;
-  cancel(): Promise<void>;
-}
-
-/**
- * The body read into our own buffers where the browser allows it: a browser's own chunks are
- * whatever its network buffer holds when the page reads, up to 2 MB each on a fast link, and a
- * transfer held one of them in its write and the next as it was read: six kept 24–30 MB alive.
- */
-function bodyChunks(body: ReadableStream<Uint8Array<ArrayBuffer>>, limit: number): BodyChunks {
-  let reader: ReadableStreamBYOBReader | null = null;
-  try {
-    reader = body.getReader({ mode: 'byob' });
-  } catch {
-    // Not a byte stream (a body built by a page or an engine without them): its chunks as they come.
-  }
-  return reader ? new FilledBuffers(reader, limit) : new ChunkBuffer(body.getReader(), limit);
-}
-
-/** The most one read brings: a read's buffer is lost with the read if the connection fails. */
-const READ_BYTES = 256 * 1024;
-/** Reads far smaller than a network chunk would cost more than they save. */
-const LEAST_WRITE_BYTES = 16 * 1024;
-
-/**
- * Reads the body in reads of at most READ_BYTES (and at most `size`), copied into two buffers of
- * `size` taken in turns, one gathering while the other is written: a transfer holds 3 × `size` at
- * most, whatever the link. Bytes gathered are never lent to a read, so a cut connection loses none of them. A buffer
- * gathers again only once the write that follows it has been handed over (the caller pushes every
- * full buffer before it reads or takes again), which WriteAhead does only after the write before,
- * this buffer's, has ended: bytes are never overwritten while a write still reads them.
- */
-class FilledBuffers implements BodyChunks {
-  private readonly buffers: Uint8Array<ArrayBuffer>[];
-  private scratch: ArrayBuffer;
-  /** The end of the last read, which did not fit in the buffer it filled: shorter than a buffer. */
-  private carry: Uint8Array<ArrayBuffer> | null = null;
-  private filled = 0;
-
-  constructor(
-    private readonly reader: ReadableStreamBYOBReader,
-    size: number,
-  ) {
-    const bytes = Math.max(size, LEAST_WRITE_BYTES);
-    this.buffers = [0, 1].map(() => new Uint8Array(bytes));
-    this.scratch = new ArrayBuffer(Math.min(READ_BYTES, bytes));
-  }
-
-  async read(): Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>> {
-    this.settleCarry();
-    const result = await this.reader.read(new Uint8Array(this.scratch));
-    if (result.value) {
-      // A read takes its buffer over and hands it back as a new object.
-      this.scratch = result.value.buffer;
-    }
-    return result;
-  }
-
-  add(chunk: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> | null {
-    const buffer = this.current();
-    const fits = Math.min(chunk.byteLength, buffer.byteLength - this.filled);
-    buffer.set(chunk.subarray(0, fits), this.filled);
-    this.filled += fits;
-    if (fits < chunk.byteLength) {
-      this.carry = chunk.subarray(fits);
-    }
-    return this.filled === buffer.byteLength ? this.take() : null;
-  }
-
-  take(): Uint8Array<ArrayBuffer> | null {
-    if (this.filled === 0) {
-      this.settleCarry();
-    }
-    const buffer = this.current();
-    const filled = this.filled;
-    if (filled === 0) {
-      return null;
-    }
-    this.filled = 0;
-    this.buffers.reverse();
-    return buffer.subarray(0, filled);
-  }
-
-  cancel(): Promise<void> {
-    return this.reader.cancel();
-  }
-
-  /** Moves the end of the last read into the buffer now gathering, before the scratch is read into again. */
-  private settleCarry(): void {
-    if (this.carry) {
-      this.current().set(this.carry, this.filled);
-      this.filled += this.carry.byteLength;
-      this.carry = null;
-    }
-  }
-
-  private current(): Uint8Array<ArrayBuffer> {
-    return this.buffers[0] as Uint8Array<ArrayBuffer>;
-  }
-}
-
-/** Gathers network chunks into writes of about `limit` bytes. */
-class ChunkBuffer implements BodyChunks {
-  private parts: Uint8Array<ArrayBuffer>[] = [];
-  private size = 0;
-
-  constructor(
-    private readonly reader: ReadableStreamDefaultReader<Uint8Array<ArrayBuffer>>,
-    private readonly limit: number,
-  ) {}
-
-  read(): Promise<ReadableStreamReadResult<Uint8Array<ArrayBuffer>>> {
-    return this.reader.read();
-  }
-
-  cancel(): Promise<void> {
-    return this.reader.cancel();
-  }
-
-  /** Adds a chunk; returns the gathered bytes once they reach the limit. */
-  add(chunk: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> | null {
-    this.parts.push(chunk);
-    this.size += chunk.byteLength;
-    return this.size >= this.limit ? this.take() : null;
-  }
-
-  take(): Uint8Array<ArrayBuffer> | null {
-    if (this.size === 0) {
-      return null;
-    }
-    const parts = this.parts;
-    const size = this.size;
-    this.parts = [];
-    this.size = 0;
-    if (parts.length === 1 && parts[0]) {
-      return parts[0];
-    }
-    const joined = new Uint8Array(size);
-    let offset = 0;
-    for (const part of parts) {
-      joined.set(part, offset);
-      offset += part.byteLength;
-    }
-    return joined;
-  }
-}
-
 function contentLength(response: Response): number | null {
   const text = response.headers.get('Content-Length');
   const value = text === null ? NaN : Number(text);
   return Number.isSafeInteger(value) && value >= 0 ? value : null;
-}
-
-/** Marks a network step's failure (but not a cancel) as such. */
-async function network<T>(step: Promise<T>): Promise<T> {
-  try {
-    return await step;
-  } catch (error) {
-    if (isNamed(error, 'AbortError')) {
-      throw error;
-    }
-    throw new NetworkFailure(describe(error));
-  }
-}
-
-function classify(error: unknown, { signal, url, env }: TransferJob): TransferError {
-  if (signal.aborted) {
-    return ABORTED;
-  }
-  if (isNamed(error, 'QuotaExceededError')) {
-    return { kind: 'connection', text: NO_SPACE_TEXT };
-  }
-  if (error instanceof NetworkFailure) {
-    // A browser cannot tell a DNS failure from other network failures; being offline is the case it can name.
-    const text = !env.isOnline() ? hostUnresolvedText(new URL(url).hostname) : error.message;
-    return { kind: 'connection', text };
-  }
-  return { kind: 'other', text: describe(error) };
-}
-
-const ABORTED: TransferError = { kind: 'aborted', text: 'AbortError: The transfer was cancelled' };
-
-const isNamed = (error: unknown, name: string): boolean =>
-  typeof error === 'object' && error !== null && (error as { name?: unknown }).name === name;
-
-function describe(error: unknown): string {
-  if (error instanceof Error || error instanceof DOMException) {
-    return `${error.name}: ${error.message}`;
-  }
-  return String(error);
 }
