@@ -1,34 +1,19 @@
 // The file and transfer services' contract tables (src/platform/contracts.fixtures.ts), run in the
 // page against the browser adapters the app ships, on the browser's real file store. The same tables
 // run against the fakes in the unit tests, so that a fake cannot accept what the browser refuses.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { fileServiceContract, transferServiceContract } from '../../src/platform/contracts.fixtures.ts';
-import { clearOpfs, launchBrowser, openApp, serveSources, type OpenApp } from './support/index.ts';
+import { useSourcesPage } from './support/sourcesPage.ts';
 
-let browser: Browser;
-let app: OpenApp;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await openApp(browser);
-  page = app.page;
-  await serveSources(app.context);
-});
 // Each case starts from an empty file system.
-beforeEach(() => clearOpfs(page));
-afterAll(async () => {
-  await app.close();
-  await browser.close();
-});
+const env = useSourcesPage();
 
 /**
- * Runs case `index` of a table in the page, on the browser adapter. Given as text, so that the test
+ * Runs case `index` of a table in the env.page, on the browser adapter. Given as text, so that the test
  * runner leaves its dynamic imports alone.
  */
 function inPage(table: 'fileServiceContract' | 'transferServiceContract', index: number): Promise<unknown> {
-  return page.evaluate(`(async () => {
+  return env.page.evaluate(`(async () => {
     const contracts = await import('./__src__/platform/contracts.fixtures.js');
     const { createOpfsFileService } = await import('./__src__/platform/browser/fileService.js');
     const { createBrowserTransfers } = await import('./__src__/platform/browser/transfer.js');

@@ -1,41 +1,20 @@
 // The OPFS file service and the audio file store over it, run in Chromium on the app's origin.
 // Their modules are compiled from the sources here and served beside the app, so the test drives
 // the very code the app ships, against the browser's real origin private file system.
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import {
-  clearOpfs,
-  launchBrowser,
-  opfsListing,
-  openApp,
-  serveSources,
-  type OpenApp,
-} from './support/index.ts';
+import { describe, expect, it } from 'vitest';
+import { opfsListing } from './support/index.ts';
+import { useSourcesPage } from './support/sourcesPage.ts';
 
-let browser: Browser;
-let app: OpenApp;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  app = await openApp(browser);
-  page = app.page;
-  await serveSources(app.context);
-});
 // Each case starts from an empty file system.
-beforeEach(() => clearOpfs(page));
-afterAll(async () => {
-  await app.close();
-  await browser.close();
-});
+const env = useSourcesPage();
 
 /**
- * Runs a script in the page with the file service (`files`), an audio file store (`store`) whose log
+ * Runs a script in the env.page with the file service (`files`), an audio file store (`store`) whose log
  * lines come back, `put(path)` writing a small file and `settle(lines)` waiting for unawaited removals' log lines.
  * Given as text, so that the test runner leaves its dynamic imports alone.
  */
 function inPage<T>(script: string): Promise<{ value: T; log: string[] }> {
-  return page.evaluate(`(async () => {
+  return env.page.evaluate(`(async () => {
     const { createOpfsFileService } = await import('./__src__/platform/browser/fileService.js');
     const { AudioFileStore } = await import('./__src__/audio/AudioFileStore.js');
     const log = [];
@@ -63,7 +42,7 @@ function inPage<T>(script: string): Promise<{ value: T; log: string[] }> {
   })()`);
 }
 
-const paths = async (): Promise<string[]> => (await opfsListing(page)).map((entry) => entry.path);
+const paths = async (): Promise<string[]> => (await opfsListing(env.page)).map((entry) => entry.path);
 
 describe('OPFS file service', () => {
   it('resolves, creates and lists the audio directory, reporting opfs:/// local paths', async () => {
