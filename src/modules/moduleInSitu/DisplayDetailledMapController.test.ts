@@ -4,7 +4,11 @@ import { createTestApp, stubScreen } from '../../app/testing.ts';
 import type { ListenPoint } from '../../catalogue/records.ts';
 import { flush } from '../../platform/fake/index.ts';
 import { PAUSE_PICTURE } from '../../audio/AudioPlayer.ts';
-import { DisplayDetailledMapController, WATCH_OPTIONS } from './DisplayDetailledMapController.ts';
+import {
+  DisplayDetailledMapController,
+  TRACE_WRITE_DELAY_MS,
+  WATCH_OPTIONS,
+} from './DisplayDetailledMapController.ts';
 import { displayDetailledMapScreen } from './views/displayDetailledMap.ts';
 import { WalkTrace } from './walkTrace.ts';
 import {
@@ -181,11 +185,11 @@ describe('walk map: what a fix redraws', () => {
         .filter(Boolean)
         .join('+');
     };
-    return { screen, fix, store };
+    return { screen, fix, store, clock: app.platform.clock };
   };
 
   it('a fix that moves the marker or the trace tells them alone; an offer or the way back tell the screen', () => {
-    const { screen, fix, store } = bare(true);
+    const { screen, fix, store, clock } = bare(true);
     const between = lat(1) + north(500);
     expect(fix(between)).toBe('marker');
     const placed = screen.marker;
@@ -198,6 +202,7 @@ describe('walk map: what a fix redraws', () => {
       fix(between + north(m));
     }
     // Grown point by point, the line is the one drawn from the whole stored trace.
+    clock.advance(TRACE_WRITE_DELAY_MS);
     const projection = screen.projection;
     const whole = WalkTrace.fromStored(store.get('walkTrace'), mapWalk().identifier).polyline((a, b) =>
       projection ? projection.toMap(a, b) : null,

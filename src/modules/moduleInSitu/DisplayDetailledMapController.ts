@@ -53,6 +53,8 @@ export type DisplayDetailledMapDeps = Pick<
 export const WATCH_OPTIONS: WatchOptions = { enableHighAccuracy: true, timeout: 15000, maximumAge: 20000 };
 /** The instructions list is scrolled once it has been laid out. */
 export const SCROLL_DELAY_MS = 1;
+/** The longest a kept trace point waits to be written with the next ones. */
+export const TRACE_WRITE_DELAY_MS = 3000;
 
 export {
   WAY_BACK_ANNOUNCE_METRES,
@@ -130,6 +132,9 @@ export class DisplayDetailledMapController {
   private watchGeneration = 0;
   private restartTimer: Cancel | null = null;
   private scrollTimer: Cancel | null = null;
+  /** The pending write of the trace: points kept since the last write wait for it. */
+  private traceWrite: Cancel | null = null;
+  private traceUnwritten = false;
   private subscriptions: Unsubscribe[] = [];
   private disposed = false;
   /** A save of the next point failed: 'pending' until the walker, in front of the screen, is told. */
@@ -204,6 +209,8 @@ export class DisplayDetailledMapController {
     if (this.disposed) {
       return;
     }
+    // Leaving the screen: the points still waiting are written before anything else ends.
+    this.storeTrace();
     this.disposed = true;
     this.markerListeners.clear();
     this.stopWatching();
@@ -318,6 +325,7 @@ export class DisplayDetailledMapController {
     if (arrivals.length > 0) {
       this.saveProgression();
       this.markEndedIfLast();
+      this.storeTrace();
     }
     if (isNewOffer(before, this.offerState())) {
       // Felt in a pocket or a hand: the offer is up on the screen (beneath pocket mode's black).
@@ -429,12 +437,31 @@ export class DisplayDetailledMapController {
       : this.texts.t('DISPLAY_DETAILLED_MAP_WAY_BACK').replace('{distance}', String(metres));
   }
 
-  /** A fix inside the box, kept (about every 10 m) and stored at once, so that a closed tab loses nothing. */
+  /**
+   * A fix inside the box, kept about every 10 m. The whole trace is written as JSON, too dear for the
+   * fix's frame: points are written together within TRACE_WRITE_DELAY_MS, and at once on an arrival,
+   * in the background (the tab may be closed there) and on leaving the screen.
+   */
   private keepInTrace(fix: PositionFix): void {
     const trace = this.trace;
     if (trace?.add(fix.latitude, fix.longitude, fix.accuracy, this.deps.clock.wallTime())) {
-      this.deps.store.set(Keys.walkTrace, trace.toStored());
       this.extendTrace(trace);
+      this.traceUnwritten = true;
+      this.traceWrite ??= this.deps.clock.after(TRACE_WRITE_DELAY_MS, () => {
+        this.traceWrite = null;
+        this.storeTrace();
+      });
+    }
+  }
+
+  /** Writes the trace now if points wait for it; nothing otherwise. */
+  private storeTrace(): void {
+    const trace = this.trace;
+    this.traceWrite?.();
+    this.traceWrite = null;
+    if (this.traceUnwritten && trace && !this.disposed) {
+      this.traceUnwritten = false;
+      this.deps.store.set(Keys.walkTrace, trace.toStored());
     }
   }
 
@@ -442,7 +469,7 @@ export class DisplayDetailledMapController {
   private markEndedIfLast(): void {
     const trace = this.trace;
     if (this.progression?.isAtLastStep && trace?.markEnded(this.deps.clock.wallTime())) {
-      this.deps.store.set(Keys.walkTrace, trace.toStored());
+      this.traceUnwritten = true;
     }
   }
 
@@ -787,6 +814,7 @@ export class DisplayDetailledMapController {
   private toBackground(): void {
     // A failure now is told on the return: a toast shown to a hidden page would go unseen.
     this.storeProgression();
+    this.storeTrace();
     this.hideToast();
   }
 

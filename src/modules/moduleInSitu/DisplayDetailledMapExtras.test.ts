@@ -5,7 +5,7 @@ import type { LocalStore } from '../../app/LocalStore.ts';
 import { createTestApp, stubScreen } from '../../app/testing.ts';
 import type { Balad, ListenPoint } from '../../catalogue/records.ts';
 import { flush } from '../../platform/fake/index.ts';
-import type { DisplayDetailledMapController } from './DisplayDetailledMapController.ts';
+import { TRACE_WRITE_DELAY_MS, type DisplayDetailledMapController } from './DisplayDetailledMapController.ts';
 import { ARRIVAL_VIBRATION, POCKET_HOLD_MS } from './pocketMode.ts';
 import { displayDetailledMapScreen } from './views/displayDetailledMap.ts';
 import { LATITUDES, LONGITUDE, majors, mapWalk, minors, music, north, point } from './walkMap.fixtures.ts';
@@ -187,13 +187,15 @@ describe('the way back onto the map', () => {
 });
 
 describe('the walk’s own trace', () => {
-  it('keeps fixes inside the box about every 10 m, stores them at once and draws them in picture pixels', async () => {
-    const { screen, position, store } = await open();
+  it('keeps fixes inside the box about every 10 m, stores them together soon after and draws them in picture pixels', async () => {
+    const { screen, position, store, clock } = await open();
     position.deliver(lat(1) - north(500), LONGITUDE);
     position.deliver(lat(1) - north(495), LONGITUDE);
     position.deliver(lat(1) - north(480), LONGITUDE);
     // Outside the box: not kept.
     position.deliver(46.9, LONGITUDE);
+    expect(storedTrace(store)).toBeNull();
+    clock.advance(TRACE_WRITE_DELAY_MS);
     expect(storedTrace(store)?.points).toHaveLength(2);
     expect(storedTrace(store)?.walk).toBe(1);
     const points = screen.traceLine.split(' ').map((pair) => pair.split(',').map(Number));
@@ -203,16 +205,41 @@ describe('the walk’s own trace', () => {
     expect(points[0]?.[1]).toBeCloseTo(560 + 43.2, 0);
   });
 
+  it.each([
+    [
+      'the screen hidden or its tab put away',
+      (w: Awaited<ReturnType<typeof open>>) => w.device.goToBackground(),
+    ],
+    ['leaving the screen', (w: Awaited<ReturnType<typeof open>>) => w.screen.dispose()],
+  ])('writes waiting points within the delay, and at once on %s', async (_, leave) => {
+    const w = await open();
+    w.position.deliver(lat(1) - north(500), LONGITUDE);
+    w.clock.advance(TRACE_WRITE_DELAY_MS - 1);
+    expect(storedTrace(w.store)).toBeNull();
+    w.clock.advance(1);
+    expect(storedTrace(w.store)?.points).toHaveLength(1);
+    // Several points waiting are written once, together, with none lost.
+    w.position.deliver(lat(1) - north(480), LONGITUDE);
+    w.position.deliver(lat(1) - north(460), LONGITUDE);
+    expect(storedTrace(w.store)?.points).toHaveLength(1);
+    leave(w);
+    expect(storedTrace(w.store)?.points).toHaveLength(3);
+    w.clock.advance(TRACE_WRITE_DELAY_MS);
+    expect(storedTrace(w.store)?.points).toHaveLength(3);
+  });
+
   it('is read back on a resume and goes on from there; another walk’s trace is not drawn', async () => {
     const stored = { walkTrace: { walk: 1, points: [[lat(1), LONGITUDE]] } };
     const resumed = await open({ saved: point(2), stored });
     expect(resumed.screen.traceLine).toBe('160.0,560.0');
     resumed.position.deliver(lat(1) + north(20), LONGITUDE);
+    resumed.clock.advance(TRACE_WRITE_DELAY_MS);
     expect(storedTrace(resumed.store)?.points).toHaveLength(2);
 
     const other = await open({ walk: mapWalk(2), stored });
     expect(other.screen.traceLine).toBe('');
     other.position.deliver(lat(1), LONGITUDE);
+    other.clock.advance(TRACE_WRITE_DELAY_MS);
     expect(other.store.get('walkTrace')).toMatchObject({ walk: 2, points: [[lat(1), LONGITUDE]] });
   });
 });

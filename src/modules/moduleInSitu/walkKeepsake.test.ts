@@ -7,7 +7,7 @@ import { createTestApp, stubScreen } from '../../app/testing.ts';
 import type { ListenPoint } from '../../catalogue/records.ts';
 import { flush } from '../../platform/fake/index.ts';
 import type { DrawOp } from '../../platform/ports.ts';
-import type { DisplayDetailledMapController } from './DisplayDetailledMapController.ts';
+import { TRACE_WRITE_DELAY_MS, type DisplayDetailledMapController } from './DisplayDetailledMapController.ts';
 import { keepsakeDrawing, TRACE_COLOUR } from './keepsake.ts';
 import { displayDetailledMapScreen } from './views/displayDetailledMap.ts';
 import { LATITUDES, LONGITUDE, majors, mapWalk, minors, music, north } from './walkMap.fixtures.ts';
@@ -193,6 +193,7 @@ describe('the walk map’s keepsake', () => {
     const gpx = w.keepsake.kept[1]?.file;
     expect(gpx?.type).toBe('application/gpx+xml');
     const doc = new DOMParser().parseFromString(new TextDecoder().decode(gpx?.bytes), 'application/xml');
+    w.clock.advance(TRACE_WRITE_DELAY_MS);
     const stored = w.store.get('walkTrace') as { points: [number, number][] } | null;
     expect(
       [...doc.querySelectorAll('trkpt')].map((p) => [
