@@ -255,14 +255,15 @@ describe('the walk map’s additions, in order on one profile', () => {
     const last = line[line.length - 1] ?? [];
     expect(Math.abs((map?.x ?? 0) + (last[0] ?? 0) - marker.x)).toBeLessThan(1.5);
     expect(Math.abs((map?.y ?? 0) + (last[1] ?? 0) - marker.y)).toBeLessThan(1.5);
-    const stored = (await storedJson(page, 'walkTrace')) as { walk: number; points: number[][] };
-    expect([stored.walk, stored.points.length]).toEqual([1, 5]);
     await screenshot(page, 'trace.png');
 
-    // A reload: home, then the star; the same line.
+    // A reload: the points not yet written go to the store as the page is left; home, then the
+    // star; the same line.
     await context.setGeolocation(ELSEWHERE);
     await page.reload();
     await page.locator('#inSituButton').waitFor();
+    const stored = (await storedJson(page, 'walkTrace')) as { walk: number; points: number[][] };
+    expect([stored.walk, stored.points.length]).toEqual([1, 5]);
     await resumeFromStar(page);
     await expect.poll(() => tracePoints(page)).toEqual(line);
 
