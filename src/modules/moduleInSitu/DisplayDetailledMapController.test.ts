@@ -4,13 +4,11 @@ import { createTestApp, stubScreen } from '../../app/testing.ts';
 import type { ListenPoint } from '../../catalogue/records.ts';
 import { flush } from '../../platform/fake/index.ts';
 import { PAUSE_PICTURE } from '../../audio/AudioPlayer.ts';
-import {
-  DisplayDetailledMapController,
-  TRACE_WRITE_DELAY_MS,
-  WATCH_OPTIONS,
-} from './DisplayDetailledMapController.ts';
+import { DisplayDetailledMapController } from './DisplayDetailledMapController.ts';
 import { displayDetailledMapScreen } from './views/displayDetailledMap.ts';
 import { WalkTrace } from './walkTrace.ts';
+import { TRACE_WRITE_DELAY_MS } from './walkTraceKeeper.ts';
+import { WATCH_OPTIONS } from './walkPositionWatch.ts';
 import {
   LATITUDES,
   LONGITUDE,
@@ -88,27 +86,31 @@ const savedPoint = (store: Pick<LocalStore, 'get'>) => store.get('nextListenPoin
 describe('walk map: opening', () => {
   it('a fresh walk opens on the start notice: map, player and orientation dimmed, hot spots and instructions inactive', async () => {
     const { screen } = await open();
-    expect([screen.showStart, screen.startDimmed, screen.dimmed]).toEqual([true, true, false]);
+    expect([screen.overlays.showStart, screen.overlays.startDimmed, screen.overlays.dimmed]).toEqual([
+      true,
+      true,
+      false,
+    ]);
     expect([screen.descriptionStartPoint, screen.placeStartPoint]).toEqual([
       'Garez-vous sur la place',
       'Lavoir de Vaumoreil',
     ]);
     screen.getStep(1);
     screen.displayInstructions();
-    expect([screen.showArcana, screen.showInstructions]).toEqual([false, false]);
-    screen.closeOverlayTouchEnd();
+    expect([screen.overlays.showArcana, screen.overlays.showInstructions]).toEqual([false, false]);
+    screen.overlays.closeOverlayTouchEnd();
     screen.getStep(1);
-    expect([screen.showStart, screen.startDimmed, screen.showArcana, screen.faded]).toEqual([
-      false,
-      false,
-      true,
-      true,
-    ]);
+    expect([
+      screen.overlays.showStart,
+      screen.overlays.startDimmed,
+      screen.overlays.showArcana,
+      screen.overlays.faded,
+    ]).toEqual([false, false, true, true]);
   });
 
   it('a resumed walk opens on the map', async () => {
     const { screen } = await open({ saved: point(3) });
-    expect([screen.showStart, screen.startDimmed]).toEqual([false, false]);
+    expect([screen.overlays.showStart, screen.overlays.startDimmed]).toEqual([false, false]);
   });
 
   it('starts one watch with high accuracy, 15 s timeout and 20 s maximum age, and keeps the screen awake', async () => {
@@ -131,13 +133,13 @@ describe('walk map: the marker', () => {
   it('stays off screen until a fix inside the box, keeps its place for a fix outside, and is placed from the projection', async () => {
     const { screen, position } = await open();
     // From latitude 0, longitude 0: far outside the screen.
-    expect(screen.marker?.top).toBeGreaterThan(100000);
+    expect(screen.marker.margins?.top).toBeGreaterThan(100000);
     position.deliver(lat(1), LONGITUDE);
-    const placed = screen.marker;
+    const placed = screen.marker.margins;
     expect(placed?.left).toBeGreaterThan(0);
     expect(placed?.left).toBeLessThan(320);
     position.deliver(46.5, LONGITUDE);
-    expect(screen.marker).toEqual(placed);
+    expect(screen.marker.margins).toEqual(placed);
     // Point 1's offer, made by the first fix, is still up.
     expect(screen.progression?.nameInstructionPoint).toBe('Étape 1');
   });
@@ -145,17 +147,17 @@ describe('walk map: the marker', () => {
   it('a fix that came before the page was measured places the marker once it is', async () => {
     const { screen, position } = await open({ measure: false });
     position.deliver(lat(2), LONGITUDE);
-    expect(screen.marker).toBeNull();
+    expect(screen.marker.margins).toBeNull();
     screen.measured({ width: 320, left: 0, top: 0, markerWidth: 18, markerHeight: 18 });
-    expect(screen.marker?.top).toBeGreaterThan(0);
-    expect(screen.marker?.top).toBeLessThan(640);
+    expect(screen.marker.margins?.top).toBeGreaterThan(0);
+    expect(screen.marker.margins?.top).toBeLessThan(640);
   });
 
   it('reference points sharing a latitude: no marker, a log line, never NaN', async () => {
     const walk = { ...mapWalk(), coordinateGPSLatitudeBottomRight: lat(6) };
     const { screen, position, app } = await open({ walk });
     position.deliver(lat(1), LONGITUDE);
-    expect(screen.marker).toBeNull();
+    expect(screen.marker.margins).toBeNull();
     expect(app.platform.log.lines.some((l) => l.includes('share a latitude or a longitude'))).toBe(true);
     expect(screen.hotSpots.every((s) => Number.isFinite(s.left) && Number.isFinite(s.top))).toBe(true);
   });
@@ -175,7 +177,7 @@ describe('walk map: what a fix redraws', () => {
     screen.init();
     screen.measured({ width: 320, left: 0, top: 0, markerWidth: 18, markerHeight: 18 });
     if (moveMarkerAlone) {
-      screen.onMarkerMoved(() => told.marker++);
+      screen.marker.onMoved(() => told.marker++);
     }
     /** Delivers a fix; what it told: 'screen', 'marker' or both. */
     const fix = (latitude: number): string => {
@@ -192,12 +194,12 @@ describe('walk map: what a fix redraws', () => {
     const { screen, fix, store, clock } = bare(true);
     const between = lat(1) + north(500);
     expect(fix(between)).toBe('marker');
-    const placed = screen.marker;
-    const line = screen.traceLine;
+    const placed = screen.marker.margins;
+    const line = screen.trace?.line;
     expect(fix(between + north(3))).toBe('marker');
-    expect(screen.marker?.top).toBeLessThan(placed?.top ?? NaN);
+    expect(screen.marker.margins?.top).toBeLessThan(placed?.top ?? NaN);
     expect(fix(between + north(20))).toBe('marker'); // a new point of the trace
-    expect(screen.traceLine).not.toBe(line);
+    expect(screen.trace?.line).not.toBe(line);
     for (let m = 40; m < 400; m += 15) {
       fix(between + north(m));
     }
@@ -207,8 +209,8 @@ describe('walk map: what a fix redraws', () => {
     const whole = WalkTrace.fromStored(store.get('walkTrace'), mapWalk().identifier).polyline((a, b) =>
       projection ? projection.toMap(a, b) : null,
     );
-    expect(screen.traceLine.split(' ')).toHaveLength(26);
-    expect(screen.traceLine).toBe(whole);
+    expect(screen.trace?.line.split(' ')).toHaveLength(26);
+    expect(screen.trace?.line).toBe(whole);
     expect(fix(lat(1))).toBe('screen'); // point 1's offer
     expect(fix(lat(1) + north(3))).toBe('marker'); // the offer stays up
     expect(fix(46.5)).toBe('screen'); // off the map: the way back appears
@@ -434,11 +436,15 @@ describe('walk map: offer and playing', () => {
     position.deliver(lat(3), LONGITUDE);
     screen.getStep(5);
     screen.startMusicFromArcana();
-    expect([dialogs.toast, screen.showArcana, media.playing]).toEqual(['Pas encore', true, false]);
+    expect([dialogs.toast, screen.overlays.showArcana, media.playing]).toEqual(['Pas encore', true, false]);
     screen.getStep(2);
     screen.startMusicFromArcana();
     await flush();
-    expect([screen.showArcana, screen.faded, screen.player.source]).toEqual([false, false, pathOf(22)]);
+    expect([screen.overlays.showArcana, screen.overlays.faded, screen.player.source]).toEqual([
+      false,
+      false,
+      pathOf(22),
+    ]);
   });
 
   it('a piece whose file is missing says so in one line and leaves the player stopped', async () => {
@@ -461,9 +467,13 @@ describe('walk map: overlays', () => {
     'the instructions scroll to block $block 1 ms after opening (current point $current)',
     async ({ current, block }) => {
       const { screen, clock } = await open({ saved: current === null ? null : point(current) });
-      screen.closeOverlayTouchEnd();
+      screen.overlays.closeOverlayTouchEnd();
       screen.displayInstructions();
-      expect([screen.showInstructions, screen.faded, screen.scrollToBlock]).toEqual([true, true, null]);
+      expect([screen.overlays.showInstructions, screen.overlays.faded, screen.scrollToBlock]).toEqual([
+        true,
+        true,
+        null,
+      ]);
       clock.advance(1);
       expect(screen.scrollToBlock).toBe(block);
     },
@@ -472,36 +482,36 @@ describe('walk map: overlays', () => {
   it('help over the card dims both; one touch on the map closes both and restores everything', async () => {
     const { screen } = await open({ saved: point(2) });
     screen.getStep(2);
-    screen.displayHelp();
-    expect([screen.showArcana, screen.showHelp, screen.dimmed, screen.faded]).toEqual([
-      true,
-      true,
-      true,
-      true,
-    ]);
-    screen.closeOverlayTouchEnd();
-    expect([screen.showArcana, screen.showHelp, screen.dimmed, screen.faded]).toEqual([
-      false,
-      false,
-      false,
-      false,
-    ]);
+    screen.overlays.displayHelp();
+    expect([
+      screen.overlays.showArcana,
+      screen.overlays.showHelp,
+      screen.overlays.dimmed,
+      screen.overlays.faded,
+    ]).toEqual([true, true, true, true]);
+    screen.overlays.closeOverlayTouchEnd();
+    expect([
+      screen.overlays.showArcana,
+      screen.overlays.showHelp,
+      screen.overlays.dimmed,
+      screen.overlays.faded,
+    ]).toEqual([false, false, false, false]);
   });
 
   it('help hides the start notice', async () => {
     const { screen } = await open();
-    screen.displayHelp();
-    expect([screen.showStart, screen.showHelp]).toEqual([false, true]);
+    screen.overlays.displayHelp();
+    expect([screen.overlays.showStart, screen.overlays.showHelp]).toEqual([false, true]);
   });
 
   it('the offer stays through every overlay action; only its buttons close it', async () => {
     const { screen, position } = await open({ saved: point(2) });
     position.deliver(lat(2), LONGITUDE);
     screen.getStep(1);
-    screen.displayHelp();
-    screen.closeOverlayTouchEnd();
+    screen.overlays.displayHelp();
+    screen.overlays.closeOverlayTouchEnd();
     screen.displayInstructions();
-    screen.closeOverlay();
+    screen.overlays.closeOverlay();
     expect(screen.progression?.showPopupListenMusic).toBe(true);
     screen.dontLaunchMusic();
     expect(screen.progression?.showPopupListenMusic).toBe(false);
@@ -533,7 +543,7 @@ describe('walk map: what the screen owns', () => {
     screen.getStep(1);
     screen.startMusicFromArcana();
     await flush();
-    screen.closeOverlayTouchEnd();
+    screen.overlays.closeOverlayTouchEnd();
     screen.displayInstructions();
     app.ctx.nav.goTo('/accueil');
     expect([position.watches.length, clock.pending, media.playing]).toEqual([0, 0, false]);

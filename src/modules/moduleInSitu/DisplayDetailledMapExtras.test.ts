@@ -5,7 +5,8 @@ import type { LocalStore } from '../../app/LocalStore.ts';
 import { createTestApp, stubScreen } from '../../app/testing.ts';
 import type { Balad, ListenPoint } from '../../catalogue/records.ts';
 import { flush } from '../../platform/fake/index.ts';
-import { TRACE_WRITE_DELAY_MS, type DisplayDetailledMapController } from './DisplayDetailledMapController.ts';
+import type { DisplayDetailledMapController } from './DisplayDetailledMapController.ts';
+import { TRACE_WRITE_DELAY_MS } from './walkTraceKeeper.ts';
 import { ARRIVAL_VIBRATION, POCKET_HOLD_MS } from './pocketMode.ts';
 import { displayDetailledMapScreen } from './views/displayDetailledMap.ts';
 import { LATITUDES, LONGITUDE, majors, mapWalk, minors, music, north, point } from './walkMap.fixtures.ts';
@@ -57,42 +58,42 @@ const open = async ({ saved = null, walk = mapWalk(), stored = {}, measure = tru
 describe('pocket mode', () => {
   it('goes black and comes back only after one finger is held 1.5 s; the walk goes on beneath', async () => {
     const { screen, clock, position, wakeLock } = await open({ saved: point(2) });
-    screen.enterPocketMode();
-    expect(screen.pocket).toBe(true);
-    screen.pocketPointerDown({ id: 1, x: 100, y: 300 });
+    screen.pocket.enterPocketMode();
+    expect(screen.pocket.pocket).toBe(true);
+    screen.pocket.pocketPointerDown({ id: 1, x: 100, y: 300 });
     clock.advance(POCKET_HOLD_MS - 1);
-    expect(screen.pocket).toBe(true);
-    screen.pocketPointerUp(1);
+    expect(screen.pocket.pocket).toBe(true);
+    screen.pocket.pocketPointerUp(1);
     clock.advance(POCKET_HOLD_MS);
-    expect(screen.pocket).toBe(true);
+    expect(screen.pocket.pocket).toBe(true);
     // Underneath, fixes still move the walk on, and the screen stays awake.
     position.deliver(lat(2), LONGITUDE);
     expect([screen.progression?.showPopupListenMusic, wakeLock.held]).toEqual([true, true]);
-    screen.pocketPointerDown({ id: 2, x: 100, y: 300 });
+    screen.pocket.pocketPointerDown({ id: 2, x: 100, y: 300 });
     clock.advance(POCKET_HOLD_MS);
-    expect(screen.pocket).toBe(false);
+    expect(screen.pocket.pocket).toBe(false);
     expect(screen.progression?.showPopupListenMusic).toBe(true);
   });
 
   it('the hint says how to come back, and that an offer waits once one is up', async () => {
     const { screen, position } = await open();
-    screen.enterPocketMode();
-    expect(screen.pocketHint).toBe('Appuyez longuement');
+    screen.pocket.enterPocketMode();
+    expect(screen.labels.pocketHint).toBe('Appuyez longuement');
     position.deliver(lat(1), LONGITUDE);
-    expect([screen.pocket, screen.pocketHint]).toEqual([true, 'Point atteint']);
+    expect([screen.pocket.pocket, screen.labels.pocketHint]).toEqual([true, 'Point atteint']);
   });
 
   it('the back key still asks its question in pocket mode', async () => {
     const { screen, app, dialogs } = await open();
-    screen.enterPocketMode();
+    screen.pocket.enterPocketMode();
     app.shell.onBackKey();
     expect(dialogs.shown.map((d) => d.kind)).toEqual(['confirm']);
   });
 
   it('leaving during a press leaves no timer', async () => {
     const { screen, app, clock } = await open();
-    screen.enterPocketMode();
-    screen.pocketPointerDown({ id: 1, x: 100, y: 300 });
+    screen.pocket.enterPocketMode();
+    screen.pocket.pocketPointerDown({ id: 1, x: 100, y: 300 });
     app.ctx.nav.goTo('/accueil');
     expect(clock.pending).toBe(0);
   });
@@ -126,51 +127,51 @@ describe('vibration on an arrival', () => {
 describe('the way back onto the map', () => {
   it('points from a fix south of the picture up towards the next point, with its distance, and goes once back on it', async () => {
     const { screen, position } = await open();
-    expect(screen.wayBackArrow).toBeNull();
+    expect(screen.wayBack.arrow).toBeNull();
     position.deliver(47.05, LONGITUDE);
-    const arrow = screen.wayBackArrow;
+    const arrow = screen.wayBack.arrow;
     // At the picture's bottom, kept inside by the arrow's half height (38 px), pointing up.
     expect(arrow?.x).toBeCloseTo(160, 6);
     expect(arrow?.y).toBeCloseTo(640 - 38, 6);
     expect(arrow?.angle).toBeCloseTo(-90, 6);
     // 0.02799° of latitude to point 1.
     expect(Math.abs((arrow?.metres ?? 0) - 3112)).toBeLessThanOrEqual(2);
-    expect(screen.wayBackText).toBe(`Point suivant : ${arrow?.metres ?? ''} m`);
+    expect(screen.wayBack.text).toBe(`Point suivant : ${arrow?.metres ?? ''} m`);
     position.deliver(lat(1) - north(200), LONGITUDE);
-    expect(screen.wayBackArrow).toBeNull();
+    expect(screen.wayBack.arrow).toBeNull();
   });
 
   it('is said when it appears and once its distance has changed by 50 m, not on every fix', async () => {
     const { screen, position } = await open();
-    const said = (): string => screen.wayBackAnnouncement;
+    const said = (): string => screen.wayBack.announcement;
     position.deliver(47.05, LONGITUDE);
-    const first = screen.wayBackArrow?.metres ?? NaN;
+    const first = screen.wayBack.arrow?.metres ?? NaN;
     expect(said()).toBe(`Point suivant : ${first} m`);
     // 49 m nearer: the arrow's text follows, the announcement waits.
     position.deliver(47.05 + north(49), LONGITUDE);
-    expect(screen.wayBackText).not.toBe(said());
+    expect(screen.wayBack.text).not.toBe(said());
     expect(said()).toBe(`Point suivant : ${first} m`);
     position.deliver(47.05 + north(50), LONGITUDE);
-    expect(said()).toBe(`Point suivant : ${screen.wayBackArrow?.metres ?? ''} m`);
-    expect(Math.abs(first - (screen.wayBackArrow?.metres ?? NaN) - 50)).toBeLessThanOrEqual(1);
+    expect(said()).toBe(`Point suivant : ${screen.wayBack.arrow?.metres ?? ''} m`);
+    expect(Math.abs(first - (screen.wayBack.arrow?.metres ?? NaN) - 50)).toBeLessThanOrEqual(1);
     // Back on the map it goes; off it again, it is said again at once.
     position.deliver(lat(1) - north(200), LONGITUDE);
     expect(said()).toBe('');
     position.deliver(47.05 + north(50), LONGITUDE);
-    expect(said()).toBe(screen.wayBackText);
+    expect(said()).toBe(screen.wayBack.text);
   });
 
   it('outside the box it points to the next point of the moment, east of the picture leftwards', async () => {
     const { screen, position } = await open({ saved: point(3) });
     position.deliver(lat(3), 0.35);
-    expect(screen.wayBackArrow?.angle).toBeCloseTo(180, 6);
-    expect(screen.wayBackArrow?.x).toBeCloseTo(320 - 56, 6);
+    expect(screen.wayBack.arrow?.angle).toBeCloseTo(180, 6);
+    expect(screen.wayBack.arrow?.x).toBeCloseTo(320 - 56, 6);
   });
 
   it('keeps the arrow within the part of the screen in view', async () => {
     const { screen, position } = await open({ measure: false });
     position.deliver(47.05, LONGITUDE);
-    expect(screen.wayBackArrow).toBeNull();
+    expect(screen.wayBack.arrow).toBeNull();
     // The top band ends at 96 px and the player starts at 640 px, the bottom of the picture here.
     screen.measured({
       width: 320,
@@ -182,7 +183,7 @@ describe('the way back onto the map', () => {
       visibleTop: 96,
       visibleBottom: 560,
     });
-    expect(screen.wayBackArrow?.y).toBeCloseTo(560 - 38, 6);
+    expect(screen.wayBack.arrow?.y).toBeCloseTo(560 - 38, 6);
   });
 });
 
@@ -198,7 +199,7 @@ describe('the walk’s own trace', () => {
     clock.advance(TRACE_WRITE_DELAY_MS);
     expect(storedTrace(store)?.points).toHaveLength(2);
     expect(storedTrace(store)?.walk).toBe(1);
-    const points = screen.traceLine.split(' ').map((pair) => pair.split(',').map(Number));
+    const points = (screen.trace?.line ?? '').split(' ').map((pair) => pair.split(',').map(Number));
     expect(points).toHaveLength(2);
     expect(points.every(([x]) => x === 160)).toBe(true);
     // 500 m south of point 1 (0.0045°, at 9,600 px a degree) is about 43 px below it.
@@ -231,13 +232,13 @@ describe('the walk’s own trace', () => {
   it('is read back on a resume and goes on from there; another walk’s trace is not drawn', async () => {
     const stored = { walkTrace: { walk: 1, points: [[lat(1), LONGITUDE]] } };
     const resumed = await open({ saved: point(2), stored });
-    expect(resumed.screen.traceLine).toBe('160.0,560.0');
+    expect(resumed.screen.trace?.line).toBe('160.0,560.0');
     resumed.position.deliver(lat(1) + north(20), LONGITUDE);
     resumed.clock.advance(TRACE_WRITE_DELAY_MS);
     expect(storedTrace(resumed.store)?.points).toHaveLength(2);
 
     const other = await open({ walk: mapWalk(2), stored });
-    expect(other.screen.traceLine).toBe('');
+    expect(other.screen.trace?.line).toBe('');
     other.position.deliver(lat(1), LONGITUDE);
     other.clock.advance(TRACE_WRITE_DELAY_MS);
     expect(other.store.get('walkTrace')).toMatchObject({ walk: 2, points: [[lat(1), LONGITUDE]] });

@@ -114,6 +114,7 @@ export class PocketSession {
   private readonly longPress = new LongPress();
   private holdTimer: Cancel | null = null;
   private liftTimer: Cancel | null = null;
+  private disposed = false;
 
   constructor(
     private readonly clock: Clock,
@@ -122,7 +123,7 @@ export class PocketSession {
 
   /** The screen goes black; the wake lock, the watch, the offers and the player go on beneath. */
   enterPocketMode(): void {
-    if (this.pocket) {
+    if (this.pocket || this.disposed) {
       return;
     }
     this.pocket = true;
@@ -206,8 +207,9 @@ export class PocketSession {
     return true;
   }
 
-  /** Ends both timers. */
+  /** Ends both timers; the screen left, pocket mode is not entered again. */
   dispose(): void {
+    this.disposed = true;
     this.holdTimer?.();
     this.liftTimer?.();
   }

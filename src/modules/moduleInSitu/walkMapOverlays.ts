@@ -1,5 +1,5 @@
 // The walk map's four overlays (the start notice, help, the instructions and a card) and what they
-// dim or fade beneath them. Pure: the screen asks it, then draws.
+// dim or fade beneath them. Pure: each opening or closing calls `changed`, and the screen draws.
 
 export class WalkMapOverlays {
   showStart = false;
@@ -8,6 +8,8 @@ export class WalkMapOverlays {
   showArcana = false;
   /** Opacity 0.3 on the map, the marker and the player while the instructions or a card are open. */
   faded = false;
+
+  constructor(private readonly changed: () => void = () => {}) {}
 
   /** Brightness 10 on the seven dimmed elements. */
   get dimmed(): boolean {
@@ -22,6 +24,7 @@ export class WalkMapOverlays {
   displayHelp(): void {
     this.showHelp = true;
     this.showStart = false;
+    this.changed();
   }
 
   /** Under the start notice the instructions do not open: false then. */
@@ -31,6 +34,7 @@ export class WalkMapOverlays {
     }
     this.showInstructions = true;
     this.changeOpacityModal();
+    this.changed();
     return true;
   }
 
@@ -41,17 +45,20 @@ export class WalkMapOverlays {
     }
     this.showArcana = true;
     this.changeOpacityModal();
+    this.changed();
     return true;
   }
 
   closeOverlay(): void {
     this.showInstructions = false;
     this.changeOpacityCloseModal();
+    this.changed();
   }
 
   closeOverlayArcana(): void {
     this.showArcana = false;
     this.changeOpacityCloseModal();
+    this.changed();
   }
 
   /** The end of a touch on the background, the map, the marker, the orientation button or the player. */
@@ -61,6 +68,7 @@ export class WalkMapOverlays {
     this.showInstructions = false;
     this.showArcana = false;
     this.changeOpacityCloseModal();
+    this.changed();
   }
 
   changeOpacityModal(): void {

@@ -101,6 +101,40 @@ export function wayBackToSay(said: number | null, arrow: WayBackArrow | null): n
   return said;
 }
 
+/**
+ * The way back as the walk map shows and says it, from fix to fix: the arrow, and the distance a
+ * screen reader has been told (when the arrow appeared, or when the distance last changed by 50 m or
+ * more; null while there is no arrow). `t` gives the screen's texts.
+ */
+export class WayBackGuide {
+  arrow: WayBackArrow | null = null;
+  said: number | null = null;
+
+  constructor(private readonly t: (key: string) => string) {}
+
+  /** The arrow for the last fix; none without an input (the map not measured, no fix yet). */
+  update(input: WayBackInput | null): void {
+    this.arrow = input ? wayBack(input) : null;
+    this.said = wayBackToSay(this.said, this.arrow);
+  }
+
+  /** The arrow's text: the distance to the next listening point. */
+  get text(): string {
+    return this.distanceText(this.arrow?.metres ?? null);
+  }
+
+  /** The polite announcement: the arrow's text when it appears and each time its distance has changed by 50 m. */
+  get announcement(): string {
+    return this.distanceText(this.said);
+  }
+
+  private distanceText(metres: number | null): string {
+    return metres === null
+      ? ''
+      : this.t('DISPLAY_DETAILLED_MAP_WAY_BACK').replace('{distance}', String(metres));
+  }
+}
+
 /** Half the way-back arrow's box (arrow and distance), in px: its centre keeps this far inside the picture. */
 export const WAY_BACK_HALF_WIDTH = 56;
 export const WAY_BACK_HALF_HEIGHT = 38;

@@ -123,9 +123,9 @@ describe('walk map: names in the current language', () => {
       ['1', '22', '17', '2', '30', '41'].map((card, i) => T.step(i + 1, card)),
     );
 
-    screen.closeOverlayTouchEnd();
+    screen.overlays.closeOverlayTouchEnd();
     screen.getStep(3);
-    screen.displayHelp();
+    screen.overlays.displayHelp();
     root = await draw();
     const arcana = el('#arcanaGetStepDetailledMap').closest('[role="dialog"]');
     expect(label(arcana)).toBe(T.card);
@@ -134,8 +134,8 @@ describe('walk map: names in the current language', () => {
     expect([play.getAttribute('role'), play.tabIndex, label(play)]).toEqual(['button', 0, T.play]);
     expect(label(el('#containerHelpPopup'))).toBe(T.help);
 
-    screen.closeOverlayTouchEnd();
-    screen.enterPocketMode();
+    screen.overlays.closeOverlayTouchEnd();
+    screen.pocket.enterPocketMode();
     root = await draw();
     expect(label(el('#pocketMode'))).toMatch(T.pocket);
     // Nothing is left named in both languages, or by a number alone, the player included.
@@ -147,7 +147,7 @@ describe('walk map: names in the current language', () => {
 
   it('a point the texts cannot describe yet is named by its number', async () => {
     const { screen } = await openMap('fr');
-    expect(screen.stepLabel(9)).toBe('9');
+    expect(screen.labels.step(9)).toBe('9');
   });
 });
 
@@ -177,7 +177,11 @@ describe('walk map: by keyboard', () => {
     el('#orientationButton').focus();
     // A tap ends on the picture (closing every overlay) and then opens the instructions.
     expect(press(el('#orientationButton'), 'Enter')).toBe(false);
-    expect([screen.showArcana, screen.showInstructions, screen.faded]).toEqual([false, true, true]);
+    expect([screen.overlays.showArcana, screen.overlays.showInstructions, screen.overlays.faded]).toEqual([
+      false,
+      true,
+      true,
+    ]);
     await draw();
     const layer = el('#overlayDetailledMap').parentElement as HTMLElement;
     expect([layer.getAttribute('role'), label(layer), document.activeElement]).toEqual([
@@ -191,7 +195,7 @@ describe('walk map: by keyboard', () => {
     press(document.activeElement as Element, 'Tab', { shiftKey: true });
     expect(focused()).toBe('overlayDetailledMap');
     press(document.activeElement as Element, 'Escape');
-    expect([screen.showInstructions, screen.faded]).toEqual([false, false]);
+    expect([screen.overlays.showInstructions, screen.overlays.faded]).toEqual([false, false]);
     await draw();
     expect(focused()).toBe('orientationButton');
   });
@@ -204,7 +208,7 @@ describe('walk map: by keyboard', () => {
     await draw();
     expect(document.activeElement).toBe(el('#arcanaGetStepDetailledMap').parentElement);
     press(el('#iconPlayerDetailledMap'), 'Enter');
-    expect(screen.showArcana).toBe(false);
+    expect(screen.overlays.showArcana).toBe(false);
     expect(screen.player.nowPlaying?.artist).toBe('ARCANE 17');
     await draw();
     expect(focused()).toBe('step3');
@@ -230,7 +234,10 @@ describe('walk map: by keyboard', () => {
     press(document.activeElement as Element, 'Tab');
     expect(focused()).toBe('notNowListenMusic');
     press(document.activeElement as Element, 'Escape');
-    expect([screen.progression?.showPopupListenMusic, screen.showInstructions]).toEqual([false, true]);
+    expect([screen.progression?.showPopupListenMusic, screen.overlays.showInstructions]).toEqual([
+      false,
+      true,
+    ]);
     expect(screen.player.nowPlaying).toBeFalsy();
     await draw();
     expect(document.activeElement).toBe(close);
@@ -247,10 +254,10 @@ describe('walk map: by keyboard', () => {
     press(el('#pocketMode'), ' ');
     position.deliver(LATITUDES[1] ?? 0, LONGITUDE);
     await draw();
-    expect([screen.pocket, focused()]).toEqual([true, 'pocketMode']);
+    expect([screen.pocket.pocket, focused()]).toEqual([true, 'pocketMode']);
     expect(el('#pocketMode .walk-map-pocket-hint').getAttribute('aria-live')).toBe('polite');
     expect(press(el('#pocketMode'), 'Enter')).toBe(false);
-    expect(screen.pocket).toBe(false);
+    expect(screen.pocket.pocket).toBe(false);
     await draw();
     expect(document.querySelector('#pocketMode')).toBeNull();
     expect(focused()).toBe('popupListenMusic');
@@ -262,7 +269,7 @@ describe('walk map: by keyboard', () => {
     el('#pocketModeButton').click();
     await draw();
     press(el('#pocketMode'), 'Escape');
-    expect(screen.pocket).toBe(false);
+    expect(screen.pocket.pocket).toBe(false);
     await draw();
     expect(focused()).toBe('pocketModeButton');
   });
@@ -278,13 +285,13 @@ describe('walk map: a fix or a time update redraws only what it changed', () => 
     position.deliver(LATITUDES[0]! + 0.005, LONGITUDE);
     position.deliver(LATITUDES[0]! + 0.00503, LONGITUDE);
     // No draw of the screen since: the marker was moved on its own, where the controller placed it.
-    const m = screen.marker;
+    const m = screen.marker.margins;
     expect(marker.style.transform).toBe(`translate(${m?.left}px, ${m?.top}px)`);
     expect(marker.style.left).toBe('');
     // 33 m further: a new point of the trace, drawn on its own too.
     position.deliver(LATITUDES[0]! + 0.0053, LONGITUDE);
-    expect(screen.traceLine.split(' ')).toHaveLength(2);
-    expect(el('#walkTrace polyline').getAttribute('points')).toBe(screen.traceLine);
+    expect(screen.trace?.line.split(' ')).toHaveLength(2);
+    expect(el('#walkTrace polyline').getAttribute('points')).toBe(screen.trace?.line);
 
     screen.player.startPiece(music[0]?.pathMusicOnPhone ?? '');
     await flush();
@@ -292,11 +299,11 @@ describe('walk map: a fix or a time update redraws only what it changed', () => 
     media.playTo(61);
     expect(el('#time_elapsed').textContent).toBe('01:01');
     // Under pocket mode's black screen the time is not drawn; the map coming back draws it.
-    screen.enterPocketMode();
+    screen.pocket.enterPocketMode();
     await draw();
     media.playTo(75);
     expect(el('#time_elapsed').textContent).toBe('01:01');
-    screen.pocketKey('Escape');
+    screen.pocket.pocketKey('Escape');
     await draw();
     expect(el('#time_elapsed').textContent).toBe('01:15');
   });

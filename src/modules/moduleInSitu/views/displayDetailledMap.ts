@@ -53,9 +53,9 @@ const helpPopup = (c: Controller) =>
       role="dialog"
       aria-modal="true"
       aria-label=${labelOf(c.texts, A11yKeys.help, 'Aide / Help')}
-      ${overlayFocus({ onClose: () => c.closeOverlayTouchEnd() })}
+      ${overlayFocus({ onClose: () => c.overlays.closeOverlayTouchEnd() })}
     >
-      ${closeX(c.texts, () => c.closeOverlayTouchEnd())}
+      ${closeX(c.texts, () => c.overlays.closeOverlayTouchEnd())}
       <div class="walk-map-popup-body">${sanitize(c.texts.t('TEXT_POPUP_GPS'))}</div>
     </div>`,
   );
@@ -68,9 +68,9 @@ const startNotice = (c: Controller) =>
       role="dialog"
       aria-modal="true"
       aria-label=${fillIn(labelOf(c.texts, 'A11Y_WALK_MAP_START', '{name}'), { name: c.balad?.name ?? '' })}
-      ${overlayFocus({ onClose: () => c.closeOverlayTouchEnd() })}
+      ${overlayFocus({ onClose: () => c.overlays.closeOverlayTouchEnd() })}
     >
-      ${closeX(c.texts, () => c.closeOverlayTouchEnd())}
+      ${closeX(c.texts, () => c.overlays.closeOverlayTouchEnd())}
       <div class="walk-map-popup-body">
         <p class="walk-map-start-name">${c.getMajusculeOf(c.balad?.name ?? '')}</p>
         <p>${sanitize(c.getMajusculeOf(c.descriptionStartPoint))}</p>
@@ -91,15 +91,15 @@ const instructions = (c: Controller) => {
     role="dialog"
     aria-modal="true"
     aria-label=${name}
-    ${overlayFocus({ onClose: () => c.closeOverlay() })}
+    ${overlayFocus({ onClose: () => c.overlays.closeOverlay() })}
   >
-    ${closeX(c.texts, () => c.closeOverlay())}
+    ${closeX(c.texts, () => c.overlays.closeOverlay())}
     <div
       id="overlayDetailledMap"
       tabindex="0"
       role="region"
       aria-label=${name}
-      style=${styleMap(look(c.dimmed, null))}
+      style=${styleMap(look(c.overlays.dimmed, null))}
     >
       ${(p?.steps ?? []).map(
         (step, i) =>
@@ -116,24 +116,24 @@ const instructions = (c: Controller) => {
 
 const arcana = (c: Controller) => {
   const card = c.progression?.arcanaToDisplay;
-  const name = c.arcanaName;
-  const play = c.arcanaPlayLabel || 'Lecture / Play';
+  const name = c.labels.arcanaName;
+  const play = c.labels.arcanaPlay || 'Lecture / Play';
   // The layer spans the screen and takes no touches: its pictures keep their places and stacking.
   return html`<div
     class="walk-map-arcana-layer"
     role="dialog"
     aria-modal="true"
     aria-label=${name || labelOf(c.texts, 'A11Y_WALK_MAP_CARD', 'Carte / Card')}
-    ${overlayFocus({ onClose: () => c.closeOverlayArcana() })}
+    ${overlayFocus({ onClose: () => c.overlays.closeOverlayArcana() })}
   >
-    ${closeX(c.texts, () => c.closeOverlayArcana())}
+    ${closeX(c.texts, () => c.overlays.closeOverlayArcana())}
     ${
       card
         ? html`<img
             id="arcanaGetStepDetailledMap"
             src=${card.pathPictureCardBackground}
             alt=${name}
-            style=${styleMap(look(c.dimmed, null))}
+            style=${styleMap(look(c.overlays.dimmed, null))}
           />`
         : nothing
     }
@@ -142,7 +142,7 @@ const arcana = (c: Controller) => {
       src=${c.iconPlayer}
       alt=${play}
       ${hotSpot({ label: play, onActivate: () => c.startMusicFromArcana() })}
-      style=${styleMap(look(c.dimmed, null))}
+      style=${styleMap(look(c.overlays.dimmed, null))}
       @click=${() => c.startMusicFromArcana()}
     />
   </div>`;
@@ -172,8 +172,8 @@ class FixDrawn extends AsyncDirective {
     if (this.controller !== c) {
       this.stop?.();
       this.controller = c;
-      this.stop = c.onMarkerMoved(() => {
-        if (!c.pocket) {
+      this.stop = c.marker.onMoved(() => {
+        if (!c.pocket.pocket) {
           this.draw();
         }
       });
@@ -200,7 +200,7 @@ const fixDrawn = directive(FixDrawn);
 
 /** The marker's place, by a transform: moving it lays out nothing else. */
 const placeMarker = (element: Element, c: Controller): void => {
-  const marker = c.marker;
+  const marker = c.marker.margins;
   const img = element as HTMLElement;
   img.hidden = marker === null;
   img.style.transform = marker ? `translate(${px(marker.left)}, ${px(marker.top)})` : '';
@@ -208,8 +208,9 @@ const placeMarker = (element: Element, c: Controller): void => {
 
 /** The trace's line, set only when it has grown (about every 10 m). */
 const drawTraceLine = (element: Element, c: Controller): void => {
-  if (element.getAttribute('points') !== c.traceLine) {
-    element.setAttribute('points', c.traceLine);
+  const line = c.trace?.line ?? '';
+  if (element.getAttribute('points') !== line) {
+    element.setAttribute('points', line);
   }
 };
 
@@ -229,7 +230,7 @@ const trace = (c: Controller) => {
       top: px(box.top),
       width: px(box.width),
       height: px(box.height),
-      ...look(c.startDimmed, c.faded),
+      ...look(c.overlays.startDimmed, c.overlays.faded),
     })}
   >
     <polyline ${fixDrawn(c, drawTraceLine)}></polyline>
@@ -238,9 +239,9 @@ const trace = (c: Controller) => {
 
 /** The arrow at the picture's edge towards the next listening point, while the walker is off the map. */
 const wayBack = (c: Controller) => {
-  const arrow = c.wayBackArrow;
+  const arrow = c.wayBack.arrow;
   const box = c.pictureBox;
-  const text = c.wayBackText;
+  const text = c.wayBack.text;
   return html`<div
     id="wayBackArrow"
     class="walk-map-way-back"
@@ -249,7 +250,11 @@ const wayBack = (c: Controller) => {
     ?hidden=${!arrow || !box}
     style=${styleMap(
       arrow && box
-        ? { left: px(box.left + arrow.x), top: px(box.top + arrow.y), ...look(c.dimmed, c.faded) }
+        ? {
+            left: px(box.left + arrow.x),
+            top: px(box.top + arrow.y),
+            ...look(c.overlays.dimmed, c.overlays.faded),
+          }
         : {},
     )}
   >
@@ -268,7 +273,7 @@ const wayBack = (c: Controller) => {
 /** Said politely when the way back appears and when its distance has changed by 50 m, not on every fix. */
 const wayBackAnnouncement = (c: Controller) =>
   html`<div id="wayBackAnnouncement" class="walk-map-announce" aria-live="polite" aria-atomic="true">
-    ${c.wayBackAnnouncement}
+    ${c.wayBack.announcement}
   </div>`;
 
 /** The black screen of pocket mode; clear while the long press's finger is still down. */
@@ -280,28 +285,28 @@ const pocketLayer = (c: Controller) => {
   };
   return html`<div
     id="pocketMode"
-    class="walk-map-pocket ${c.pocketLifting ? 'lifting' : ''}"
+    class="walk-map-pocket ${c.pocket.pocketLifting ? 'lifting' : ''}"
     role="dialog"
     aria-modal="true"
-    aria-label=${`${c.pocketHint} ${c.texts.t('A11Y_WALK_MAP_POCKET_KEYS')}`.trim()}
-    ${overlayFocus({ open: c.pocket, onClose: () => c.pocketKey('Escape') })}
+    aria-label=${`${c.labels.pocketHint} ${c.texts.t('A11Y_WALK_MAP_POCKET_KEYS')}`.trim()}
+    ${overlayFocus({ open: c.pocket.pocket, onClose: () => c.pocket.pocketKey('Escape') })}
     @keydown=${(e: KeyboardEvent) => {
       // A long press cannot be made with keys: Enter (or Escape) brings the map back.
-      if (e.key === 'Enter' && !e.repeat && c.pocketKey(e.key)) {
+      if (e.key === 'Enter' && !e.repeat && c.pocket.pocketKey(e.key)) {
         e.preventDefault();
       }
     }}
-    @pointerdown=${(e: PointerEvent) => c.pocketPointerDown(place(e))}
-    @pointermove=${(e: PointerEvent) => c.pocketPointerMove(place(e))}
-    @pointerup=${(e: PointerEvent) => c.pocketPointerUp(e.pointerId)}
-    @pointercancel=${(e: PointerEvent) => c.pocketPointerUp(e.pointerId)}
+    @pointerdown=${(e: PointerEvent) => c.pocket.pocketPointerDown(place(e))}
+    @pointermove=${(e: PointerEvent) => c.pocket.pocketPointerMove(place(e))}
+    @pointerup=${(e: PointerEvent) => c.pocket.pocketPointerUp(e.pointerId)}
+    @pointercancel=${(e: PointerEvent) => c.pocket.pocketPointerUp(e.pointerId)}
     @contextmenu=${swallow}
     @click=${(e: Event) => {
       swallow(e);
-      c.pocketClick();
+      c.pocket.pocketClick();
     }}
   >
-    ${c.pocket ? html`<p class="walk-map-pocket-hint" aria-live="polite">${c.pocketHint}</p>` : nothing}
+    ${c.pocket.pocket ? html`<p class="walk-map-pocket-hint" aria-live="polite">${c.labels.pocketHint}</p>` : nothing}
   </div>`;
 };
 
@@ -316,7 +321,7 @@ const offer = (c: Controller) =>
     aria-modal="true"
     aria-labelledby="offerProximity offerPlace"
     aria-describedby="offerQuestion"
-    ${overlayFocus({ open: !c.pocket, onClose: () => c.dontLaunchMusic() })}
+    ${overlayFocus({ open: !c.pocket.pocket, onClose: () => c.dontLaunchMusic() })}
   >
     <img class="walk-map-offer-picture" src="img/icons/element_code_2.png" alt="" />
     <p id="offerProximity">${c.texts.t('DISPLAY_DETAILLED_MAP_MESSAGE_PROXIMITY')}</p>
@@ -339,7 +344,7 @@ const keepsakeButton = (c: Controller) =>
     type="button"
     aria-label=${c.texts.t('KEEPSAKE_BUTTON')}
     title=${c.texts.t('KEEPSAKE_BUTTON')}
-    style=${styleMap(look(c.startDimmed, null))}
+    style=${styleMap(look(c.overlays.startDimmed, null))}
     @click=${() => c.openKeepsake()}
   >
     <svg viewBox="0 0 32 32" aria-hidden="true">
@@ -392,7 +397,7 @@ export const displayDetailledMapScreen = defineScreen({
   fade: true,
   create: (ctx, changed) => new Controller(ctx, changed),
   view: (c: Controller) => {
-    const touchEnd = (): void => c.closeOverlayTouchEnd();
+    const touchEnd = (): void => c.overlays.closeOverlayTouchEnd();
     return html`<section class="screen walk-map" id="displayDetailledMap">
       <div id="containerColorBackground" @pointerup=${touchEnd}></div>
       ${
@@ -401,7 +406,7 @@ export const displayDetailledMapScreen = defineScreen({
               id="detailledMap"
               src=${c.balad.pathPicture}
               alt=""
-              style=${styleMap(look(c.startDimmed, c.faded))}
+              style=${styleMap(look(c.overlays.startDimmed, c.overlays.faded))}
               @pointerup=${touchEnd}
             />`
           : nothing
@@ -422,8 +427,8 @@ export const displayDetailledMapScreen = defineScreen({
         type="button"
         aria-label=${c.texts.t('DISPLAY_DETAILLED_MAP_BUTTON_POCKET')}
         title=${c.texts.t('DISPLAY_DETAILLED_MAP_BUTTON_POCKET')}
-        style=${styleMap(look(c.startDimmed, null))}
-        @click=${() => c.enterPocketMode()}
+        style=${styleMap(look(c.overlays.startDimmed, null))}
+        @click=${() => c.pocket.enterPocketMode()}
       >
         <svg viewBox="0 0 32 32" aria-hidden="true">
           <path d="M21 5.5a11 11 0 1 0 5.5 19.6A9 9 0 0 1 21 5.5z"></path>
@@ -441,28 +446,28 @@ export const displayDetailledMapScreen = defineScreen({
             c.displayInstructions();
           },
         })}
-        style=${styleMap(look(c.startDimmed, null))}
+        style=${styleMap(look(c.overlays.startDimmed, null))}
         @pointerup=${touchEnd}
         @click=${() => c.displayInstructions()}
       />
       <div
-        class="walk-map-player ${c.faded ? 'faded' : ''}"
+        class="walk-map-player ${c.overlays.faded ? 'faded' : ''}"
         @pointerup=${touchEnd}
         ${playerInto(
           c.player,
           () => ({
             texts: c.texts,
             title: c.playingName,
-            style: `filter: ${brightness(c.startDimmed)}; opacity: ${c.faded ? 0.3 : 1}`,
+            style: `filter: ${brightness(c.overlays.startDimmed)}; opacity: ${c.overlays.faded ? 0.3 : 1}`,
           }),
-          () => c.pocket,
+          () => c.pocket.pocket,
         )}
       ></div>
       <img
         id="positionUserMap"
         src="img/icons/repere_gps.png"
         alt=""
-        style=${styleMap(look(c.dimmed, c.faded))}
+        style=${styleMap(look(c.overlays.dimmed, c.overlays.faded))}
         ${fixDrawn(c, placeMarker)}
         @pointerup=${touchEnd}
       />
@@ -473,7 +478,7 @@ export const displayDetailledMapScreen = defineScreen({
             id=${`step${spot.identifier}`}
             class="walk-map-step"
             type="button"
-            aria-label=${c.stepLabel(spot.identifier)}
+            aria-label=${c.labels.step(spot.identifier)}
             style=${styleMap({
               left: px(spot.left),
               top: px(spot.top),
@@ -483,12 +488,12 @@ export const displayDetailledMapScreen = defineScreen({
             @click=${() => c.getStep(spot.identifier)}
           ></button>`,
       )}
-      ${helpButton(() => c.displayHelp(), undefined, c.texts)}
-      ${c.showInstructions ? instructions(c) : nothing}
-      ${c.progression?.showPopupListenMusic ? offer(c) : nothing} ${c.showArcana ? arcana(c) : nothing}
-      ${c.showHelp ? helpPopup(c) : nothing} ${c.showStart ? startNotice(c) : nothing}
-      ${c.keepsake.open ? keepsakePanel(c) : nothing}
-      ${c.pocket || c.pocketLifting ? pocketLayer(c) : nothing}
+      ${helpButton(() => c.overlays.displayHelp(), undefined, c.texts)}
+      ${c.overlays.showInstructions ? instructions(c) : nothing}
+      ${c.progression?.showPopupListenMusic ? offer(c) : nothing}
+      ${c.overlays.showArcana ? arcana(c) : nothing} ${c.overlays.showHelp ? helpPopup(c) : nothing}
+      ${c.overlays.showStart ? startNotice(c) : nothing} ${c.keepsake.open ? keepsakePanel(c) : nothing}
+      ${c.pocket.pocket || c.pocket.pocketLifting ? pocketLayer(c) : nothing}
     </section>`;
   },
   afterDraw: (c: Controller, root: unknown) => {

@@ -1,0 +1,86 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LocalStore } from '../../app/LocalStore.ts';
+import { FakeClock, FakeLogger, FakeStorage } from '../../platform/fake/index.ts';
+import { Projection } from './projection.ts';
+import { LATITUDES, LONGITUDE, mapWalk, north } from './walkMap.fixtures.ts';
+import { TRACE_MAX_POINTS } from './walkTrace.ts';
+import { TRACE_WRITE_DELAY_MS, WalkTraceKeeper } from './walkTraceKeeper.ts';
+
+const start = (LATITUDES[0] ?? NaN) - north(500);
+/** A precise fix `metres` north of the first one. */
+const fixAt = (metres: number) => ({
+  latitude: start + north(metres),
+  longitude: LONGITUDE,
+  accuracy: 5,
+  timestamp: 0,
+});
+
+const setUp = () => {
+  const storage = new FakeStorage();
+  const clock = new FakeClock();
+  const write = vi.spyOn(storage, 'set');
+  const keeper = WalkTraceKeeper.open({ store: new LocalStore(storage, new FakeLogger()), clock }, 1);
+  return { keeper, clock, writes: () => write.mock.calls.filter(([key]) => key === 'walkTrace').length };
+};
+
+describe('the walk map’s trace keeper', () => {
+  it('writes only when something waits, and nothing once disposed', () => {
+    const { keeper, clock, writes } = setUp();
+    keeper.keep(fixAt(0));
+    // An arrival writes at once; the delayed write it overtook then writes nothing more.
+    keeper.store();
+    clock.advance(TRACE_WRITE_DELAY_MS);
+    expect(writes()).toBe(1);
+    // The background with nothing new, and a fix too near to be kept.
+    keeper.store();
+    keeper.keep(fixAt(3));
+    clock.advance(TRACE_WRITE_DELAY_MS);
+    expect(writes()).toBe(1);
+    // The end of the walk is written with the trace, once.
+    keeper.markEnded();
+    keeper.store();
+    keeper.markEnded();
+    keeper.store();
+    expect([writes(), keeper.ended]).toEqual([2, true]);
+    keeper.keep(fixAt(20));
+    keeper.dispose();
+    expect(writes()).toBe(3);
+    keeper.keep(fixAt(40));
+    clock.advance(TRACE_WRITE_DELAY_MS);
+    expect(writes()).toBe(3);
+  });
+
+  it.each([
+    { what: 'a map that places them', walk: mapWalk(), drawn: [2, 3] },
+    {
+      what: 'a map whose reference points share a latitude',
+      walk: { ...mapWalk(), coordinateGPSLatitudeBottomRight: LATITUDES[5] ?? NaN },
+      drawn: [0, 0],
+    },
+  ])('points kept before the map is laid out are drawn once it is, on $what', ({ walk, drawn }) => {
+    const { keeper } = setUp();
+    keeper.keep(fixAt(0));
+    keeper.keep(fixAt(20));
+    expect(keeper.line).toBe('');
+    const projection = new Projection(walk, { width: 320, left: 0, top: 0 });
+    const points = () => (keeper.line === '' ? 0 : keeper.line.split(' ').length);
+    keeper.drawOn(projection);
+    const afterDraw = points();
+    keeper.keep(fixAt(40));
+    expect([afterDraw, points()]).toEqual(drawn);
+    if (!projection.degenerate) {
+      expect(keeper.line).toBe(keeper.trace.polyline((a, b) => projection.toMap(a, b)));
+    }
+  });
+
+  it('a trace thinned past its cap is drawn again from its points, not extended', () => {
+    const { keeper } = setUp();
+    const projection = new Projection(mapWalk(), { width: 320, left: 0, top: 0 });
+    keeper.drawOn(projection);
+    for (let i = 0; i <= TRACE_MAX_POINTS; i++) {
+      keeper.keep(fixAt(i * 11));
+    }
+    expect(keeper.trace.length).toBeLessThan(TRACE_MAX_POINTS);
+    expect(keeper.line).toBe(keeper.trace.polyline((a, b) => projection.toMap(a, b)));
+  });
+});

@@ -1,0 +1,111 @@
+// The walk's own trace as the walk map keeps it: the fixes it takes, the line drawn from them on the
+// map picture, and their write under `walkTrace`. The whole trace is written as JSON, too dear for a
+// fix's frame: points are written together within TRACE_WRITE_DELAY_MS, and at once when the screen
+// asks (an arrival, the background, where the tab may be closed, and leaving the screen).
+import { Keys } from '../../app/keys.ts';
+import type { LocalStore } from '../../app/LocalStore.ts';
+import type { Cancel, Clock, PositionFix } from '../../platform/ports.ts';
+import type { Projection } from './projection.ts';
+import { WalkTrace } from './walkTrace.ts';
+
+/** The longest a kept trace point waits to be written with the next ones. */
+export const TRACE_WRITE_DELAY_MS = 3000;
+
+export interface WalkTraceKeeperDeps {
+  store: Pick<LocalStore, 'get' | 'set'>;
+  clock: Clock;
+}
+
+export class WalkTraceKeeper {
+  /** Where the walker has been on this walk, as an SVG polyline in picture pixels. */
+  line = '';
+  private projection: Projection | null = null;
+  /** The points the line was drawn from; -1 when it must be drawn again from all of them. */
+  private tracedPoints = -1;
+  /** The pending write: points kept since the last write wait for it. */
+  private write: Cancel | null = null;
+  private unwritten = false;
+  private stopped = false;
+
+  constructor(
+    private readonly deps: WalkTraceKeeperDeps,
+    readonly trace: WalkTrace,
+  ) {}
+
+  /** The stored trace of this walk, or an empty one. */
+  static open(deps: WalkTraceKeeperDeps, walk: number): WalkTraceKeeper {
+    return new WalkTraceKeeper(deps, WalkTrace.fromStored(deps.store.get(Keys.walkTrace), walk));
+  }
+
+  /** The map is laid out: the line is drawn from every point kept so far. */
+  drawOn(projection: Projection): void {
+    this.projection = projection;
+    this.draw();
+  }
+
+  /** A fix inside the box, kept about every 10 m; the line grows by it and its write is set. */
+  keep(fix: PositionFix): void {
+    const { clock } = this.deps;
+    if (this.trace.add(fix.latitude, fix.longitude, fix.accuracy, clock.wallTime())) {
+      this.extend();
+      this.unwritten = true;
+      this.write ??= clock.after(TRACE_WRITE_DELAY_MS, () => {
+        this.write = null;
+        this.store();
+      });
+    }
+  }
+
+  /** Point 6 reached: recorded with the trace, so the keepsake stays offered on every later visit. */
+  markEnded(): void {
+    if (this.trace.markEnded(this.deps.clock.wallTime())) {
+      this.unwritten = true;
+    }
+  }
+
+  /** Point 6 was reached, on this visit or an earlier one. */
+  get ended(): boolean {
+    return this.trace.ended !== null;
+  }
+
+  /** Writes the trace now if points wait for it; nothing otherwise. */
+  store(): void {
+    this.write?.();
+    this.write = null;
+    if (this.unwritten && !this.stopped) {
+      this.unwritten = false;
+      this.deps.store.set(Keys.walkTrace, this.trace.toStored());
+    }
+  }
+
+  /** Leaving the screen: the points still waiting are written, and nothing after. */
+  dispose(): void {
+    this.store();
+    this.stopped = true;
+  }
+
+  private draw(): void {
+    const { projection, trace } = this;
+    const drawable = projection !== null && !projection.degenerate;
+    this.line = drawable
+      ? trace.polyline((latitude, longitude) => projection.toMap(latitude, longitude))
+      : '';
+    this.tracedPoints = drawable ? trace.length : -1;
+  }
+
+  /** One point more: appended to the line (as `polyline` writes it), not every point projected again. */
+  private extend(): void {
+    const { projection, trace } = this;
+    const last = trace.last;
+    if (!projection || projection.degenerate || !last || this.tracedPoints !== trace.length - 1) {
+      this.draw();
+      return;
+    }
+    const p = projection.toMap(last[0], last[1]);
+    if (p) {
+      const part = `${p.X.toFixed(1)},${p.Y.toFixed(1)}`;
+      this.line = this.line ? `${this.line} ${part}` : part;
+    }
+    this.tracedPoints = trace.length;
+  }
+}
