@@ -19,7 +19,8 @@ import {
   type Ratio,
 } from './placement.ts';
 import { localPathsOf, type BaladSave } from '../../app/baladSave.ts';
-import { piecesOfDraw, ReadyToWalk } from './readyToWalk.ts';
+import { ReadyToWalk } from './readyToWalk.ts';
+import { piecesOfDraw } from './savedTracks.ts';
 import { confirmYes } from '../../app/confirmYes.ts';
 
 export type DisplayGeneralMapDeps = Pick<

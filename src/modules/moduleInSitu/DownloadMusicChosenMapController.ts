@@ -14,7 +14,8 @@ import {
   type Music,
 } from '../../catalogue/index.ts';
 import type { Cancel, Unsubscribe } from '../../platform/ports.ts';
-import { piecesOfDraw, ReadyToWalk, withFileSizes } from './readyToWalk.ts';
+import { ReadyToWalk } from './readyToWalk.ts';
+import { piecesOfDraw, withFileSizes } from './savedTracks.ts';
 import { confirmYes } from '../../app/confirmYes.ts';
 
 export type DownloadMusicChosenMapDeps = Pick<

@@ -2,17 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { Keys } from '../../app/keys.ts';
 import { LocalStore } from '../../app/LocalStore.ts';
 import { createFakePlatform, flush } from '../../platform/fake/index.ts';
-import {
-  LOCATION_WATCH_MS,
-  ReadyToWalk,
-  batteryVerdict,
-  locationVerdict,
-  offlineVerdict,
-  pieceVerdict,
-  storageVerdict,
-  urlOfTrack,
-  type SavedTrack,
-} from './readyToWalk.ts';
+import { locationVerdict, offlineVerdict, storageVerdict } from './readyLines.ts';
+import { LOCATION_WATCH_MS, ReadyToWalk } from './readyToWalk.ts';
+import { urlOfTrack, type SavedTrack } from './savedTracks.ts';
 import { SwitchablePositionService } from './walkPreview.ts';
 
 const NAMES = ['A.mp3', 'B.mp3', 'C.mp3', 'D.mp3', 'E.mp3', 'F.mp3'];
@@ -277,35 +269,6 @@ describe('ready to walk: the app opens without network', () => {
     check.start();
     expect(offlineVerdict(check.offline)).toBe(verdict);
     expect(platform.offlineApp.retries).toBe(retries);
-  });
-});
-
-describe('ready to walk: verdicts', () => {
-  it.each([
-    { state: 'ok', verdict: 'ok' },
-    { state: 'checking', verdict: 'checking' },
-    { state: 'downloading', verdict: 'checking' },
-    { state: 'missing', verdict: 'fail' },
-    { state: 'incomplete', verdict: 'fail' },
-    { state: 'undecodable', verdict: 'fail' },
-    { state: 'downloadFailed', verdict: 'fail' },
-  ] as const)('piece $state: $verdict', ({ state, verdict }) => {
-    expect(pieceVerdict(state)).toBe(verdict);
-  });
-
-  it.each([
-    { level: 0.29, charging: false, verdict: 'warn' },
-    { level: 0.29, charging: true, verdict: 'ok' },
-    { level: 0.3, charging: false, verdict: 'ok' },
-  ])('battery $level, charging $charging: $verdict', ({ level, charging, verdict }) => {
-    expect(batteryVerdict({ state: 'told', level, charging })).toBe(verdict);
-  });
-
-  it.each([
-    { accuracy: 50, verdict: 'ok' },
-    { accuracy: 51, verdict: 'warn' },
-  ])('location to $accuracy m: $verdict', ({ accuracy, verdict }) => {
-    expect(locationVerdict({ state: 'fix', accuracy })).toBe(verdict);
   });
 });
 

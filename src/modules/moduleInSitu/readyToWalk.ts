@@ -1,12 +1,11 @@
 // Ready to walk: a short check, before a walk starts or resumes, of what a walker out of reach of a
 // network relies on: the six pieces on the phone at their full size and decodable, storage kept,
 // location allowed and how precise it is, and the battery where the browser tells it. It only
-// reports; nothing here holds the walk up, and every check ends when its screen is left.
+// reports; nothing here holds the walk up, and every check ends when its screen is left. The lines
+// it fills in and their verdicts are in readyLines.ts, the saved tracks' helpers in savedTracks.ts.
 import { Keys } from '../../app/keys.ts';
 import type { LocalStore } from '../../app/LocalStore.ts';
-import { fileNameOf, fileNameOfUrl, MUSIC_DIR } from '../../audio/AudioFileStore.ts';
-import { cardName } from '../../catalogue/lookups.ts';
-import type { Card, Music } from '../../catalogue/records.ts';
+import { fileNameOfUrl, MUSIC_DIR } from '../../audio/AudioFileStore.ts';
 import type {
   Battery,
   Cancel,
@@ -23,46 +22,26 @@ import type {
   TransferTask,
   Unsubscribe,
 } from '../../platform/ports.ts';
+import {
+  pieceVerdict,
+  type BatteryLine,
+  type LocationStatus,
+  type PieceState,
+  type PieceStatus,
+  type StorageStatus,
+} from './readyLines.ts';
+import {
+  currentCatalogueTrack,
+  expectedSizeOf,
+  fileNameOfTrack,
+  recordInSave,
+  urlOfTrack,
+  type PieceToCheck,
+  type SavedTrack,
+} from './savedTracks.ts';
 import { previewSwitchOf } from './walkPreview.ts';
-
-/**
- * A saved track may carry the size in bytes its download announced (the transfer's total), written
- * when the walk is saved: the one way to tell a whole file from a cut one without a network.
- * Readers of the saved walk that do not know the field pass it over.
- */
-export type SavedTrack = Music & { fileSize?: number };
-
-export type PieceState =
-  'checking' | 'ok' | 'missing' | 'incomplete' | 'undecodable' | 'downloading' | 'downloadFailed';
-
-export interface PieceStatus {
-  /** What the walker reads for it: its card's name. */
-  label: string;
-  state: PieceState;
-  /** Bytes on the phone, when known. */
-  size: number | null;
-  /** Bytes announced by its download, when recorded. */
-  expected: number | null;
-  /** While downloading again. */
-  percent: number;
-}
-
-export type StorageStatus =
-  { state: 'checking' } | { state: 'persisted' | 'notPersisted'; installAdvice: boolean };
-
-export type LocationStatus =
-  | { state: 'checking' }
-  | { state: 'fix'; accuracy: number }
-  | { state: 'denied' }
-  | { state: 'noFix' }
-  /** A walk preview is on: the walk map will take a simulated position, the device is not asked. */
-  | { state: 'preview' };
-
-export type BatteryLine =
-  { state: 'checking' } | { state: 'absent' } | { state: 'told'; level: number; charging: boolean };
-
-/** A line's verdict, for its mark. */
-export type Verdict = 'checking' | 'ok' | 'warn' | 'fail';
+// The walk map's watch settings, so that the check sees what the walk will see.
+import { WATCH_OPTIONS } from './walkPositionWatch.ts';
 
 export interface ReadyToWalkDeps {
   fileService: FileService;
@@ -78,77 +57,12 @@ export interface ReadyToWalkDeps {
   offlineApp: OfflineApp;
 }
 
-export interface PieceToCheck {
-  track: SavedTrack;
-  label: string;
-}
-
 /** A probe that learns nothing in this time counts the piece as unreadable. */
 export const PROBE_TIMEOUT_MS = 10_000;
 /** The location is watched this long at most, or until it is precise enough. */
 export const LOCATION_WATCH_MS = 30_000;
-/** Precise enough to stop watching; beyond IMPRECISE_METRES the line warns (an offer comes within 100 m). */
+/** Precise enough (m) to stop watching; the line warns beyond IMPRECISE_METRES. */
 export const PRECISE_METRES = 20;
-export const IMPRECISE_METRES = 50;
-/** Below this share, not charging, the battery line warns: a walk lasts about two and a half hours. */
-export const LOW_BATTERY = 0.3;
-
-/** The walk map's watch settings, so that the check sees what the walk will see. */
-const WATCH_OPTIONS = { enableHighAccuracy: true, timeout: 15_000, maximumAge: 20_000 };
-
-export function pieceVerdict(state: PieceState): Verdict {
-  switch (state) {
-    case 'ok':
-      return 'ok';
-    case 'checking':
-    case 'downloading':
-      return 'checking';
-    default:
-      return 'fail';
-  }
-}
-
-export function storageVerdict(status: StorageStatus): Verdict {
-  if (status.state === 'checking') {
-    return 'checking';
-  }
-  return status.state === 'persisted' && !status.installAdvice ? 'ok' : 'warn';
-}
-
-export function locationVerdict(status: LocationStatus): Verdict {
-  switch (status.state) {
-    case 'checking':
-      return 'checking';
-    case 'fix':
-      return status.accuracy <= IMPRECISE_METRES ? 'ok' : 'warn';
-    case 'denied':
-      return 'fail';
-    case 'noFix':
-      return 'warn';
-    case 'preview':
-      return 'ok';
-  }
-}
-
-/** The app opens without network only once its worker is active with its whole precache. */
-export function offlineVerdict(state: OfflineAppState): Verdict {
-  switch (state) {
-    case 'ready':
-      return 'ok';
-    case 'installing':
-      return 'checking';
-    case 'failed':
-    case 'unsupported':
-      return 'fail';
-  }
-}
-
-export function batteryVerdict(line: BatteryLine): Verdict {
-  if (line.state !== 'told') {
-    return line.state === 'checking' ? 'checking' : 'ok';
-  }
-  return line.level < LOW_BATTERY && !line.charging ? 'warn' : 'ok';
-}
 
 /**
  * Runs the checks of one walk's pieces and the device, and downloads a failed piece again on
@@ -405,7 +319,7 @@ export class ReadyToWalk {
             track.fileSize = announced;
           }
           piece.expected = announced ?? piece.expected;
-          this.recordInSave(name, localPath, announced);
+          recordInSave(this.deps.store, name, localPath, announced);
           piece.state = 'checking';
           this.changed();
           void this.checkPiece(i);
@@ -423,94 +337,4 @@ export class ReadyToWalk {
       this.downloads.set(i, task);
     });
   }
-
-  /** The saved walk's track of that file gets its new local path and announced size. */
-  private recordInSave(name: string, localPath: string, size: number | null): void {
-    const { store } = this.deps;
-    const save = store.get(Keys.baladSave);
-    if (!save || !Array.isArray(save.music)) {
-      return;
-    }
-    let found = false;
-    const music = save.music.map((track: SavedTrack) => {
-      const path = track.pathMusicOnPhone;
-      if (typeof path !== 'string' || fileNameOf(path) !== name) {
-        return track;
-      }
-      found = true;
-      return { ...track, pathMusicOnPhone: localPath, ...(size !== null ? { fileSize: size } : {}) };
-    });
-    if (found) {
-      store.set(Keys.baladSave, { ...save, music });
-    }
-  }
-}
-
-function expectedSizeOf(track: SavedTrack): number | null {
-  const size = track.fileSize;
-  return typeof size === 'number' && Number.isSafeInteger(size) && size > 0 ? size : null;
-}
-
-function fileNameOfTrack(track: SavedTrack): string | null {
-  const path = track.pathMusicOnPhone;
-  return typeof path === 'string' ? fileNameOf(path) : null;
-}
-
-/** The track's record in the catalogue the app holds now (the home entry reloads it), if any. */
-function currentCatalogueTrack(store: LocalStore, track: SavedTrack): Music | null {
-  const catalogue = store.get(Keys.theMusics);
-  const records = catalogue === null ? [] : Object.values(catalogue);
-  return records.find((record) => record.identifier === track.identifier) ?? null;
-}
-
-/**
- * The URL to fetch the piece from: the language version whose file name its local file carries
- * (the language may have changed since), else the current download field's. The URLs are the
- * current catalogue's for that track where it has one: a new deployment may have moved the audio,
- * and the page's policy then blocks the old address saved with the walk.
- */
-export function urlOfTrack(
-  track: SavedTrack,
-  typeOfMusic: string | null,
-  current: Music | null = null,
-): string | null {
-  const name = fileNameOfTrack(track);
-  const fields = ['urlMusicStereoFrench', 'urlMusicStereoEnglish'] as const;
-  const source = (record: Music | null, field: string): string | null => {
-    const value = record === null ? undefined : (record as unknown as Record<string, unknown>)[field];
-    return typeof value === 'string' && value !== '' ? value : null;
-  };
-  const url = (field: string): string | null => source(current, field) ?? source(track, field);
-  const same = fields.find((field) => {
-    const saved = source(track, field);
-    return name !== null && saved !== null && fileNameOfUrl(saved) === name;
-  });
-  if (same) {
-    return url(same);
-  }
-  return typeOfMusic === null ? null : url(typeOfMusic);
-}
-
-/** The saved sizes: each track with the size its download announced, where it is known. */
-export function withFileSizes(
-  tracks: readonly Music[],
-  sizes: readonly (number | null | undefined)[],
-): SavedTrack[] {
-  return tracks.map((track, i) => {
-    const size = sizes[i];
-    return typeof size === 'number' && size > 0 ? { ...track, fileSize: size } : { ...track };
-  });
-}
-
-/** Each track with its card's name in the language: the track a card reaches through its `music`. */
-export function piecesOfDraw(
-  tracks: readonly SavedTrack[],
-  cards: readonly Card[],
-  language: string,
-): PieceToCheck[] {
-  return tracks.map((track, i) => {
-    const card = cards.find((c) => c.music === track.identifier);
-    const name = card ? cardName(card, language) : '';
-    return { track, label: name || String(i + 1) };
-  });
 }

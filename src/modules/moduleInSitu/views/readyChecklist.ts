@@ -9,9 +9,9 @@ import {
   pieceVerdict,
   storageVerdict,
   type PieceStatus,
-  type ReadyToWalk,
   type Verdict,
-} from '../readyToWalk.ts';
+} from '../readyLines.ts';
+import type { ReadyToWalk } from '../readyToWalk.ts';
 import '../readyChecklist.css';
 
 const MARKS: Record<Verdict, string> = { checking: '…', ok: '✓', warn: '!', fail: '✗' };
