@@ -1,7 +1,7 @@
 // Composition root: the browser's adapters, then the shell, then the first screen.
 import { html, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import type { Platform } from './app/context.ts';
+import type { Platform, ScreenDef } from './app/context.ts';
 import { startOneCopy } from './app/oneCopy.ts';
 import { Shell } from './app/Shell.ts';
 import { otherCopyView } from './app/views/otherCopy.ts';
@@ -14,22 +14,17 @@ import { browserClock, browserRandom } from './platform/browser/clock.ts';
 import { createBrowserDevice } from './platform/browser/device.ts';
 import { createBrowserDialogs } from './platform/browser/dialogs.ts';
 import { createOpfsFileService } from './platform/browser/fileService.ts';
-import { createBrowserKeepsake } from './platform/browser/keepsake.ts';
 import { createBrowserMedia, unlockOnFirstTap } from './platform/browser/media.ts';
 import { createBrowserMediaSession } from './platform/browser/mediaSession.ts';
 import { createBrowserNotifications } from './platform/browser/notifications.ts';
 import { createBrowserOfflineApp } from './platform/browser/offlineApp.ts';
-import { createBrowserPieceProbe } from './platform/browser/pieceProbe.ts';
-import { createBrowserPosition } from './platform/browser/position.ts';
 import { createBrowserSingleInstance } from './platform/browser/singleInstance.ts';
 import { createBrowserStorage, siteDataBlocked } from './platform/browser/storage.ts';
 import { createBrowserStoragePersistence } from './platform/browser/storagePersistence.ts';
-import { createBrowserTransfers } from './platform/browser/transfer.ts';
 import { createBrowserVibration } from './platform/browser/vibration.ts';
 import { createBrowserWakeLock } from './platform/browser/wakeLock.ts';
-import { LocalStore } from './app/LocalStore.ts';
-import { SwitchablePositionService } from './modules/moduleInSitu/walkPreview.ts';
 import { allScreens } from './screens.ts';
+import type { LateAdapters } from './lateAdapters.ts';
 
 const root = document.getElementById('app') ?? document.body;
 /**
@@ -47,11 +42,11 @@ const dropFirstPaint = (): void => {
 const FIRST_PAINT_WAIT_MS = 3000;
 
 /**
- * Resolves once the page's copy of the title has been painted, so that the app's start (its
- * adapters, the first screen's drawing, the catalogue's loads) does not hold that paint back: the
- * home screen cannot be used before its title picture shows, since its hot spots lie on it. At
- * once when the copy is not showing or the page is hidden (no frames are drawn then); at the
- * latest after FIRST_PAINT_WAIT_MS, so that a stalled picture never keeps the app from starting.
+ * Resolves once the page's copy of the title has been painted, so that the app's start (the first
+ * screen's drawing, the catalogue's loads) does not hold that paint back: the home screen cannot
+ * be used before its title picture shows, since its hot spots lie on it. At once when the copy is
+ * not showing or the page is hidden (no frames are drawn then); at the latest after
+ * FIRST_PAINT_WAIT_MS, so that a stalled picture never keeps the app from starting.
  */
 function afterFirstPaint(): Promise<void> {
   const title = document.getElementById('firstTitle');
@@ -75,28 +70,23 @@ const setLang = (language: string): void => {
   document.documentElement.lang = language;
 };
 
-/**
- * Resolves once the app may start: after the page's first paint, and never where the browser
- * refuses the app its storage (site data blocked), since nothing of a walk could be kept; one line
- * says so instead, and what to change.
- */
-function whenStartable(): Promise<void> {
-  return afterFirstPaint().then(() => {
-    if (!siteDataBlocked()) {
-      return;
-    }
-    showSiteDataBlocked({ device, files, log: console }, (line, language) => {
-      dropFirstPaint();
-      render(siteDataBlockedView(line), root);
-      setLang(language);
-    });
-    return new Promise<void>(() => {});
-  });
-}
+// Asked for at once: the picture is usually still on its way when this script runs, and the wait
+// for it is the time in which the app is built.
+const firstPaint = afterFirstPaint();
 
-// Another copy of the app open at the same time (tab, window) only waits: nothing of the app is
-// built here until it runs, so that it neither purges nor overwrites the running copy's files.
-void whenStartable().then(() =>
+// Where the browser refuses the app its storage (site data blocked) nothing of a walk could be
+// kept, so the app does not start: one line says so instead, and what to change.
+if (siteDataBlocked()) {
+  showSiteDataBlocked({ device, files, log: console }, (line, language) => {
+    dropFirstPaint();
+    render(siteDataBlockedView(line), root);
+    setLang(language);
+  });
+} else {
+  // Another copy of the app open at the same time (tab, window) only waits: nothing of the app is
+  // built here until it runs, so that it neither purges nor overwrites the running copy's files.
+  // The copy that runs builds the app while the title picture comes, and starts it (first screen,
+  // stored values, loads) once that picture is shown.
   startOneCopy(
     { singleInstance: createBrowserSingleInstance(), storage, device, files, log: console },
     (line, language) => {
@@ -104,27 +94,66 @@ void whenStartable().then(() =>
       render(otherCopyView(line), root);
       setLang(language);
     },
-    runApp,
-  ),
-);
+    () => {
+      const start = buildApp();
+      void firstPaint.then(start);
+    },
+  );
+}
 
-function runApp(): void {
+// The adapters only the modes' screens use come in a chunk of their own, fetched with the first
+// mode's chunk: every screen whose code is fetched on entry waits for them too, so that none opens
+// before they are there.
+let late: LateAdapters | null = null;
+let lateLoad: Promise<void> | null = null;
+function loadLateAdapters(): Promise<void> {
+  lateLoad ??= import('./lateAdapters.ts').then(
+    (m) => {
+      late = m.createLateAdapters(storage, console);
+    },
+    (error: unknown) => {
+      // Asked for again on the next entry, as the screen's own chunk is.
+      lateLoad = null;
+      throw error;
+    },
+  );
+  return lateLoad;
+}
+
+function withLateAdapters(screens: readonly ScreenDef[]): ScreenDef[] {
+  return screens.map((def) =>
+    def.load
+      ? { ...def, load: () => Promise.all([def.load!(), loadLateAdapters()]).then(([loaded]) => loaded) }
+      : def,
+  );
+}
+
+/** Stands in for a late adapter in the platform: every use goes to the adapter, loaded by then. */
+function lateBound<K extends keyof LateAdapters>(key: K): LateAdapters[K] {
+  const adapter = (): LateAdapters[K] => {
+    if (!late) {
+      throw new Error(`the ${key} adapter is used before its code has loaded`);
+    }
+    return late[key];
+  };
+  return new Proxy({} as LateAdapters[K], {
+    get: (_, name) => {
+      const target = adapter();
+      const value: unknown = Reflect.get(target, name, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+    has: (_, name) => Reflect.has(adapter(), name),
+    // So that `instanceof` sees the adapter's own class (the walk preview's switch is found so).
+    getPrototypeOf: () => (late ? (Object.getPrototypeOf(late[key]) as object | null) : Object.prototype),
+  });
+}
+
+/** The adapters and the shell, nothing started yet; returns the start. */
+function buildApp(): () => void {
   const fileService = createOpfsFileService();
   const musicElement = document.getElementById('music');
   const music = musicElement instanceof HTMLAudioElement ? musicElement : new Audio();
   unlockOnFirstTap(music, window);
-
-  // The device's position, behind the walk preview's switch unless the build leaves the preview out.
-  const devicePosition = createBrowserPosition();
-  const position =
-    import.meta.env.VITE_WALK_PREVIEW === 'off'
-      ? devicePosition
-      : new SwitchablePositionService({
-          real: devicePosition,
-          clock: browserClock,
-          store: new LocalStore(storage, console),
-          log: console,
-        });
 
   let shell: Shell | null = null;
   const platform: Platform = {
@@ -138,17 +167,17 @@ function runApp(): void {
     random: browserRandom,
     notifications: createBrowserNotifications(),
     fileService,
-    transfers: createBrowserTransfers(),
-    position,
+    transfers: lateBound('transfers'),
+    position: lateBound('position'),
     media: createBrowserMedia(music),
     mediaSession: createBrowserMediaSession(),
     wakeLock: createBrowserWakeLock(),
     storagePersistence: createBrowserStoragePersistence(),
     vibration: createBrowserVibration(),
-    pieceProbe: createBrowserPieceProbe(),
+    pieceProbe: lateBound('pieceProbe'),
     battery: createBrowserBattery(),
     offlineApp,
-    keepsake: createBrowserKeepsake(),
+    keepsake: lateBound('keepsake'),
   };
 
   // While the page is hidden (screen off, another app in front) nobody sees a draw: the last one
@@ -183,7 +212,7 @@ function runApp(): void {
     }
     return fadeOf.style;
   };
-  shell = new Shell(platform, allScreens, {
+  shell = new Shell(platform, withLateAdapters(allScreens), {
     render(template, entry, fade, afterDraw) {
       const draw = (): void => {
         // A fresh DOM for every route entry, so that nothing of a left screen lingers.
@@ -206,9 +235,11 @@ function runApp(): void {
       }
     },
   });
-  shell.ctx.language.onChange(setLang);
-  shell.start();
-  setLang(shell.ctx.language.get());
+  return () => {
+    shell.ctx.language.onChange(setLang);
+    shell.start();
+    setLang(shell.ctx.language.get());
+  };
 }
 
 // The worker's precache fetches every file of the app: registered once the page has loaded, so
