@@ -25,39 +25,38 @@ import { createBrowserVibration } from './platform/browser/vibration.ts';
 import { createBrowserWakeLock } from './platform/browser/wakeLock.ts';
 import { allScreens } from './screens.ts';
 import type { LateAdapters } from './lateAdapters.ts';
+import type { AppFiles } from './platform/ports.ts';
 
 const root = document.getElementById('app') ?? document.body;
 /**
  * The page's own copy of the home title (index.html, shown by public/first-screen.js before this
- * script runs) goes in the same turn as the app draws its first screen: the home screen draws the
- * same picture at the same place (loaded by then, since the start waits for the copy's paint), so
- * nothing flashes. The copy has an id of its own: `badgeTitreAccueil` is the home screen's element,
- * there once the app runs. Any other first screen (the other copy's line) does not show the title.
+ * script runs) goes in the same turn as the app's root shows its first screen, drawn beneath it:
+ * the home screen draws the same picture at the same place (loaded by then, since the root shows
+ * only once the copy's picture is decoded), so nothing flashes. The copy has an id of its own:
+ * `badgeTitreAccueil` is the home screen's element. Any other first screen (the other copy's line)
+ * does not show the title.
  */
-const dropFirstPaint = (): void => {
+const dropTitleCopy = (): void => {
   document.getElementById('firstScreen')?.remove();
 };
 
-/** The longest the app's start waits for the page's copy of the title to be shown. */
-const FIRST_PAINT_WAIT_MS = 3000;
+/** The longest the app's first screen stays hidden waiting for the title picture. */
+const TITLE_WAIT_MS = 3000;
 
 /**
- * Resolves once the page's copy of the title has been painted, so that the app's start (the first
- * screen's drawing, the catalogue's loads) does not hold that paint back: the home screen cannot
- * be used before its title picture shows, since its hot spots lie on it. At once when the copy is
- * not showing or the page is hidden (no frames are drawn then); at the latest after
- * FIRST_PAINT_WAIT_MS, so that a stalled picture never keeps the app from starting.
+ * Resolves once the page's copy of the title has its picture decoded: the app's first screen shows
+ * only then, in the frame that would have shown the copy's picture, since the home screen cannot
+ * be used before its title picture shows (its hot spots lie on it). At once when the copy is not
+ * showing or the page is hidden (no frames are drawn then); at the latest after TITLE_WAIT_MS, so
+ * that a stalled picture never keeps the app hidden.
  */
-function afterFirstPaint(): Promise<void> {
+function titleDecoded(): Promise<void> {
   const title = document.getElementById('firstTitle');
   if (!(title instanceof HTMLImageElement) || title.hidden || document.visibilityState === 'hidden') {
     return Promise.resolve();
   }
-  const painted = title
-    .decode()
-    .catch(() => {})
-    .then(() => new Promise<void>((shown) => requestAnimationFrame(() => setTimeout(shown, 0))));
-  return Promise.race([painted, new Promise<void>((late) => setTimeout(late, FIRST_PAINT_WAIT_MS))]);
+  const decoded = title.decode().catch(() => {});
+  return Promise.race([decoded, new Promise<void>((late) => setTimeout(late, TITLE_WAIT_MS))]);
 }
 const device = createBrowserDevice(__APP_VERSION__);
 const storage = createBrowserStorage();
@@ -71,35 +70,66 @@ const setLang = (language: string): void => {
 };
 
 // Asked for at once: the picture is usually still on its way when this script runs, and the wait
-// for it is the time in which the app is built.
-const firstPaint = afterFirstPaint();
+// for it is the time in which the app is built and its first screen drawn.
+const titleReady = titleDecoded();
 
 // Where the browser refuses the app its storage (site data blocked) nothing of a walk could be
 // kept, so the app does not start: one line says so instead, and what to change.
 if (siteDataBlocked()) {
   showSiteDataBlocked({ device, files, log: console }, (line, language) => {
-    dropFirstPaint();
+    dropTitleCopy();
     render(siteDataBlockedView(line), root);
     setLang(language);
   });
 } else {
   // Another copy of the app open at the same time (tab, window) only waits: nothing of the app is
   // built here until it runs, so that it neither purges nor overwrites the running copy's files.
-  // The copy that runs builds the app while the title picture comes, and starts it (first screen,
-  // stored values, loads) once that picture is shown.
+  // The copy that runs builds and starts the app while the title picture comes.
   startOneCopy(
     { singleInstance: createBrowserSingleInstance(), storage, device, files, log: console },
     (line, language) => {
-      dropFirstPaint();
+      dropTitleCopy();
       render(otherCopyView(line), root);
       setLang(language);
     },
     () => {
       const start = buildApp();
-      void firstPaint.then(start);
+      holdUntilTitle();
+      start();
     },
   );
 }
+
+/**
+ * The first screen is drawn at once, in the app's root kept invisible under the page's copy of the
+ * title (which lies over it), so that its drawing and layout are done while the picture is still on
+ * its way; once the picture is decoded the copy goes and the root shows, one cheap change, and the
+ * home screen's own title (the same picture) is what the next frame paints. The app's file reads
+ * (translations, catalogue) wait for that and one frame more, so that they take neither the link
+ * from the picture nor the main thread from its paint.
+ */
+function holdUntilTitle(): void {
+  const reveal = (): void => {
+    dropTitleCopy();
+    root.style.removeProperty('visibility');
+    // The frame may never come while the page is hidden.
+    requestAnimationFrame(() => setTimeout(openReads, 0));
+    setTimeout(openReads, 200);
+  };
+  if (document.getElementById('firstScreen')) {
+    root.style.visibility = 'hidden';
+    void titleReady.then(reveal);
+  } else {
+    reveal();
+  }
+}
+
+let openReads: () => void = () => {};
+const readsOpen = new Promise<void>((open) => (openReads = open));
+/** The app's own files, read once the first screen shows. */
+const appFiles: AppFiles = {
+  readJson: (path) => readsOpen.then(() => files.readJson(path)),
+};
 
 // The adapters only the modes' screens use come in a chunk of their own, fetched with the first
 // mode's chunk: every screen whose code is fetched on entry waits for them too, so that none opens
@@ -159,7 +189,7 @@ function buildApp(): () => void {
   const platform: Platform = {
     log: console,
     storage,
-    files,
+    files: appFiles,
     device,
     backKey: createBrowserBackKey((path) => shell?.ctx.nav.goTo(path)),
     dialogs: createBrowserDialogs(),
@@ -216,7 +246,6 @@ function buildApp(): () => void {
     render(template, entry, fade, afterDraw) {
       const draw = (): void => {
         // A fresh DOM for every route entry, so that nothing of a left screen lingers.
-        dropFirstPaint();
         const style = fade ? fadeStyle(entry) : '';
         render(
           keyed(
