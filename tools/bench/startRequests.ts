@@ -1,7 +1,9 @@
 // `npx tsx tools/bench/startRequests.ts [dist]`: where the start's time goes, on the start bench's
 // phone-like link at CPU/4. Prints, for a few cold starts, when each request of the page is sent
 // and answered (ms from navigation, DevTools' network log) and when home is usable, then the median
-// per request. Builds the app into a temporary folder unless given a built one.
+// per request, and any console warning or error. Builds the app into a temporary folder unless
+// given a built one (which it points at its own audio server). PAGE=bench-plain.html times the
+// start bench's plain page instead (its picture's paint).
 import { spawn } from 'node:child_process';
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
