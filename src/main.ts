@@ -73,33 +73,6 @@ const setLang = (language: string): void => {
 // for it is the time in which the app is built and its first screen drawn.
 const titleReady = titleDecoded();
 
-// Where the browser refuses the app its storage (site data blocked) nothing of a walk could be
-// kept, so the app does not start: one line says so instead, and what to change.
-if (siteDataBlocked()) {
-  showSiteDataBlocked({ device, files, log: console }, (line, language) => {
-    dropTitleCopy();
-    render(siteDataBlockedView(line), root);
-    setLang(language);
-  });
-} else {
-  // Another copy of the app open at the same time (tab, window) only waits: nothing of the app is
-  // built here until it runs, so that it neither purges nor overwrites the running copy's files.
-  // The copy that runs builds and starts the app while the title picture comes.
-  startOneCopy(
-    { singleInstance: createBrowserSingleInstance(), storage, device, files, log: console },
-    (line, language) => {
-      dropTitleCopy();
-      render(otherCopyView(line), root);
-      setLang(language);
-    },
-    () => {
-      const start = buildApp();
-      holdUntilTitle();
-      start();
-    },
-  );
-}
-
 /**
  * The first screen is drawn at once, in the app's root kept invisible under the page's copy of the
  * title (which lies over it), so that its drawing and layout are done while the picture is still on
@@ -269,6 +242,33 @@ function buildApp(): () => void {
     shell.start();
     setLang(shell.ctx.language.get());
   };
+}
+
+// Where the browser refuses the app its storage (site data blocked) nothing of a walk could be
+// kept, so the app does not start: one line says so instead, and what to change.
+if (siteDataBlocked()) {
+  showSiteDataBlocked({ device, files, log: console }, (line, language) => {
+    dropTitleCopy();
+    render(siteDataBlockedView(line), root);
+    setLang(language);
+  });
+} else {
+  // Another copy of the app open at the same time (tab, window) only waits: nothing of the app is
+  // built here until it runs, so that it neither purges nor overwrites the running copy's files.
+  // The copy that runs builds and starts the app while the title picture comes.
+  startOneCopy(
+    { singleInstance: createBrowserSingleInstance(), storage, device, files, log: console },
+    (line, language) => {
+      dropTitleCopy();
+      render(otherCopyView(line), root);
+      setLang(language);
+    },
+    () => {
+      const start = buildApp();
+      holdUntilTitle();
+      start();
+    },
+  );
 }
 
 // The worker's precache fetches every file of the app: registered once the page has loaded, so
