@@ -2,7 +2,8 @@
 // title image in the language the app will open in (the start-up makes the same choice: the stored
 // language, else the device's), asked for at once and shown by the page's own copy of the title
 // (index.html), which the app's home screen later replaces. Also adds the fonts' style sheet from
-// here, so that it never holds back the first paint.
+// here, so that it never holds back the first paint, once the title picture is in: the app's first
+// screen is drawn (invisible) while the picture comes, and its text must not fetch fonts meanwhile.
 (function () {
   var language = null;
   try {
@@ -23,10 +24,16 @@
   title.setAttribute('fetchpriority', 'high');
   document.head.appendChild(title);
 
-  var fonts = document.createElement('link');
-  fonts.rel = 'stylesheet';
-  fonts.href = 'fonts/fonts.css';
-  document.head.appendChild(fonts);
+  var fontsAdded = false;
+  var addFonts = function () {
+    if (!fontsAdded) {
+      fontsAdded = true;
+      var fonts = document.createElement('link');
+      fonts.rel = 'stylesheet';
+      fonts.href = 'fonts/fonts.css';
+      document.head.appendChild(fonts);
+    }
+  };
 
   // The page's copy of the title: there once the page has been read that far, gone once the app
   // has drawn its first screen (it removes the copy). This script is loaded asynchronously, so it
@@ -35,13 +42,27 @@
     var img = document.getElementById('firstTitle');
     if (img) {
       img.setAttribute('fetchpriority', 'high');
+      img.addEventListener('load', addFonts);
+      img.addEventListener('error', addFonts);
       img.src = src;
       img.hidden = false;
     }
     return img !== null;
   };
-  if (!showTitle() && document.readyState === 'loading') {
-    // 'interactive' comes once the page is read, before the app's (deferred) module runs.
-    document.addEventListener('readystatechange', showTitle, { once: true });
+  // No copy at all (the app has put another first screen in its place): the fonts at once.
+  var showTitleOrFonts = function () {
+    if (!showTitle()) {
+      addFonts();
+    }
+  };
+  if (!showTitle()) {
+    if (document.readyState === 'loading') {
+      // 'interactive' comes once the page is read, before the app's (deferred) module runs.
+      document.addEventListener('readystatechange', showTitleOrFonts, { once: true });
+    } else {
+      addFonts();
+    }
   }
+  // At the latest, so that the fonts never wait on a stalled picture.
+  setTimeout(addFonts, 3000);
 })();

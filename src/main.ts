@@ -1,7 +1,7 @@
 // Composition root: the browser's adapters, then the shell, then the first screen.
 import { html, render } from 'lit-html';
 import { keyed } from 'lit-html/directives/keyed.js';
-import type { Platform } from './app/context.ts';
+import type { Platform, ScreenDef } from './app/context.ts';
 import { startOneCopy } from './app/oneCopy.ts';
 import { Shell } from './app/Shell.ts';
 import { otherCopyView } from './app/views/otherCopy.ts';
@@ -14,55 +14,49 @@ import { browserClock, browserRandom } from './platform/browser/clock.ts';
 import { createBrowserDevice } from './platform/browser/device.ts';
 import { createBrowserDialogs } from './platform/browser/dialogs.ts';
 import { createOpfsFileService } from './platform/browser/fileService.ts';
-import { createBrowserKeepsake } from './platform/browser/keepsake.ts';
 import { createBrowserMedia, unlockOnFirstTap } from './platform/browser/media.ts';
 import { createBrowserMediaSession } from './platform/browser/mediaSession.ts';
 import { createBrowserNotifications } from './platform/browser/notifications.ts';
 import { createBrowserOfflineApp } from './platform/browser/offlineApp.ts';
-import { createBrowserPieceProbe } from './platform/browser/pieceProbe.ts';
-import { createBrowserPosition } from './platform/browser/position.ts';
 import { createBrowserSingleInstance } from './platform/browser/singleInstance.ts';
 import { createBrowserStorage, siteDataBlocked } from './platform/browser/storage.ts';
 import { createBrowserStoragePersistence } from './platform/browser/storagePersistence.ts';
-import { createBrowserTransfers } from './platform/browser/transfer.ts';
 import { createBrowserVibration } from './platform/browser/vibration.ts';
 import { createBrowserWakeLock } from './platform/browser/wakeLock.ts';
-import { LocalStore } from './app/LocalStore.ts';
-import { SwitchablePositionService } from './modules/moduleInSitu/walkPreview.ts';
 import { allScreens } from './screens.ts';
+import type { LateAdapters } from './lateAdapters.ts';
+import type { AppFiles } from './platform/ports.ts';
 
 const root = document.getElementById('app') ?? document.body;
 /**
  * The page's own copy of the home title (index.html, shown by public/first-screen.js before this
- * script runs) goes in the same turn as the app draws its first screen: the home screen draws the
- * same picture at the same place (loaded by then, since the start waits for the copy's paint), so
- * nothing flashes. The copy has an id of its own: `badgeTitreAccueil` is the home screen's element,
- * there once the app runs. Any other first screen (the other copy's line) does not show the title.
+ * script runs) goes in the same turn as the app's root shows its first screen, drawn beneath it:
+ * the home screen draws the same picture at the same place (loaded by then, since the root shows
+ * only once the copy's picture is decoded), so nothing flashes. The copy has an id of its own:
+ * `badgeTitreAccueil` is the home screen's element. Any other first screen (the other copy's line)
+ * does not show the title.
  */
-const dropFirstPaint = (): void => {
+const dropTitleCopy = (): void => {
   document.getElementById('firstScreen')?.remove();
 };
 
-/** The longest the app's start waits for the page's copy of the title to be shown. */
-const FIRST_PAINT_WAIT_MS = 3000;
+/** The longest the app's first screen stays hidden waiting for the title picture. */
+const TITLE_WAIT_MS = 3000;
 
 /**
- * Resolves once the page's copy of the title has been painted, so that the app's start (its
- * adapters, the first screen's drawing, the catalogue's loads) does not hold that paint back: the
- * home screen cannot be used before its title picture shows, since its hot spots lie on it. At
- * once when the copy is not showing or the page is hidden (no frames are drawn then); at the
- * latest after FIRST_PAINT_WAIT_MS, so that a stalled picture never keeps the app from starting.
+ * Resolves once the page's copy of the title has its picture decoded: the app's first screen shows
+ * only then, in the frame that would have shown the copy's picture, since the home screen cannot
+ * be used before its title picture shows (its hot spots lie on it). At once when the copy is not
+ * showing or the page is hidden (no frames are drawn then); at the latest after TITLE_WAIT_MS, so
+ * that a stalled picture never keeps the app hidden.
  */
-function afterFirstPaint(): Promise<void> {
+function titleDecoded(): Promise<void> {
   const title = document.getElementById('firstTitle');
   if (!(title instanceof HTMLImageElement) || title.hidden || document.visibilityState === 'hidden') {
     return Promise.resolve();
   }
-  const painted = title
-    .decode()
-    .catch(() => {})
-    .then(() => new Promise<void>((shown) => requestAnimationFrame(() => setTimeout(shown, 0))));
-  return Promise.race([painted, new Promise<void>((late) => setTimeout(late, FIRST_PAINT_WAIT_MS))]);
+  const decoded = title.decode().catch(() => {});
+  return Promise.race([decoded, new Promise<void>((late) => setTimeout(late, TITLE_WAIT_MS))]);
 }
 const device = createBrowserDevice(__APP_VERSION__);
 const storage = createBrowserStorage();
@@ -75,62 +69,100 @@ const setLang = (language: string): void => {
   document.documentElement.lang = language;
 };
 
+// Asked for at once: the picture is usually still on its way when this script runs, and the wait
+// for it is the time in which the app is built and its first screen drawn.
+const titleReady = titleDecoded();
+
 /**
- * Resolves once the app may start: after the page's first paint, and never where the browser
- * refuses the app its storage (site data blocked), since nothing of a walk could be kept; one line
- * says so instead, and what to change.
+ * The first screen is drawn at once, in the app's root kept invisible under the page's copy of the
+ * title (which lies over it), so that its drawing and layout are done while the picture is still on
+ * its way; once the picture is decoded the copy goes and the root shows, one cheap change, and the
+ * home screen's own title (the same picture) is what the next frame paints. The app's file reads
+ * (translations, catalogue) wait for that and one frame more, so that they take neither the link
+ * from the picture nor the main thread from its paint.
  */
-function whenStartable(): Promise<void> {
-  return afterFirstPaint().then(() => {
-    if (!siteDataBlocked()) {
-      return;
+function holdUntilTitle(): void {
+  const reveal = (): void => {
+    dropTitleCopy();
+    root.style.removeProperty('visibility');
+    // The frame may never come while the page is hidden.
+    requestAnimationFrame(() => setTimeout(openReads, 0));
+    setTimeout(openReads, 200);
+  };
+  if (document.getElementById('firstScreen')) {
+    root.style.visibility = 'hidden';
+    void titleReady.then(reveal);
+  } else {
+    reveal();
+  }
+}
+
+let openReads: () => void = () => {};
+const readsOpen = new Promise<void>((open) => (openReads = open));
+/** The app's own files, read once the first screen shows. */
+const appFiles: AppFiles = {
+  readJson: (path) => readsOpen.then(() => files.readJson(path)),
+};
+
+// The adapters only the modes' screens use come in a chunk of their own, fetched with the first
+// mode's chunk: every screen whose code is fetched on entry waits for them too, so that none opens
+// before they are there.
+let late: LateAdapters | null = null;
+let lateLoad: Promise<void> | null = null;
+function loadLateAdapters(): Promise<void> {
+  lateLoad ??= import('./lateAdapters.ts').then(
+    (m) => {
+      late = m.createLateAdapters(storage, console);
+    },
+    (error: unknown) => {
+      // Asked for again on the next entry, as the screen's own chunk is.
+      lateLoad = null;
+      throw error;
+    },
+  );
+  return lateLoad;
+}
+
+function withLateAdapters(screens: readonly ScreenDef[]): ScreenDef[] {
+  return screens.map((def) =>
+    def.load
+      ? { ...def, load: () => Promise.all([def.load!(), loadLateAdapters()]).then(([loaded]) => loaded) }
+      : def,
+  );
+}
+
+/** Stands in for a late adapter in the platform: every use goes to the adapter, loaded by then. */
+function lateBound<K extends keyof LateAdapters>(key: K): LateAdapters[K] {
+  const adapter = (): LateAdapters[K] => {
+    if (!late) {
+      throw new Error(`the ${key} adapter is used before its code has loaded`);
     }
-    showSiteDataBlocked({ device, files, log: console }, (line, language) => {
-      dropFirstPaint();
-      render(siteDataBlockedView(line), root);
-      setLang(language);
-    });
-    return new Promise<void>(() => {});
+    return late[key];
+  };
+  return new Proxy({} as LateAdapters[K], {
+    get: (_, name) => {
+      const target = adapter();
+      const value: unknown = Reflect.get(target, name, target);
+      return typeof value === 'function' ? (value as (...args: unknown[]) => unknown).bind(target) : value;
+    },
+    has: (_, name) => Reflect.has(adapter(), name),
+    // So that `instanceof` sees the adapter's own class (the walk preview's switch is found so).
+    getPrototypeOf: () => (late ? (Object.getPrototypeOf(late[key]) as object | null) : Object.prototype),
   });
 }
 
-// Another copy of the app open at the same time (tab, window) only waits: nothing of the app is
-// built here until it runs, so that it neither purges nor overwrites the running copy's files.
-void whenStartable().then(() =>
-  startOneCopy(
-    { singleInstance: createBrowserSingleInstance(), storage, device, files, log: console },
-    (line, language) => {
-      dropFirstPaint();
-      render(otherCopyView(line), root);
-      setLang(language);
-    },
-    runApp,
-  ),
-);
-
-function runApp(): void {
+/** The adapters and the shell, nothing started yet; returns the start. */
+function buildApp(): () => void {
   const fileService = createOpfsFileService();
   const musicElement = document.getElementById('music');
   const music = musicElement instanceof HTMLAudioElement ? musicElement : new Audio();
   unlockOnFirstTap(music, window);
 
-  // The device's position, behind the walk preview's switch unless the build leaves the preview out.
-  const devicePosition = createBrowserPosition();
-  const position =
-    import.meta.env.VITE_WALK_PREVIEW === 'off'
-      ? devicePosition
-      : new SwitchablePositionService({
-          real: devicePosition,
-          clock: browserClock,
-          store: new LocalStore(storage, console),
-          log: console,
-        });
-
   let shell: Shell | null = null;
   const platform: Platform = {
     log: console,
     storage,
-    files,
+    files: appFiles,
     device,
     backKey: createBrowserBackKey((path) => shell?.ctx.nav.goTo(path)),
     dialogs: createBrowserDialogs(),
@@ -138,17 +170,17 @@ function runApp(): void {
     random: browserRandom,
     notifications: createBrowserNotifications(),
     fileService,
-    transfers: createBrowserTransfers(),
-    position,
+    transfers: lateBound('transfers'),
+    position: lateBound('position'),
     media: createBrowserMedia(music),
     mediaSession: createBrowserMediaSession(),
     wakeLock: createBrowserWakeLock(),
     storagePersistence: createBrowserStoragePersistence(),
     vibration: createBrowserVibration(),
-    pieceProbe: createBrowserPieceProbe(),
+    pieceProbe: lateBound('pieceProbe'),
     battery: createBrowserBattery(),
     offlineApp,
-    keepsake: createBrowserKeepsake(),
+    keepsake: lateBound('keepsake'),
   };
 
   // While the page is hidden (screen off, another app in front) nobody sees a draw: the last one
@@ -183,11 +215,10 @@ function runApp(): void {
     }
     return fadeOf.style;
   };
-  shell = new Shell(platform, allScreens, {
+  shell = new Shell(platform, withLateAdapters(allScreens), {
     render(template, entry, fade, afterDraw) {
       const draw = (): void => {
         // A fresh DOM for every route entry, so that nothing of a left screen lingers.
-        dropFirstPaint();
         const style = fade ? fadeStyle(entry) : '';
         render(
           keyed(
@@ -206,9 +237,38 @@ function runApp(): void {
       }
     },
   });
-  shell.ctx.language.onChange(setLang);
-  shell.start();
-  setLang(shell.ctx.language.get());
+  return () => {
+    shell.ctx.language.onChange(setLang);
+    shell.start();
+    setLang(shell.ctx.language.get());
+  };
+}
+
+// Where the browser refuses the app its storage (site data blocked) nothing of a walk could be
+// kept, so the app does not start: one line says so instead, and what to change.
+if (siteDataBlocked()) {
+  showSiteDataBlocked({ device, files, log: console }, (line, language) => {
+    dropTitleCopy();
+    render(siteDataBlockedView(line), root);
+    setLang(language);
+  });
+} else {
+  // Another copy of the app open at the same time (tab, window) only waits: nothing of the app is
+  // built here until it runs, so that it neither purges nor overwrites the running copy's files.
+  // The copy that runs builds and starts the app while the title picture comes.
+  startOneCopy(
+    { singleInstance: createBrowserSingleInstance(), storage, device, files, log: console },
+    (line, language) => {
+      dropTitleCopy();
+      render(otherCopyView(line), root);
+      setLang(language);
+    },
+    () => {
+      const start = buildApp();
+      holdUntilTitle();
+      start();
+    },
+  );
 }
 
 // The worker's precache fetches every file of the app: registered once the page has loaded, so

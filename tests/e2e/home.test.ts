@@ -134,6 +134,57 @@ describe('first paint', () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it('while the title picture is on its way, home is drawn unseen and nothing else of it is fetched', async () => {
+    const context = await phone('fr-FR');
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    page.on('console', (line) => {
+      // The worker is blocked by this test's context, which says so.
+      if (
+        (line.type() === 'warning' || line.type() === 'error') &&
+        !/blocked by Playwright/.test(line.text())
+      ) {
+        errors.push(line.text());
+      }
+    });
+    const requested: string[] = [];
+    page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+    // The picture is held until the app has drawn its home screen.
+    let release: () => void = () => {};
+    const held = new Promise<void>((go) => (release = go));
+    await page.route('**/img/accueil/home.png', async (r) => {
+      await held;
+      await r.continue();
+    });
+    // The page's load waits for the picture.
+    await page.goto(inject('appUrl'), { waitUntil: 'commit' });
+    await page.locator('#app #inSituButton:not(.unplaced)').waitFor({ state: 'attached' });
+    // Drawn and placed, but under the page's copy and not to be seen or tapped yet.
+    expect(await page.locator('#firstScreen').count()).toBe(1);
+    expect(await page.locator('#inSituButton').isVisible()).toBe(false);
+    const before = requested.filter((path) => !/\/(assets\/|first-screen\.js$|$)/.test(path));
+    expect(before).toEqual(['/img/accueil/home.png']);
+
+    release();
+    await homeReady(page);
+    await expect.poll(() => page.locator('#inSituButton').isVisible()).toBe(true);
+    expect(await page.locator('#firstScreen').count()).toBe(0);
+    // The rest follows: the other pictures, the fonts, the texts and the catalogue.
+    await page.waitForFunction(() => localStorage.getItem('theBalads') !== null);
+    for (const path of [
+      '/img/background/bg_accueil.png',
+      '/img/icons/menu_burger.png',
+      '/fonts/fonts.css',
+      '/translations/translation_fr.json',
+      '/informationsBalads.json',
+    ]) {
+      expect(requested).toContain(path);
+    }
+    expect(errors).toEqual([]);
+    await context.close();
+  });
 });
 
 describe('help overlay', () => {

@@ -1,6 +1,6 @@
 // Pieces the two title screens (home and the at-home menu) share: the round hot spots placed on the
 // title image, the framed help popup, and the measure of the laid-out title handed to the controller.
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { classMap } from 'lit-html/directives/class-map.js';
 import { styleMap } from 'lit-html/directives/style-map.js';
 import type { HotSpotPlace, TitleLayout } from '../titleHotSpots.ts';
@@ -32,9 +32,19 @@ export interface HelpPopup {
   shown: boolean;
   texts: ScreenTexts;
   onClose: () => void;
+  /** False while the screen holds its smaller pictures back (the frame's are asked for once true). */
+  pictures?: boolean;
 }
 
-export const helpPopup = ({ id, closeId, textKey, shown, texts, onClose }: HelpPopup): unknown =>
+export const helpPopup = ({
+  id,
+  closeId,
+  textKey,
+  shown,
+  texts,
+  onClose,
+  pictures = true,
+}: HelpPopup): unknown =>
   html`<div
     id=${id}
     class="popup-home"
@@ -44,11 +54,11 @@ export const helpPopup = ({ id, closeId, textKey, shown, texts, onClose }: HelpP
     ?hidden=${!shown}
     ${overlayFocus({ open: shown, onClose })}
   >
-    <img class="frame" src="img/icons/top_fondcarre.png" alt="" />
+    <img class="frame" src=${pictures ? 'img/icons/top_fondcarre.png' : nothing} alt="" />
     <div class="popup-body">
       <p class="popup-text">${sanitize(texts.t(textKey))}</p>
     </div>
-    <img class="frame" src="img/icons/bas_fondcarre.png" alt="" />
+    <img class="frame" src=${pictures ? 'img/icons/bas_fondcarre.png' : nothing} alt="" />
     <button
       id=${closeId}
       class="popup-close"

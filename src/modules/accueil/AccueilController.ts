@@ -48,6 +48,11 @@ export class AccueilController {
   private readonly spots: HotSpotsReturn;
   salonEditionPlace: HotSpotPlace | null = null;
   inSituPlace: HotSpotPlace | null = null;
+  /**
+   * Whether the title picture is in: the screen's other pictures (background, icons) are asked for
+   * only then, so that on a slow link they do not share it with the one the hot spots lie on.
+   */
+  titleIn = false;
 
   private readonly audioFiles: AudioFileStore;
   private readonly factory: AccueilFactory;
@@ -112,6 +117,14 @@ export class AccueilController {
 
   get titleImage(): string {
     return byLanguage(this.deps.language.get(), 'img/accueil/home.png', 'img/accueil/home_en.png');
+  }
+
+  /** Called by the view once the title picture has loaded (or failed to). */
+  titleLoaded(): void {
+    if (!this.titleIn) {
+      this.titleIn = true;
+      this.changed();
+    }
   }
 
   /** Called by the view once laid out; the hot spots are placed once per entry. */

@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { defineScreen } from '../../../app/context.ts';
 import { A11yKeys, dim, helpButton, labelOf } from '../../../app/views/common.ts';
 import { AccueilController, type HotSpotPlace } from '../AccueilController.ts';
@@ -23,7 +23,7 @@ export const accueilScreen = defineScreen({
       <img
         id="pictureBackgroundAccueil"
         class="background"
-        src="img/background/bg_accueil.png"
+        src=${c.titleIn ? 'img/background/bg_accueil.png' : nothing}
         alt=""
         draggable="false"
         style=${dim(c.helpShown)}
@@ -38,6 +38,8 @@ export const accueilScreen = defineScreen({
         alt="Ostrel"
         draggable="false"
         style=${dim(c.helpShown)}
+        @load=${() => c.titleLoaded()}
+        @error=${() => c.titleLoaded()}
         @touchend=${close}
         @pointerup=${close}
         @click=${close}
@@ -58,7 +60,7 @@ export const accueilScreen = defineScreen({
         ?hidden=${c.helpShown}
         @click=${() => c.goToMenu()}
       >
-        <img src="img/icons/menu_burger.png" alt="" />
+        <img src=${c.titleIn ? 'img/icons/menu_burger.png' : nothing} alt="" />
       </button>
       ${helpButton(() => c.displayHelp(), undefined, c.texts)}
       ${helpPopup({
@@ -68,10 +70,16 @@ export const accueilScreen = defineScreen({
         shown: c.helpShown,
         texts: c.texts,
         onClose: close,
+        pictures: c.titleIn,
       })}
     </section>`;
   },
   afterDraw: (c: AccueilController, root: unknown) => {
+    // Already in (from the cache): the background is asked for before this draw is shown.
+    const title = root instanceof HTMLElement ? root.querySelector('#badgeTitreAccueil') : null;
+    if (title instanceof HTMLImageElement && title.complete) {
+      c.titleLoaded();
+    }
     const layout = c.salonEditionPlace ? null : measureTitle(root, 'accueil', 'chezVousCoffret');
     if (layout) {
       c.placeHotSpots(layout);
