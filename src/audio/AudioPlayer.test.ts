@@ -103,7 +103,8 @@ describe('starting a piece', () => {
     expect(player.source).toBe(PIECE_A);
     expect(player.imgButton).toBe(PAUSE_PICTURE);
     expect(media.source).toMatch(/^blob:fake:\/\/\/music\/SOURCE_01\.mp3/);
-    expect(media.calls.slice(-3)).toEqual(['setSource ' + media.source, 'load', 'play']);
+    // Setting the source loads it: a load() after it would only start the loading over.
+    expect(media.calls.slice(-2)).toEqual(['setSource ' + media.source, 'play']);
     expect(media.playing).toBe(true);
   });
 

@@ -193,10 +193,22 @@ export class ListenMusicController {
     if (n === 0) {
       return;
     }
-    this.player.stop({ keepPicture: true });
+    // No stop first: the next piece's start pauses the current one, and a rewind of it is wasted work.
     const p = this.getCurrentPosition();
     const next = p < 0 ? 0 : (p + delta + n) % n;
     this.show(this.allArcana[next] as Card);
+  }
+
+  /** The pieces of the cards either side, opened ahead: an arrow, a swipe or an end plays at once. */
+  private prepareNeighbours(): void {
+    const n = this.allArcana.length;
+    const p = this.getCurrentPosition();
+    const paths = p < 0 || n < 2 ? [] : [1, n - 1].map((d) => this.pathOf(this.allArcana[(p + d) % n]));
+    this.player.prepare(paths.filter((path): path is string => !!path));
+  }
+
+  private pathOf(card: Card | undefined): string | null | undefined {
+    return card ? this.getMusicById(card)?.pathMusicOnPhone : undefined;
   }
 
   private show(card: Card): void {
@@ -215,6 +227,7 @@ export class ListenMusicController {
       this.player.startPiece('');
       this.unavailable = false;
     }
+    this.prepareNeighbours();
     this.changed();
   }
 }
