@@ -277,3 +277,38 @@ describe('the lock screen', () => {
     ]);
   });
 });
+
+describe('the pieces either side, opened ahead', () => {
+  it('an arrow plays the next piece within the tap; only the current piece and its neighbours stay open', async () => {
+    const { screen, media, fileService, playing } = await openCarousel({ majors: [3, 25, 9, 1, 40] });
+    await flush();
+    const fileOfCard = (id: number): string => fileOf(screen.getMusicById(card(id)) as Music);
+    const open = (): string[] =>
+      [...fileService.openUrls].map((url) =>
+        url.replace(/^blob:fake:\/\/\/music\//, '').replace(/#\d+$/, ''),
+      );
+    expect(open().sort()).toEqual([fileOfCard(3), fileOfCard(25), fileOfCard(40)].sort());
+    screen.nextArcana();
+    // No await: the piece plays from the tap's own call.
+    expect([playing(), media.playing]).toEqual([fileOfCard(25), true]);
+    await flush();
+    expect(open().sort()).toEqual([fileOfCard(3), fileOfCard(25), fileOfCard(9)].sort());
+    screen.previousArcana();
+    expect(playing()).toBe(fileOfCard(3));
+    await flush();
+    screen.previousArcana();
+    expect([playing(), media.playing]).toEqual([fileOfCard(40), true]);
+    screen.dispose();
+    await flush();
+    expect(fileService.openUrls.size).toBe(0);
+  });
+
+  it('a neighbour without its file is skipped; its card still shows and plays nothing', async () => {
+    const { screen, media, fileService, shown } = await openCarousel({ majors: [3, 25, 9], missing: [25] });
+    await flush();
+    expect(fileService.openUrls.size).toBe(2);
+    screen.nextArcana();
+    await flush();
+    expect([shown(), media.playing, screen.unavailable]).toEqual([25, false, false]);
+  });
+});
