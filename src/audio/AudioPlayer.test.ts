@@ -13,6 +13,7 @@ import {
   formatSecondsAsTime,
   PAUSE_PICTURE,
   PLAY_PICTURE,
+  START_DRAW_WAIT_MS,
   type AudioPlayerOptions,
 } from './AudioPlayer.ts';
 
@@ -282,6 +283,41 @@ describe('pieces opened ahead', () => {
     await flush();
     expect(unavailable).toEqual([PIECE_B, PIECE_A]);
     expect([player.source, media.playing, fileService.openUrls.size]).toEqual([null, false, 0]);
+  });
+
+  it('afterStart: at once with no start; else once the piece plays, or cannot, or after the wait; never after dispose', async () => {
+    const { player, media, clock, fileService } = setUp();
+    const runs: string[] = [];
+    player.afterStart(() => runs.push('idle'));
+    const answerPlay = slowPlay(media);
+    player.startPiece(PIECE_A);
+    player.afterStart(() => runs.push('played'));
+    await flush();
+    expect(runs).toEqual(['idle']);
+    answerPlay();
+    await flush();
+    expect(runs).toEqual(['idle', 'played']);
+    fileService.unreadable.add('ANIMA_02.mp3');
+    player.startPiece(PIECE_B);
+    player.afterStart(() => runs.push('unavailable'));
+    await flush();
+    expect(runs.at(-1)).toBe('unavailable');
+    player.startPiece(PIECE_A);
+    player.afterStart(() => runs.push('waited'));
+    await flush();
+    clock.advance(START_DRAW_WAIT_MS - 1);
+    expect(runs.at(-1)).toBe('unavailable');
+    clock.advance(1);
+    expect(runs.at(-1)).toBe('waited');
+    answerPlay();
+    await flush();
+    player.startPiece(PIECE_A);
+    player.afterStart(() => runs.push('disposed'));
+    player.dispose();
+    clock.advance(START_DRAW_WAIT_MS);
+    answerPlay();
+    await flush();
+    expect(runs).toEqual(['idle', 'played', 'unavailable', 'waited']);
   });
 
   it('a stop before the start, with a piece set ahead, rewinds nothing', async () => {

@@ -1,4 +1,5 @@
 import type {
+  Cancel,
   Clock,
   FileService,
   Logger,
@@ -17,6 +18,9 @@ export const PAUSE_PICTURE = 'img/icons/pause_button_lecteur.png';
 
 /** The timeline's inset inside the track, in px: a tap's screen x minus this is the button's place. */
 export const TIMELINE_INSET = 20;
+
+/** The longest a screen waits for a piece to start before it draws itself (see `afterStart`). */
+export const START_DRAW_WAIT_MS = 250;
 
 /** Every lock-screen control a player may offer, taken away when it is disposed. */
 const SESSION_ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'previoustrack', 'nexttrack'];
@@ -113,7 +117,9 @@ export class AudioPlayer {
   /** A piece is starting (opening, or not yet playing): openings ahead wait for it, not to slow it. */
   private starting = false;
   /** The pieces to open ahead once the start is done. */
-  private afterStart: readonly string[] = [];
+  private toOpenAfterStart: readonly string[] = [];
+  /** Who waits for the start to be over (see `afterStart`). */
+  private readonly startWaiters = new Map<() => void, Cancel>();
 
   constructor(
     private readonly deps: AudioPlayerDeps,
@@ -262,7 +268,7 @@ export class AudioPlayer {
       }
     }
     if (this.starting) {
-      this.afterStart = localPaths;
+      this.toOpenAfterStart = localPaths;
       return;
     }
     localPaths.forEach((path) => {
@@ -272,11 +278,33 @@ export class AudioPlayer {
     });
   }
 
+  /**
+   * Runs `callback` once the piece being started plays (or cannot), and at the latest after
+   * START_DRAW_WAIT_MS; at once when no piece is starting. A screen that draws itself then keeps
+   * its redraw from holding up the start on a slow phone. Not run once the player is disposed.
+   */
+  afterStart(callback: () => void): void {
+    if (this.disposed) {
+      return;
+    }
+    if (!this.starting) {
+      callback();
+      return;
+    }
+    const waiter = (): void => {
+      this.startWaiters.get(waiter)?.();
+      this.startWaiters.delete(waiter);
+      callback();
+    };
+    this.startWaiters.set(waiter, this.deps.clock.after(START_DRAW_WAIT_MS, waiter));
+  }
+
   /** The start is over (playing, refused or unavailable): the openings ahead it held back go. */
   private started(): void {
-    const paths = this.afterStart;
+    const paths = this.toOpenAfterStart;
     this.starting = false;
-    this.afterStart = [];
+    this.toOpenAfterStart = [];
+    [...this.startWaiters.keys()].forEach((waiter) => waiter());
     if (paths.length > 0) {
       this.prepare(paths);
     }
@@ -358,6 +386,8 @@ export class AudioPlayer {
     this.disposed = true;
     this.generation++;
     this.tickListeners.clear();
+    this.startWaiters.forEach((cancel) => cancel());
+    this.startWaiters.clear();
     this.unsubscribes.forEach((unsubscribe) => unsubscribe());
     this.durations.stop();
     const { media, mediaSession } = this.deps;

@@ -43,13 +43,15 @@ export class ListenMusicController {
   /** The saved walk whose pieces are played; null for an at-home draw. */
   walk: BaladSave['balad'] | null = null;
   private left = false;
+  /** A piece is starting: the screen is drawn once it plays, not to slow it down. */
+  private drawHeld = false;
 
   constructor(
     private readonly deps: ListenMusicDeps,
     private readonly changed: () => void,
   ) {
     this.texts = new ScreenTexts(changed);
-    this.player = new AudioPlayer(deps, changed, {
+    this.player = new AudioPlayer(deps, () => this.draw(), {
       initialPicture: 'pause',
       onEnded: () => this.pieceEnded(),
       onUnavailable: () => {
@@ -212,6 +214,8 @@ export class ListenMusicController {
   }
 
   private show(card: Card): void {
+    // The new card is drawn once its piece plays: on a slow phone the redraw would hold up the sound.
+    this.drawHeld = true;
     this.card = card;
     this.musicToListen = this.getMusicById(card);
     const french = this.deps.language.get() === 'fr';
@@ -228,6 +232,15 @@ export class ListenMusicController {
       this.unavailable = false;
     }
     this.prepareNeighbours();
-    this.changed();
+    this.player.afterStart(() => {
+      this.drawHeld = false;
+      this.changed();
+    });
+  }
+
+  private draw(): void {
+    if (!this.drawHeld) {
+      this.changed();
+    }
   }
 }
