@@ -13,6 +13,7 @@ import {
   formatSecondsAsTime,
   PAUSE_PICTURE,
   PLAY_PICTURE,
+  START_DRAW_WAIT_MS,
   type AudioPlayerOptions,
 } from './AudioPlayer.ts';
 
@@ -103,7 +104,8 @@ describe('starting a piece', () => {
     expect(player.source).toBe(PIECE_A);
     expect(player.imgButton).toBe(PAUSE_PICTURE);
     expect(media.source).toMatch(/^blob:fake:\/\/\/music\/SOURCE_01\.mp3/);
-    expect(media.calls.slice(-3)).toEqual(['setSource ' + media.source, 'load', 'play']);
+    // Setting the source loads it: a load() after it would only start the loading over.
+    expect(media.calls.slice(-2)).toEqual(['setSource ' + media.source, 'play']);
     expect(media.playing).toBe(true);
   });
 
@@ -171,6 +173,160 @@ describe('starting a piece', () => {
     media.fire('error');
     expect(unavailable).toEqual([PIECE_A]);
     expect([player.source, media.playing, fileService.openUrls.size]).toEqual([null, false, 0]);
+  });
+});
+
+describe('pieces opened ahead', () => {
+  /** The element's play, answered only when the test says so (a real start takes a while). */
+  const slowPlay = (media: FakeMediaPlayer): (() => void) => {
+    const original = media.play.bind(media);
+    let answer: () => void = () => {};
+    media.play = () => {
+      const result = original();
+      return new Promise((done) => (answer = () => void result.then(done)));
+    };
+    return () => answer();
+  };
+
+  it('a ready piece plays within the start call, on the URL made ahead, the old one released', async () => {
+    const { player, media, fileService, start } = setUp();
+    await start(PIECE_A);
+    const first = media.source;
+    player.prepare([PIECE_B]);
+    await flush();
+    const ahead = [...fileService.openUrls].find((url) => url !== first);
+    expect(media.source).toBe(first);
+    player.startPiece(PIECE_B);
+    // No await: the tap's own call stack is where iOS lets sound start.
+    expect([media.source, media.playing, player.source]).toEqual([ahead, true, PIECE_B]);
+    expect(fileService.releasedUrls).toEqual([first]);
+    expect([...fileService.openUrls]).toEqual([ahead]);
+  });
+
+  it('on an element holding nothing the first piece is set ahead; its start only plays, and its duration is read', async () => {
+    const { player, media, clock, start } = setUp();
+    player.prepare([PIECE_A, PIECE_B]);
+    await flush();
+    const ahead = media.source;
+    expect(ahead).toContain('SOURCE_01.mp3');
+    expect([media.playing, player.source]).toEqual([false, null]);
+    // Told while the piece is not this player's yet: nothing shown.
+    media.length = 90;
+    media.fire('durationchange');
+    clock.advance(500);
+    expect(player.totalText).toBe('');
+    media.calls.length = 0;
+    await start(PIECE_A);
+    expect(media.calls).toEqual(['pause', 'play']);
+    expect([media.source, media.playing]).toEqual([ahead, true]);
+    clock.advance(500);
+    expect(player.totalText).toBe('01:30');
+  });
+
+  it('a start that comes while its piece still opens takes that opening over: one URL, played once opened', async () => {
+    const { player, media, fileService } = setUp();
+    player.prepare([PIECE_A]);
+    player.startPiece(PIECE_A);
+    await flush();
+    expect(media.playing).toBe(true);
+    expect([...fileService.openUrls]).toEqual([media.source]);
+    expect(fileService.releasedUrls).toEqual([]);
+  });
+
+  it.each([
+    { case: 'not named any more', leave: (player: AudioPlayer) => player.prepare([]) },
+    { case: 'the player disposed', leave: (player: AudioPlayer) => player.dispose() },
+  ])(
+    '$case: every URL made ahead is released, opened or still opening, and the element let go',
+    async ({ leave }) => {
+      const { player, media, fileService } = setUp();
+      player.prepare([PIECE_A]);
+      await flush();
+      player.prepare([PIECE_A, PIECE_B]);
+      leave(player);
+      await flush();
+      expect(fileService.openUrls.size).toBe(0);
+      expect(fileService.releasedUrls).toHaveLength(2);
+      expect(media.source).toBe('');
+    },
+  );
+
+  it('the openings ahead wait until the piece being started plays, not to slow its start', async () => {
+    const { player, media, fileService } = setUp();
+    const answerPlay = slowPlay(media);
+    player.prepare([PIECE_A]);
+    await flush();
+    player.startPiece(PIECE_A);
+    player.prepare([PIECE_B]);
+    await flush();
+    expect(fileService.openUrls.size).toBe(1);
+    answerPlay();
+    await flush();
+    expect(fileService.openUrls.size).toBe(2);
+    // The piece playing stays on the element: the one opened ahead is not set there.
+    expect(media.source).toContain('SOURCE_01.mp3');
+  });
+
+  it('a ready piece the element cannot decode, or that cannot be opened, is reported at its start', async () => {
+    const { player, media, fileService, unavailable } = setUp();
+    fileService.unreadable.add('ANIMA_02.mp3');
+    player.prepare([PIECE_A, PIECE_B]);
+    await flush();
+    media.fire('error');
+    expect(fileService.openUrls.size).toBe(0);
+    expect(unavailable).toEqual([]);
+    player.startPiece(PIECE_B);
+    await flush();
+    expect(unavailable).toEqual([PIECE_B]);
+    fileService.unreadable.add('SOURCE_01.mp3');
+    player.startPiece(PIECE_A);
+    await flush();
+    expect(unavailable).toEqual([PIECE_B, PIECE_A]);
+    expect([player.source, media.playing, fileService.openUrls.size]).toEqual([null, false, 0]);
+  });
+
+  it('afterStart: at once with no start; else once the piece plays, or cannot, or after the wait; never after dispose', async () => {
+    const { player, media, clock, fileService } = setUp();
+    const runs: string[] = [];
+    player.afterStart(() => runs.push('idle'));
+    const answerPlay = slowPlay(media);
+    player.startPiece(PIECE_A);
+    player.afterStart(() => runs.push('played'));
+    await flush();
+    expect(runs).toEqual(['idle']);
+    answerPlay();
+    await flush();
+    expect(runs).toEqual(['idle', 'played']);
+    fileService.unreadable.add('ANIMA_02.mp3');
+    player.startPiece(PIECE_B);
+    player.afterStart(() => runs.push('unavailable'));
+    await flush();
+    expect(runs.at(-1)).toBe('unavailable');
+    player.startPiece(PIECE_A);
+    player.afterStart(() => runs.push('waited'));
+    await flush();
+    clock.advance(START_DRAW_WAIT_MS - 1);
+    expect(runs.at(-1)).toBe('unavailable');
+    clock.advance(1);
+    expect(runs.at(-1)).toBe('waited');
+    answerPlay();
+    await flush();
+    player.startPiece(PIECE_A);
+    player.afterStart(() => runs.push('disposed'));
+    player.dispose();
+    clock.advance(START_DRAW_WAIT_MS);
+    answerPlay();
+    await flush();
+    expect(runs).toEqual(['idle', 'played', 'unavailable', 'waited']);
+  });
+
+  it('a stop before the start, with a piece set ahead, rewinds nothing', async () => {
+    const { player, media } = setUp();
+    player.prepare([PIECE_A]);
+    await flush();
+    media.calls.length = 0;
+    player.stop();
+    expect(media.calls).toEqual(['pause']);
   });
 });
 

@@ -1,4 +1,5 @@
 import type {
+  Cancel,
   Clock,
   FileService,
   Logger,
@@ -6,6 +7,7 @@ import type {
   MediaSession,
   MediaSessionAction,
   NowPlaying,
+  Result,
   Unsubscribe,
 } from '../platform/ports.ts';
 import { durationRule, isKnownDuration, type DurationReports } from '../platform/mediaDuration.ts';
@@ -16,6 +18,9 @@ export const PAUSE_PICTURE = 'img/icons/pause_button_lecteur.png';
 
 /** The timeline's inset inside the track, in px: a tap's screen x minus this is the button's place. */
 export const TIMELINE_INSET = 20;
+
+/** The longest a screen waits for a piece to start before it draws itself (see `afterStart`). */
+export const START_DRAW_WAIT_MS = 250;
 
 /** Every lock-screen control a player may offer, taken away when it is disposed. */
 const SESSION_ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'previoustrack', 'nexttrack'];
@@ -54,6 +59,16 @@ export interface AudioPlayerOptions {
   onPrevious?: () => void;
   /** The lock screen's next control (the carousel's right arrow); absent, the control is not offered. */
   onNext?: () => void;
+}
+
+/** A piece opened before it is asked for (see `prepare`). */
+interface ReadyPiece {
+  /** The object URL once made; null while the file opens. */
+  url: string | null;
+  /** Who owns the URL: the ready pieces, nobody (released once made) or the start that took it. */
+  state: 'ready' | 'dropped' | 'started';
+  /** The opening, for a start that comes before it is done. */
+  readonly opened: Promise<Result<string>>;
 }
 
 export interface AudioPlayerMeasures {
@@ -95,6 +110,16 @@ export class AudioPlayer {
   private announced: NowPlaying | null = null;
   /** Who draws the time and the button on their own: a time update then redraws only them. */
   private readonly tickListeners = new Set<() => void>();
+  /** Pieces opened ahead by local path, each URL owned here until started or let go. */
+  private readonly ready = new Map<string, ReadyPiece>();
+  /** The ready piece also set on the element (which held nothing of this player), to load it ahead. */
+  private staged: string | null = null;
+  /** A piece is starting (opening, or not yet playing): openings ahead wait for it, not to slow it. */
+  private starting = false;
+  /** The pieces to open ahead once the start is done. */
+  private toOpenAfterStart: readonly string[] = [];
+  /** Who waits for the start to be over (see `afterStart`). */
+  private readonly startWaiters = new Map<() => void, Cancel>();
 
   constructor(
     private readonly deps: AudioPlayerDeps,
@@ -119,7 +144,13 @@ export class AudioPlayer {
           this.options.onEnded?.();
         }),
       ),
-      media.on('error', () => this.ifCurrent(() => this.unavailable('the media element cannot play it'))),
+      media.on('error', () => {
+        if (this.staged !== null && this.url === null && !this.opening) {
+          // The piece loaded ahead cannot play: its start opens it again and reports it then.
+          this.dropReady(this.staged);
+        }
+        this.ifCurrent(() => this.unavailable('the media element cannot play it'));
+      }),
     ];
     const session = deps.mediaSession;
     if (session) {
@@ -197,15 +228,86 @@ export class AudioPlayer {
       return;
     }
     const generation = ++this.generation;
+    const piece = this.ready.get(localPath);
+    if (piece) {
+      piece.state = 'started';
+      this.ready.delete(localPath);
+    }
+    const staged = this.staged === localPath;
+    this.staged = null;
     this.deps.media.pause();
     this.sourcePath = localPath;
     this.picture = PAUSE_PICTURE;
-    this.opening = true;
     this.playWhenOpened = true;
+    this.starting = true;
+    if (piece?.url) {
+      // Opened ahead: it plays within this call, so within the tap that asked for it (iOS counts
+      // only that), and before the screen is drawn.
+      this.begin(piece.url, staged);
+    } else {
+      this.opening = true;
+      void this.open(localPath, generation, piece);
+    }
     this.announce(nowPlaying ?? null);
     this.syncPlaybackState();
     this.changed();
-    void this.open(localPath, generation);
+  }
+
+  /**
+   * Opens these stored pieces ahead (the ones a tap may start next), so that starting one plays at
+   * once; pieces opened ahead earlier and not named are let go. While the element holds no piece of
+   * this player, the first one is set on it too, so that it is loaded before its tap.
+   */
+  prepare(localPaths: readonly string[]): void {
+    if (this.disposed) {
+      return;
+    }
+    for (const path of [...this.ready.keys()]) {
+      if (!localPaths.includes(path)) {
+        this.dropReady(path);
+      }
+    }
+    if (this.starting) {
+      this.toOpenAfterStart = localPaths;
+      return;
+    }
+    localPaths.forEach((path) => {
+      if (!this.ready.has(path)) {
+        this.openAhead(path);
+      }
+    });
+  }
+
+  /**
+   * Runs `callback` once the piece being started plays (or cannot), and at the latest after
+   * START_DRAW_WAIT_MS; at once when no piece is starting. A screen that draws itself then keeps
+   * its redraw from holding up the start on a slow phone. Not run once the player is disposed.
+   */
+  afterStart(callback: () => void): void {
+    if (this.disposed) {
+      return;
+    }
+    if (!this.starting) {
+      callback();
+      return;
+    }
+    const waiter = (): void => {
+      this.startWaiters.get(waiter)?.();
+      this.startWaiters.delete(waiter);
+      callback();
+    };
+    this.startWaiters.set(waiter, this.deps.clock.after(START_DRAW_WAIT_MS, waiter));
+  }
+
+  /** The start is over (playing, refused or unavailable): the openings ahead it held back go. */
+  private started(): void {
+    const paths = this.toOpenAfterStart;
+    this.starting = false;
+    this.toOpenAfterStart = [];
+    [...this.startWaiters.keys()].forEach((waiter) => waiter());
+    if (paths.length > 0) {
+      this.prepare(paths);
+    }
   }
 
   /** Pause and back to the start; the play picture unless `keepPicture`. */
@@ -216,7 +318,8 @@ export class AudioPlayer {
     const { media } = this.deps;
     this.playWhenOpened = false;
     media.pause();
-    if (!this.opening) {
+    // Nothing to rewind while the element carries no piece of this player (or one loaded ahead).
+    if (!this.opening && this.url !== null) {
       media.seek(0);
     }
     if (!options.keepPicture) {
@@ -283,14 +386,18 @@ export class AudioPlayer {
     this.disposed = true;
     this.generation++;
     this.tickListeners.clear();
+    this.startWaiters.forEach((cancel) => cancel());
+    this.startWaiters.clear();
     this.unsubscribes.forEach((unsubscribe) => unsubscribe());
     this.durations.stop();
     const { media, mediaSession } = this.deps;
     media.pause();
-    if (this.url !== null) {
+    if (this.url !== null || this.staged !== null) {
       media.clearSource();
       this.releaseUrl();
     }
+    this.staged = null;
+    [...this.ready.keys()].forEach((path) => this.dropReady(path));
     if (mediaSession) {
       // The lock screen lets go of the piece with its screen.
       SESSION_ACTIONS.forEach((action) => mediaSession.setActionHandler(action, null));
@@ -417,10 +524,12 @@ export class AudioPlayer {
     }
   }
 
-  private async open(localPath: string, generation: number): Promise<void> {
-    const { fileService, media, log } = this.deps;
+  /** `piece`: the same file being opened ahead, whose URL this start then takes over. */
+  private async open(localPath: string, generation: number, piece?: ReadyPiece): Promise<void> {
+    const { fileService } = this.deps;
     const name = fileNameOf(localPath);
-    const opened = name === null ? null : await fileService.playableUrl(MUSIC_DIR, name);
+    const opened =
+      name === null ? null : await (piece ? piece.opened : fileService.playableUrl(MUSIC_DIR, name));
     if (generation !== this.generation) {
       // Another piece was started, or the player disposed, meanwhile.
       if (opened?.ok) {
@@ -433,19 +542,88 @@ export class AudioPlayer {
       this.unavailable(opened ? opened.error : 'not a file of the audio directory');
       return;
     }
+    this.begin(opened.value, false);
+    this.syncPlaybackState();
+  }
+
+  /** The opened piece on the element (unless already there, loaded ahead), played if still wanted. */
+  private begin(url: string, onElement: boolean): void {
+    const { media, log } = this.deps;
     this.durations.newPiece();
-    media.setSource(opened.value);
+    if (!onElement) {
+      media.setSource(url);
+    }
     this.releaseUrl();
-    this.url = opened.value;
+    this.url = url;
     this.opening = false;
-    media.load();
-    if (this.playWhenOpened) {
-      const result = await media.play();
+    if (onElement && isKnownDuration(media.duration())) {
+      // Loaded ahead: the element told its duration before the piece was this player's.
+      this.durations.durationReported();
+    }
+    if (!this.playWhenOpened) {
+      this.started();
+      return;
+    }
+    const generation = this.generation;
+    void media.play().then((result) => {
       if (!result.ok) {
         log.log('Play refused: ' + result.error);
       }
+      this.syncPlaybackState();
+      if (generation === this.generation) {
+        this.started();
+      }
+    });
+  }
+
+  private openAhead(localPath: string): void {
+    const name = fileNameOf(localPath);
+    if (name === null) {
+      return;
     }
-    this.syncPlaybackState();
+    const { fileService, media } = this.deps;
+    const piece: ReadyPiece = {
+      url: null,
+      state: 'ready',
+      opened: fileService.playableUrl(MUSIC_DIR, name).then((opened) => {
+        if (piece.state === 'dropped') {
+          if (opened.ok) {
+            fileService.releasePlayableUrl(opened.value);
+          }
+        } else if (piece.state === 'ready') {
+          if (!opened.ok) {
+            // Opened again when started, which reports it then.
+            this.ready.delete(localPath);
+          } else {
+            piece.url = opened.value;
+            if (this.url === null && !this.opening && this.staged === null) {
+              this.staged = localPath;
+              media.setSource(opened.value);
+            }
+          }
+        }
+        // 'started': the start awaiting this opening takes the URL over.
+        return opened;
+      }),
+    };
+    this.ready.set(localPath, piece);
+  }
+
+  /** Lets go of a piece opened ahead (off the element if it was set there), now or once opened. */
+  private dropReady(localPath: string): void {
+    const piece = this.ready.get(localPath);
+    if (!piece) {
+      return;
+    }
+    this.ready.delete(localPath);
+    piece.state = 'dropped';
+    if (piece.url !== null) {
+      if (this.staged === localPath) {
+        this.staged = null;
+        this.deps.media.clearSource();
+      }
+      this.deps.fileService.releasePlayableUrl(piece.url);
+    }
   }
 
   private unavailable(reason: string): void {
@@ -463,6 +641,7 @@ export class AudioPlayer {
     this.announce(null);
     this.syncPlaybackState();
     this.changed();
+    this.started();
     if (path !== null) {
       this.options.onUnavailable?.(path);
     }

@@ -8,12 +8,13 @@
 // at full speed).
 //
 //   env: AUDIO_SECONDS (600: ten-minute pieces, as shipped), BENCH_SWITCHES (20), BENCH_DIST (dist),
-//        BENCH_CPU (4; 1 for this machine's speed), CHROMIUM_PATH (chromium on PATH)
+//        BENCH_CPU (4; 1 for this machine's speed), CHROMIUM_PATH (chromium on PATH),
+//        BENCH_TRACE (a file: the last switch's DevTools trace, to see where its time goes)
 import { existsSync } from 'node:fs';
-import { mkdtemp, rm } from 'node:fs/promises';
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type CDPSession } from 'playwright-core';
 import { startAudioServer } from '../audio-server/server.ts';
 import { pointContextAt } from '../../tests/e2e/support/pointAt.ts';
 import {
@@ -32,6 +33,17 @@ const DIST = resolve(process.env.BENCH_DIST || 'dist');
 const TARGET_MEDIAN_MS = 100;
 const DRAW = [3, 25, 9, 1, 40];
 const CPU = Math.max(1, Number(process.env.BENCH_CPU || 4));
+const TRACE = process.env.BENCH_TRACE;
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'v8.execute',
+  'blink.user_timing',
+  'media',
+  'loading',
+  'toplevel',
+  'disabled-by-default-v8.cpu_profiler',
+];
 
 const median = (values: number[]): number => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -40,6 +52,25 @@ const median = (values: number[]): number => {
     ? (sorted[mid] as number)
     : ((sorted[mid - 1] as number) + (sorted[mid] as number)) / 2;
 };
+
+/** Ends the trace started on the session and reads it whole (JSON text). */
+async function stopTracing(cdp: CDPSession): Promise<string> {
+  const complete = new Promise<string>((done) =>
+    cdp.once('Tracing.tracingComplete', (event) => done(event.stream ?? '')),
+  );
+  await cdp.send('Tracing.end');
+  const handle = await complete;
+  let text = '';
+  for (;;) {
+    const chunk = await cdp.send('IO.read', { handle });
+    text += chunk.base64Encoded ? Buffer.from(chunk.data, 'base64').toString() : chunk.data;
+    if (chunk.eof) {
+      break;
+    }
+  }
+  await cdp.send('IO.close', { handle });
+  return text;
+}
 
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) {
@@ -105,9 +136,20 @@ async function main(): Promise<void> {
           music.addEventListener('playing', onPlaying);
         });
       });
+      const traced = TRACE !== undefined && i === SWITCHES - 1;
+      if (traced) {
+        await cdp.send('Tracing.start', {
+          transferMode: 'ReturnAsStream',
+          traceConfig: { includedCategories: TRACE_CATEGORIES },
+        });
+      }
       await page.locator('#nextArcana').tap();
       const ms = await page.evaluate(() => (window as unknown as { __switch: Promise<number> }).__switch);
       times.push(ms);
+      if (traced) {
+        await writeFile(TRACE, await stopTracing(cdp));
+        console.log(`Trace of the last switch (${ms.toFixed(1)} ms) in ${TRACE}`);
+      }
       await waitForPlaying(page);
     }
     const med = median(times);

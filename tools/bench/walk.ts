@@ -15,8 +15,14 @@
 // 99th percentile of both times for each page, the app's JS heap and DOM nodes before and after
 // (each after a forced collection), and the p99 ratio against its target.
 //
+// Then Launch, tap -> the element's 'playing', at CPU/4: first on the last point's offer, still up
+// after the walk; then, BENCH_LAUNCHES - 1 times, the page reloaded and the walk resumed at point 4,
+// Launch on the first offer met on the way there (on an element that holds nothing, as the first),
+// then on the next offer met further on, while the first one's piece plays. Prints each tap and the
+// medians.
+//
 //   npm run build && npm run bench:walk
-//   env: BENCH_FIXES (9000), BENCH_DIST (dist), CHROMIUM_PATH (chromium on PATH)
+//   env: BENCH_FIXES (9000), BENCH_LAUNCHES (7), BENCH_DIST (dist), CHROMIUM_PATH (chromium on PATH)
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import type { CDPSession, Page } from 'playwright-core';
@@ -37,6 +43,7 @@ import {
 
 const FIXES = Math.max(100, Number(process.env.BENCH_FIXES || 9000));
 const DIST = resolve(process.env.BENCH_DIST || 'dist');
+const LAUNCHES = Math.max(1, Number(process.env.BENCH_LAUNCHES || 7));
 const TARGETS = { p99Ratio: 1.2, heapGrowthMB: 2, nodeGrowth: 0, launchMs: 100 };
 
 /** In the page: times the first delivery of each awaited fix, up to its marker laid out, then one frame. */
@@ -122,6 +129,60 @@ const percentile = (values: number[], p: number): number => {
 };
 const f = (ms: number): string => `${ms.toFixed(2)} ms`;
 
+/**
+ * Taps Launch on the offer up: from the tap's time stamp to the element's next 'playing' (NaN when
+ * there is no offer, or nothing plays within 10 s). Also tells whether a piece was playing then.
+ */
+async function timeLaunch(page: Page): Promise<{ ms: number; overPlaying: boolean }> {
+  const overPlaying = await page.evaluate(() => {
+    const music = document.getElementById('music') as HTMLAudioElement;
+    let tapped = NaN;
+    document.addEventListener('pointerdown', (e) => (tapped = e.timeStamp), { capture: true, once: true });
+    (window as unknown as { __launch: Promise<number> }).__launch = new Promise<number>((done) => {
+      const onPlaying = (): void => {
+        // A 'playing' before the tap (the piece playing already, after a wait) is not Launch's.
+        if (!Number.isNaN(tapped)) {
+          music.removeEventListener('playing', onPlaying);
+          done(performance.now() - tapped);
+        }
+      };
+      music.addEventListener('playing', onPlaying);
+    });
+    return !music.paused;
+  });
+  if (!(await page.locator('#launchListenMusic').isVisible())) {
+    return { ms: NaN, overPlaying };
+  }
+  await page.locator('#launchListenMusic').tap();
+  const ms = await page.evaluate(() =>
+    Promise.race([
+      (window as unknown as { __launch: Promise<number> }).__launch,
+      new Promise<number>((late) => setTimeout(() => late(NaN), 10_000)),
+    ]),
+  );
+  return { ms, overPlaying };
+}
+
+/** After a reload, home, then the walk in progress resumed from the general map's star. */
+async function resumeWalk(page: Page): Promise<void> {
+  await page.locator('#inSituButton').tap();
+  const star = page.locator('#starBaladSaveGeneralMap');
+  await star.waitFor();
+  await page.waitForFunction(() => {
+    const el = document.getElementById('starBaladSaveGeneralMap');
+    return !!el && getComputedStyle(el).visibility === 'visible';
+  });
+  await star.tap();
+  await page.locator('#step6').waitFor();
+}
+
+/** The median of the numbers among the values (NaN: a tap that found no offer or no sound). */
+const medianOf = (values: number[]): number => {
+  const sorted = values.filter(Number.isFinite).sort((a, b) => a - b);
+  const mid = Math.floor(sorted.length / 2);
+  return sorted.length % 2 ? (sorted[mid] ?? NaN) : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2;
+};
+
 async function main(): Promise<void> {
   if (!existsSync(join(DIST, 'index.html'))) {
     throw new Error(`${DIST}/index.html is missing: run "npm run build" first.`);
@@ -166,29 +227,45 @@ async function main(): Promise<void> {
       laidOut: [...x.laidOut],
     })) as [{ handled: number[]; laidOut: number[] }, { handled: number[]; laidOut: number[] }];
     const offer = await app.page.locator('#popupListenMusic').textContent();
-    // Launch on the last point's offer, still up: tap -> the element's 'playing', at CPU/4 (once).
-    await app.page.evaluate(() => {
-      const music = document.getElementById('music') as HTMLAudioElement;
-      let tapped = NaN;
-      document.addEventListener('pointerdown', (e) => (tapped = e.timeStamp), { capture: true, once: true });
-      (window as unknown as { __launch: Promise<number> }).__launch = new Promise<number>((done) =>
-        music.addEventListener('playing', () => done(performance.now() - tapped), { once: true }),
-      );
-    });
-    let launchMs = NaN;
-    if (await app.page.locator('#launchListenMusic').isVisible()) {
-      await app.page.locator('#launchListenMusic').tap();
-      launchMs = await app.page.evaluate(() =>
-        Promise.race([
-          (window as unknown as { __launch: Promise<number> }).__launch,
-          new Promise<number>((late) => setTimeout(() => late(NaN), 10_000)),
-        ]),
-      );
-    }
+    // Launch on the last point's offer, still up.
+    const idleLaunches = [(await timeLaunch(app.page)).ms];
     const reached = await app.page.evaluate(() => localStorage.getItem('nextListenPoint'));
     const dropped = await app.page.evaluate(
       () => (window as unknown as { __overrideErrors: number }).__overrideErrors,
     );
+    // More taps: the walk resumed at point 4 (a reload), Launch on the first offer met on the way
+    // there, then on the next offer met further on, over the first one's piece.
+    const overPlaying: number[] = [];
+    const [p3, p4, p5, p6] = points.slice(2) as [Point, Point, Point, Point];
+    /** Fixes along the path until an offer is up (100 m from a point: several may be passed at once). */
+    const walkToOffer = async (path: Point[]): Promise<void> => {
+      for (const fix of path) {
+        await send(app, fix);
+        if (await app.page.locator('#launchListenMusic').isVisible()) {
+          return;
+        }
+      }
+    };
+    // Point 4's record, as the walk map saves it (home clears the selected walk on a reload).
+    const point4 = await app.page.evaluate(() => {
+      const balad = JSON.parse(localStorage.getItem('theBaladSelected') ?? '{}') as {
+        coordinateGPSPath: Record<string, unknown>;
+      };
+      return JSON.stringify(Object.values(balad.coordinateGPSPath)[3]);
+    });
+    for (let i = 1; i < LAUNCHES; i++) {
+      // Reloaded first: the walk map leaving saves its own next point.
+      await app.page.reload();
+      await app.page.locator('#inSituButton').waitFor();
+      await app.page.evaluate((point) => localStorage.setItem('nextListenPoint', point), point4);
+      await resumeWalk(app.page);
+      await walkToOffer(pathThrough([p3, p4], 60));
+      idleLaunches.push((await timeLaunch(app.page)).ms);
+      await walkToOffer(pathThrough([p4, p5, p6], 90));
+      const launch = await timeLaunch(app.page);
+      overPlaying.push(launch.overPlaying ? launch.ms : NaN);
+    }
+    const launchMs = medianOf(idleLaunches);
 
     const verdict = (ok: boolean): string => (ok ? 'met' : 'MISSED');
     console.log(
@@ -215,8 +292,18 @@ async function main(): Promise<void> {
       `  p99 to the marker laid out, app / bare page: ${ratio.toFixed(2)} × (target <= ${TARGETS.p99Ratio} ×): ${verdict(ratio <= TARGETS.p99Ratio)}`,
     );
     console.log(
-      `  Launch on the last point's offer -> 'playing', CPU / ${PHONE_CPU} (one tap): ${f(launchMs)} (target <= ${TARGETS.launchMs} ms): ${verdict(launchMs <= TARGETS.launchMs)}`,
+      `  Launch -> 'playing', CPU / ${PHONE_CPU}, on an element holding nothing (the first tap on the last point's offer after the walk):`,
     );
+    console.log(`    ${idleLaunches.map((ms) => ms.toFixed(1)).join(', ')}`);
+    console.log(
+      `    median ${f(launchMs)} of ${idleLaunches.length} (target <= ${TARGETS.launchMs} ms): ${verdict(launchMs <= TARGETS.launchMs)}`,
+    );
+    if (overPlaying.length > 0) {
+      console.log(`  Launch -> 'playing' while the previous point's piece plays (NaN: it was not playing):`);
+      console.log(
+        `    ${overPlaying.map((ms) => ms.toFixed(1)).join(', ')}; median ${f(medianOf(overPlaying))}`,
+      );
+    }
     const heapGrowth = after.heapMB - before.heapMB;
     const nodeGrowth = after.domNodes - before.domNodes;
     console.log(

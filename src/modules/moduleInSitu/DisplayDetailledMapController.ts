@@ -285,6 +285,7 @@ export class DisplayDetailledMapController {
         this.trace?.markEnded();
       }
       this.trace?.store();
+      this.prepareOffered();
     }
     if (isNewOffer(before, this.offerState())) {
       // Felt in a pocket or a hand: the offer is up on the screen (beneath pocket mode's black).
@@ -391,6 +392,7 @@ export class DisplayDetailledMapController {
     }
     const outcome = progression.launchMusic();
     this.play(outcome);
+    this.prepareOffered();
     this.saveIfAdvanced(outcome.advanced);
     this.updateWayBack();
     this.changed();
@@ -402,8 +404,15 @@ export class DisplayDetailledMapController {
       return;
     }
     this.saveIfAdvanced(progression.dontLaunchMusic().advanced);
+    this.prepareOffered();
     this.updateWayBack();
     this.changed();
+  }
+
+  /** While an offer is up, its piece is opened ahead: Launch then plays within its tap. */
+  private prepareOffered(): void {
+    const path = this.progression?.offeredPath;
+    this.player.prepare(path ? [path] : []);
   }
 
   getStep(identifier: number): void {
@@ -433,12 +442,13 @@ export class DisplayDetailledMapController {
    * local path the player is left without a piece.
    */
   private play({ path, card }: PieceToPlay): void {
-    this.player.stop();
     this.playingCard = path !== null ? card : null;
     if (path !== null) {
+      // The start pauses the piece playing; a stop would rewind it first, for nothing.
       const nowPlaying = card ? cardNowPlaying(card, this.deps.language.get(), this.balad?.name) : undefined;
       this.player.startPiece(path, nowPlaying);
     } else {
+      this.player.stop();
       this.deps.log.log('No local file for this piece');
     }
   }

@@ -247,10 +247,19 @@ export class Progression {
   /** Launch: the offer closes and the current point's piece is to be played from the start. */
   launchMusic(): AnswerOutcome & PieceToPlay {
     const advanced = this.answer();
+    return { advanced, ...this.currentPiece() };
+  }
+
+  /** The local path of the piece Launch plays, while the offer is up; null otherwise. */
+  get offeredPath(): string | null {
+    return this.showPopupListenMusic ? this.currentPiece().path : null;
+  }
+
+  private currentPiece(): PieceToPlay {
     const current = this.currentListenPoint;
     // By identifier: on a resumed walk the next point is the stored copy, not the walk's own record.
     const card = current ? this.cardOfPoint(this.pointOf(current.identifier)) : undefined;
-    return { advanced, path: card ? this.pathOfCard(card) : null, card: card ?? null };
+    return { path: card ? this.pathOfCard(card) : null, card: card ?? null };
   }
 
   /** Not now: the offer closes; playback is not touched. */

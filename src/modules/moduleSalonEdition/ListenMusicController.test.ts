@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { PAUSE_PICTURE } from '../../audio/AudioPlayer.ts';
 import type { Music } from '../../catalogue/index.ts';
 import { flush } from '../../platform/fake/index.ts';
-import type { ListenMusicController } from './ListenMusicController.ts';
+import { ListenMusicController } from './ListenMusicController.ts';
 import { card, catalogueMusics, openScreen } from './salonEdition.fixtures.ts';
 import { listenMusicScreen } from './views/listenMusic.ts';
 import { swipeDirection } from './views/swipe.ts';
@@ -275,5 +275,65 @@ describe('the lock screen', () => {
       [],
       'none',
     ]);
+  });
+});
+
+describe('the pieces either side, opened ahead', () => {
+  it('an arrow plays the next piece within the tap; only the current piece and its neighbours stay open', async () => {
+    const { screen, media, fileService, playing } = await openCarousel({ majors: [3, 25, 9, 1, 40] });
+    await flush();
+    const fileOfCard = (id: number): string => fileOf(screen.getMusicById(card(id)) as Music);
+    const open = (): string[] =>
+      [...fileService.openUrls].map((url) =>
+        url.replace(/^blob:fake:\/\/\/music\//, '').replace(/#\d+$/, ''),
+      );
+    expect(open().sort()).toEqual([fileOfCard(3), fileOfCard(25), fileOfCard(40)].sort());
+    screen.nextArcana();
+    // No await: the piece plays from the tap's own call.
+    expect([playing(), media.playing]).toEqual([fileOfCard(25), true]);
+    await flush();
+    expect(open().sort()).toEqual([fileOfCard(3), fileOfCard(25), fileOfCard(9)].sort());
+    screen.previousArcana();
+    expect(playing()).toBe(fileOfCard(3));
+    await flush();
+    screen.previousArcana();
+    expect([playing(), media.playing]).toEqual([fileOfCard(40), true]);
+    screen.dispose();
+    await flush();
+    expect(fileService.openUrls.size).toBe(0);
+  });
+
+  it('the screen is drawn once the new piece plays, not before', async () => {
+    const { app, media } = await openCarousel({ majors: [3, 25, 9] });
+    // A carousel of the test's own, to count its redraws.
+    app.ctx.nav.goTo('/accueil');
+    await flush();
+    let draws = 0;
+    const carousel = new ListenMusicController(app.ctx, () => draws++);
+    carousel.init();
+    await flush();
+    let answer = (): void => {};
+    const play = media.play.bind(media);
+    media.play = () => {
+      const result = play();
+      return new Promise((done) => (answer = () => void result.then(done)));
+    };
+    draws = 0;
+    carousel.nextArcana();
+    await flush();
+    expect([carousel.card?.identifier, media.playing, draws]).toEqual([25, true, 0]);
+    answer();
+    await flush();
+    expect(draws).toBe(1);
+    carousel.dispose();
+  });
+
+  it('a neighbour without its file is skipped; its card still shows and plays nothing', async () => {
+    const { screen, media, fileService, shown } = await openCarousel({ majors: [3, 25, 9], missing: [25] });
+    await flush();
+    expect(fileService.openUrls.size).toBe(2);
+    screen.nextArcana();
+    await flush();
+    expect([shown(), media.playing, screen.unavailable]).toEqual([25, false, false]);
   });
 });

@@ -43,13 +43,15 @@ export class ListenMusicController {
   /** The saved walk whose pieces are played; null for an at-home draw. */
   walk: BaladSave['balad'] | null = null;
   private left = false;
+  /** A piece is starting: the screen is drawn once it plays, not to slow it down. */
+  private drawHeld = false;
 
   constructor(
     private readonly deps: ListenMusicDeps,
     private readonly changed: () => void,
   ) {
     this.texts = new ScreenTexts(changed);
-    this.player = new AudioPlayer(deps, changed, {
+    this.player = new AudioPlayer(deps, () => this.draw(), {
       initialPicture: 'pause',
       onEnded: () => this.pieceEnded(),
       onUnavailable: () => {
@@ -193,13 +195,27 @@ export class ListenMusicController {
     if (n === 0) {
       return;
     }
-    this.player.stop({ keepPicture: true });
+    // No stop first: the next piece's start pauses the current one, and a rewind of it is wasted work.
     const p = this.getCurrentPosition();
     const next = p < 0 ? 0 : (p + delta + n) % n;
     this.show(this.allArcana[next] as Card);
   }
 
+  /** The pieces of the cards either side, opened ahead: an arrow, a swipe or an end plays at once. */
+  private prepareNeighbours(): void {
+    const n = this.allArcana.length;
+    const p = this.getCurrentPosition();
+    const paths = p < 0 || n < 2 ? [] : [1, n - 1].map((d) => this.pathOf(this.allArcana[(p + d) % n]));
+    this.player.prepare(paths.filter((path): path is string => !!path));
+  }
+
+  private pathOf(card: Card | undefined): string | null | undefined {
+    return card ? this.getMusicById(card)?.pathMusicOnPhone : undefined;
+  }
+
   private show(card: Card): void {
+    // The new card is drawn once its piece plays: on a slow phone the redraw would hold up the sound.
+    this.drawHeld = true;
     this.card = card;
     this.musicToListen = this.getMusicById(card);
     const french = this.deps.language.get() === 'fr';
@@ -215,6 +231,16 @@ export class ListenMusicController {
       this.player.startPiece('');
       this.unavailable = false;
     }
-    this.changed();
+    this.prepareNeighbours();
+    this.player.afterStart(() => {
+      this.drawHeld = false;
+      this.changed();
+    });
+  }
+
+  private draw(): void {
+    if (!this.drawHeld) {
+      this.changed();
+    }
   }
 }
