@@ -25,6 +25,8 @@ interface Sample {
   nodes: number;
   listeners: number;
   documents: number;
+  /** The walk's end reached: its keepsake offered on the map (a few nodes and a listener more). */
+  ended: boolean;
 }
 
 async function sample(phone: Phone, minute: number): Promise<Sample> {
@@ -40,6 +42,7 @@ async function sample(phone: Phone, minute: number): Promise<Sample> {
     nodes: counters.nodes,
     listeners: counters.jsEventListeners,
     documents: counters.documents,
+    ended: await phone.page.evaluate(() => document.getElementById('keepsakeButton') !== null),
   };
 }
 
@@ -109,8 +112,11 @@ async function main(): Promise<void> {
     }
     const reached = await phone.page.evaluate(() => localStorage.getItem('nextListenPoint'));
     // The first minute holds the start (the first offer, the first piece opening): the trend is from minute 1 on.
-    const steady = samples.filter((s) => s.minute >= 1);
+    // The walk's end shows its keepsake, a change of the screen and not a leak: the trend is taken
+    // over the minutes walked before it.
+    const steady = samples.filter((s) => s.minute >= 1 && !s.ended);
     const used = steady.length >= 2 ? steady : samples;
+    const end = samples.find((s) => s.ended);
     const heapSlope = slopePerHour(used, (s) => s.heapMB);
     const storageSlope = slopePerHour(used, (s) => s.storageMB);
     const first = used[0]!;
@@ -121,7 +127,12 @@ async function main(): Promise<void> {
     console.log(
       `\n  pieces launched ${launched}, played again after their end ${replayed}; next point saved ${reached}`,
     );
-    console.log(`  from minute ${first.minute.toFixed(0)} to ${last.minute.toFixed(0)}:`);
+    console.log(
+      `  from minute ${first.minute.toFixed(0)} to ${last.minute.toFixed(0)}` +
+        (end
+          ? ` (the walk's end, its keepsake shown, at minute ${end.minute.toFixed(0)}: ${end.nodes} nodes, ${end.listeners} listeners, left out):`
+          : ':'),
+    );
     console.log(
       `    JS heap slope ${heapSlope.toFixed(2)} MB an hour (target <= ${TARGETS.slopeMBPerHour}): ${verdict(heapSlope <= TARGETS.slopeMBPerHour)}`,
     );
