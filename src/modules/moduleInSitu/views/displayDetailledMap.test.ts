@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, stubScreen } from '../../../app/testing.ts';
 import { flush } from '../../../platform/fake/index.ts';
 import type { DisplayDetailledMapController } from '../DisplayDetailledMapController.ts';
-import { LATITUDES, LONGITUDE, majors, mapWalk, minors, music, point } from '../walkMap.fixtures.ts';
+import { LATITUDES, LONGITUDE, majors, mapWalk, minors, music, north, point } from '../walkMap.fixtures.ts';
 import { displayDetailledMapScreen } from './displayDetailledMap.ts';
 
 const table = (language: 'fr' | 'en'): Record<string, string> =>
@@ -306,5 +306,21 @@ describe('walk map: a fix or a time update redraws only what it changed', () => 
     screen.pocket.pocketKey('Escape');
     await draw();
     expect(el('#time_elapsed').textContent).toBe('01:15');
+  });
+
+  it('draws a long trace as pieces meeting end to end, on their own and through a draw of the screen', async () => {
+    const { screen, draw, position } = await openMap('fr');
+    await draw();
+    // 70 points 11 m apart, between points 3 and 4: no arrival, every fix drawn alone.
+    for (let i = 0; i < 70; i++) {
+      position.deliver(LATITUDES[2]! + north(11 * i), LONGITUDE);
+    }
+    const shown = (): (string | null)[] =>
+      [...document.querySelectorAll('#walkTrace polyline')].map((line) => line.getAttribute('points'));
+    const pieces = screen.trace?.pieces ?? [];
+    expect(pieces).toHaveLength(2);
+    expect(shown()).toEqual(pieces);
+    await draw();
+    expect(shown()).toEqual(pieces);
   });
 });

@@ -78,12 +78,34 @@ const placeMarker = (element: Element, c: Controller): void => {
   img.style.transform = marker ? `translate(${px(marker.left)}, ${px(marker.top)})` : '';
 };
 
-/** The trace's line, set only when it has grown (about every 10 m). */
+const SVG = 'http://www.w3.org/2000/svg';
+/** What each trace group shows: the keeper's change and the pieces' strings, as set. */
+const traceShown = new WeakMap<Element, { drawn: number; pieces: string[] }>();
+
+/**
+ * The trace's line, one polyline per piece: on a fix that grew it only the last piece's points are
+ * set again (the others are the very same strings); nothing at all when it has not changed.
+ */
 const drawTraceLine = (element: Element, c: Controller): void => {
-  const line = c.trace?.line ?? '';
-  if (element.getAttribute('points') !== line) {
-    element.setAttribute('points', line);
+  const keeper = c.trace;
+  const drawn = keeper?.drawn ?? -1;
+  const shown = traceShown.get(element) ?? { drawn: NaN, pieces: [] };
+  if (shown.drawn === drawn) {
+    return;
   }
+  const pieces = keeper?.pieces ?? [];
+  const lines = element.children;
+  while (lines.length > pieces.length) {
+    lines[lines.length - 1]?.remove();
+  }
+  pieces.forEach((points, i) => {
+    const drawnLine = lines[i];
+    const line = drawnLine ?? element.appendChild(document.createElementNS(SVG, 'polyline'));
+    if (!drawnLine || shown.pieces[i] !== points) {
+      line.setAttribute('points', points);
+    }
+  });
+  traceShown.set(element, { drawn, pieces: [...pieces] });
 };
 
 /** The walk's own trace: a faint line over the picture, in its pixels, beneath the marker. */
@@ -105,7 +127,7 @@ const trace = (c: Controller) => {
       ...look(c.overlays.startDimmed, c.overlays.faded),
     })}
   >
-    <polyline ${fixDrawn(c, drawTraceLine)}></polyline>
+    <g ${fixDrawn(c, drawTraceLine)}></g>
   </svg>`;
 };
 
