@@ -112,14 +112,15 @@ const tracePoints = async (page: Page): Promise<number[][]> => {
   const pieces = await page
     .locator('#walkTrace polyline')
     .evaluateAll((lines) => lines.map((line) => line.getAttribute('points') ?? ''));
-  return pieces.flatMap((text, i) =>
-    text
+  return pieces.flatMap((text, i) => {
+    const numbers = text
       .trim()
-      .split(/\s+/)
+      .split(/[\s,]+/)
       .filter(Boolean)
-      .slice(i === 0 ? 0 : 1)
-      .map((pair) => pair.split(',').map(Number)),
-  );
+      .map(Number);
+    const pairs = numbers.flatMap((x, j) => (j % 2 === 0 ? [[x, numbers[j + 1] ?? NaN]] : []));
+    return pairs.slice(i === 0 ? 0 : 1);
+  });
 };
 
 /** Law of cosines, as the app's own distance. */

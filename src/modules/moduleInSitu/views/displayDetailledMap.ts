@@ -101,11 +101,39 @@ const drawTraceLine = (element: Element, c: Controller): void => {
   pieces.forEach((points, i) => {
     const drawnLine = lines[i];
     const line = drawnLine ?? element.appendChild(document.createElementNS(SVG, 'polyline'));
-    if (!drawnLine || shown.pieces[i] !== points) {
+    if (drawnLine && shown.pieces[i] === points) {
+      return;
+    }
+    if (!(drawnLine && appendPoint(drawnLine, shown.pieces[i], points))) {
       line.setAttribute('points', points);
     }
   });
   traceShown.set(element, { drawn, pieces: [...pieces] });
+};
+
+/**
+ * A piece that gained one point at its end since it was set: the point is appended to the
+ * polyline's own list, not the whole piece parsed again. False when that cannot be done.
+ */
+const appendPoint = (line: Element, before: string | undefined, after: string): boolean => {
+  const list = (line as Partial<SVGPolylineElement>).points;
+  const svg = (line as Partial<SVGPolylineElement>).ownerSVGElement;
+  if (!list || !svg || before === undefined || after.length <= before.length + 1) {
+    return false;
+  }
+  const added = after.slice(before.length + 1);
+  if (after[before.length] !== ' ' || added.includes(' ') || !after.startsWith(before)) {
+    return false;
+  }
+  const [x, y] = added.split(',').map(Number);
+  if (!Number.isFinite(x) || !Number.isFinite(y)) {
+    return false;
+  }
+  const point = svg.createSVGPoint();
+  point.x = x ?? 0;
+  point.y = y ?? 0;
+  list.appendItem(point);
+  return true;
 };
 
 /** The walk's own trace: a faint line over the picture, in its pixels, beneath the marker. */
