@@ -79,8 +79,8 @@ const placeMarker = (element: Element, c: Controller): void => {
 };
 
 const SVG = 'http://www.w3.org/2000/svg';
-/** What each trace group shows: the keeper's change and the pieces' strings, as set. */
-const traceShown = new WeakMap<Element, { drawn: number; pieces: string[] }>();
+/** What each trace group shows: whose line, which of its changes, and the pieces' strings as set. */
+const traceShown = new WeakMap<Element, { keeper: unknown; drawn: number; pieces: string[] }>();
 
 /**
  * The trace's line, one polyline per piece: on a fix that grew it only the last piece's points are
@@ -89,8 +89,8 @@ const traceShown = new WeakMap<Element, { drawn: number; pieces: string[] }>();
 const drawTraceLine = (element: Element, c: Controller): void => {
   const keeper = c.trace;
   const drawn = keeper?.drawn ?? -1;
-  const shown = traceShown.get(element) ?? { drawn: NaN, pieces: [] };
-  if (shown.drawn === drawn) {
+  const shown = traceShown.get(element) ?? { keeper: undefined, drawn: NaN, pieces: [] };
+  if (shown.keeper === keeper && shown.drawn === drawn) {
     return;
   }
   const pieces = keeper?.pieces ?? [];
@@ -108,7 +108,7 @@ const drawTraceLine = (element: Element, c: Controller): void => {
       line.setAttribute('points', points);
     }
   });
-  traceShown.set(element, { drawn, pieces: [...pieces] });
+  traceShown.set(element, { keeper, drawn, pieces: [...pieces] });
 };
 
 /**
