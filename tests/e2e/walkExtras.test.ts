@@ -107,14 +107,20 @@ const centre = async (page: Page, selector: string): Promise<{ x: number; y: num
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 };
 
-/** The polyline's points as [x, y] pairs. */
+/** The trace's points as [x, y] pairs, from its polylines in order (each begins where the last ended). */
 const tracePoints = async (page: Page): Promise<number[][]> => {
-  const text = (await page.locator('#walkTrace polyline').getAttribute('points')) ?? '';
-  return text
-    .trim()
-    .split(/\s+/)
-    .filter(Boolean)
-    .map((pair) => pair.split(',').map(Number));
+  const pieces = await page
+    .locator('#walkTrace polyline')
+    .evaluateAll((lines) => lines.map((line) => line.getAttribute('points') ?? ''));
+  return pieces.flatMap((text, i) => {
+    const numbers = text
+      .trim()
+      .split(/[\s,]+/)
+      .filter(Boolean)
+      .map(Number);
+    const pairs = numbers.flatMap((x, j) => (j % 2 === 0 ? [[x, numbers[j + 1] ?? NaN]] : []));
+    return pairs.slice(i === 0 ? 0 : 1);
+  });
 };
 
 /** Law of cosines, as the app's own distance. */

@@ -4,7 +4,7 @@ import { FakeClock, FakeLogger, FakeStorage } from '../../platform/fake/index.ts
 import { Projection } from './projection.ts';
 import { LATITUDES, LONGITUDE, mapWalk, north } from './walkMap.fixtures.ts';
 import { TRACE_MAX_POINTS } from './walkTrace.ts';
-import { TRACE_WRITE_DELAY_MS, WalkTraceKeeper } from './walkTraceKeeper.ts';
+import { TRACE_PIECE_POINTS, TRACE_WRITE_DELAY_MS, WalkTraceKeeper } from './walkTraceKeeper.ts';
 
 const start = (LATITUDES[0] ?? NaN) - north(500);
 /** A precise fix `metres` north of the first one. */
@@ -82,5 +82,39 @@ describe('the walk map’s trace keeper', () => {
     }
     expect(keeper.trace.length).toBeLessThan(TRACE_MAX_POINTS);
     expect(keeper.line).toBe(keeper.trace.polyline((a, b) => projection.toMap(a, b)));
+  });
+
+  it('draws the line in pieces that meet end to end, a new point changing the last one only', () => {
+    const { keeper } = setUp();
+    const projection = new Projection(mapWalk(), { width: 320, left: 0, top: 0 });
+    const toMap = (a: number, b: number) => projection.toMap(a, b);
+    keeper.drawOn(projection);
+    const count = 2 * TRACE_PIECE_POINTS + 10;
+    for (let i = 0; i < count; i++) {
+      keeper.keep(fixAt(i * 11));
+    }
+    const pieces = [...keeper.pieces];
+    const points = (piece: string) => piece.split(' ');
+    expect(pieces.map((piece) => points(piece).length)).toEqual([
+      TRACE_PIECE_POINTS,
+      TRACE_PIECE_POINTS,
+      count - 2 * (TRACE_PIECE_POINTS - 1),
+    ]);
+    pieces.slice(1).forEach((piece, i) => expect(points(piece)[0]).toBe(points(pieces[i] ?? '').at(-1)));
+    expect(keeper.line).toBe(keeper.trace.polyline(toMap));
+
+    const drawn = keeper.drawn;
+    keeper.keep(fixAt(count * 11));
+    expect(keeper.drawn).not.toBe(drawn);
+    expect(keeper.pieces.slice(0, 2)).toEqual(pieces.slice(0, 2));
+    expect(keeper.pieces[0]).toBe(pieces[0]);
+    expect(keeper.line).toBe(keeper.trace.polyline(toMap));
+    // The same points drawn at once (a reload, a trace thinned) give the same pieces.
+    const again = new WalkTraceKeeper(
+      { store: { get: () => null, set: () => true }, clock: new FakeClock() },
+      keeper.trace,
+    );
+    again.drawOn(projection);
+    expect(again.pieces).toEqual(keeper.pieces);
   });
 });

@@ -11,14 +11,28 @@ import { WalkTrace } from './walkTrace.ts';
 /** The longest a kept trace point waits to be written with the next ones. */
 export const TRACE_WRITE_DELAY_MS = 3000;
 
+/**
+ * The line is drawn as pieces of at most this many points, each beginning where the one before
+ * ends: a new point changes the last piece only, so the browser parses and lays out a few dozen
+ * points, not the whole walk's, on the fix that keeps it.
+ */
+export const TRACE_PIECE_POINTS = 64;
+
 export interface WalkTraceKeeperDeps {
   store: Pick<LocalStore, 'get' | 'set'>;
   clock: Clock;
 }
 
 export class WalkTraceKeeper {
-  /** Where the walker has been on this walk, as an SVG polyline in picture pixels. */
-  line = '';
+  /**
+   * Where the walker has been on this walk, as SVG polylines in picture pixels: the pieces of the
+   * line in order. A piece once full is never changed again (the same string), until a redraw.
+   */
+  pieces: string[] = [];
+  /** Bumped on every change of the pieces: a view compares it, not the strings. */
+  drawn = 0;
+  /** The points of the last piece. */
+  private lastPiecePoints = 0;
   private projection: Projection | null = null;
   /** The points the line was drawn from; -1 when it must be drawn again from all of them. */
   private tracedPoints = -1;
@@ -56,6 +70,11 @@ export class WalkTraceKeeper {
     }
   }
 
+  /** The whole line, as one SVG polyline's points. */
+  get line(): string {
+    return this.pieces.map((piece, i) => (i === 0 ? piece : piece.slice(piece.indexOf(' ') + 1))).join(' ');
+  }
+
   /** Point 6 reached: recorded with the trace, so the keepsake stays offered on every later visit. */
   markEnded(): void {
     if (this.trace.markEnded(this.deps.clock.wallTime())) {
@@ -87,10 +106,33 @@ export class WalkTraceKeeper {
   private draw(): void {
     const { projection, trace } = this;
     const drawable = projection !== null && !projection.degenerate;
-    this.line = drawable
+    const line = drawable
       ? trace.polyline((latitude, longitude) => projection.toMap(latitude, longitude))
       : '';
+    this.pieces = [];
+    this.lastPiecePoints = 0;
+    for (const part of line === '' ? [] : line.split(' ')) {
+      this.append(part);
+    }
+    this.drawn++;
     this.tracedPoints = drawable ? trace.length : -1;
+  }
+
+  /** A point at the line's end: on the last piece, or a new piece from the last one's end. */
+  private append(part: string): void {
+    const { pieces } = this;
+    const last = pieces.length - 1;
+    if (last < 0) {
+      pieces.push(part);
+      this.lastPiecePoints = 1;
+    } else if (this.lastPiecePoints < TRACE_PIECE_POINTS) {
+      pieces[last] = `${pieces[last]} ${part}`;
+      this.lastPiecePoints++;
+    } else {
+      const end = (pieces[last] ?? '').slice((pieces[last] ?? '').lastIndexOf(' ') + 1);
+      pieces.push(`${end} ${part}`);
+      this.lastPiecePoints = 2;
+    }
   }
 
   /** One point more: appended to the line (as `polyline` writes it), not every point projected again. */
@@ -103,8 +145,8 @@ export class WalkTraceKeeper {
     }
     const p = projection.toMap(last[0], last[1]);
     if (p) {
-      const part = `${p.X.toFixed(1)},${p.Y.toFixed(1)}`;
-      this.line = this.line ? `${this.line} ${part}` : part;
+      this.append(`${p.X.toFixed(1)},${p.Y.toFixed(1)}`);
+      this.drawn++;
     }
     this.tracedPoints = trace.length;
   }

@@ -8,7 +8,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { createTestApp, stubScreen } from '../../../app/testing.ts';
 import { flush } from '../../../platform/fake/index.ts';
 import type { DisplayDetailledMapController } from '../DisplayDetailledMapController.ts';
-import { LATITUDES, LONGITUDE, majors, mapWalk, minors, music, point } from '../walkMap.fixtures.ts';
+import { LATITUDES, LONGITUDE, majors, mapWalk, minors, music, north, point } from '../walkMap.fixtures.ts';
 import { displayDetailledMapScreen } from './displayDetailledMap.ts';
 
 const table = (language: 'fr' | 'en'): Record<string, string> =>
@@ -21,6 +21,13 @@ const tables = {
   'translations/translation_en.json': table('en'),
 };
 
+/** A polyline's coordinates, however the browser writes its points back. */
+const numbers = (points: string | null | undefined): number[] =>
+  (points ?? '')
+    .trim()
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map(Number);
 const settle = (): Promise<void> => new Promise((resolve) => queueMicrotask(resolve));
 const press = (target: Element, key: string, init: KeyboardEventInit = {}): boolean =>
   target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
@@ -291,7 +298,7 @@ describe('walk map: a fix or a time update redraws only what it changed', () => 
     // 33 m further: a new point of the trace, drawn on its own too.
     position.deliver(LATITUDES[0]! + 0.0053, LONGITUDE);
     expect(screen.trace?.line.split(' ')).toHaveLength(2);
-    expect(el('#walkTrace polyline').getAttribute('points')).toBe(screen.trace?.line);
+    expect(numbers(el('#walkTrace polyline').getAttribute('points'))).toEqual(numbers(screen.trace?.line));
 
     screen.player.startPiece(music[0]?.pathMusicOnPhone ?? '');
     await flush();
@@ -306,5 +313,23 @@ describe('walk map: a fix or a time update redraws only what it changed', () => 
     screen.pocket.pocketKey('Escape');
     await draw();
     expect(el('#time_elapsed').textContent).toBe('01:15');
+  });
+
+  it('draws a long trace as pieces meeting end to end, on their own and through a draw of the screen', async () => {
+    const { screen, draw, position } = await openMap('fr');
+    await draw();
+    // 70 points 11 m apart, between points 3 and 4: no arrival, every fix drawn alone.
+    for (let i = 0; i < 70; i++) {
+      position.deliver(LATITUDES[2]! + north(11 * i), LONGITUDE);
+    }
+    const shown = (): number[][] =>
+      [...document.querySelectorAll('#walkTrace polyline')].map((line) =>
+        numbers(line.getAttribute('points')),
+      );
+    const pieces = (screen.trace?.pieces ?? []).map(numbers);
+    expect(pieces).toHaveLength(2);
+    expect(shown()).toEqual(pieces);
+    await draw();
+    expect(shown()).toEqual(pieces);
   });
 });

@@ -78,12 +78,62 @@ const placeMarker = (element: Element, c: Controller): void => {
   img.style.transform = marker ? `translate(${px(marker.left)}, ${px(marker.top)})` : '';
 };
 
-/** The trace's line, set only when it has grown (about every 10 m). */
+const SVG = 'http://www.w3.org/2000/svg';
+/** What each trace group shows: whose line, which of its changes, and the pieces' strings as set. */
+const traceShown = new WeakMap<Element, { keeper: unknown; drawn: number; pieces: string[] }>();
+
+/**
+ * The trace's line, one polyline per piece: on a fix that grew it only the last piece's points are
+ * set again (the others are the very same strings); nothing at all when it has not changed.
+ */
 const drawTraceLine = (element: Element, c: Controller): void => {
-  const line = c.trace?.line ?? '';
-  if (element.getAttribute('points') !== line) {
-    element.setAttribute('points', line);
+  const keeper = c.trace;
+  const drawn = keeper?.drawn ?? -1;
+  const shown = traceShown.get(element) ?? { keeper: undefined, drawn: NaN, pieces: [] };
+  if (shown.keeper === keeper && shown.drawn === drawn) {
+    return;
   }
+  const pieces = keeper?.pieces ?? [];
+  const lines = element.children;
+  while (lines.length > pieces.length) {
+    lines[lines.length - 1]?.remove();
+  }
+  pieces.forEach((points, i) => {
+    const drawnLine = lines[i];
+    const line = drawnLine ?? element.appendChild(document.createElementNS(SVG, 'polyline'));
+    if (drawnLine && shown.pieces[i] === points) {
+      return;
+    }
+    if (!(drawnLine && appendPoint(drawnLine, shown.pieces[i], points))) {
+      line.setAttribute('points', points);
+    }
+  });
+  traceShown.set(element, { keeper, drawn, pieces: [...pieces] });
+};
+
+/**
+ * A piece that gained one point at its end since it was set: the point is appended to the
+ * polyline's own list, not the whole piece parsed again. False when that cannot be done.
+ */
+const appendPoint = (line: Element, before: string | undefined, after: string): boolean => {
+  const list = (line as Partial<SVGPolylineElement>).points;
+  const svg = (line as Partial<SVGPolylineElement>).ownerSVGElement;
+  if (!list || !svg || before === undefined || after.length <= before.length + 1) {
+    return false;
+  }
+  const added = after.slice(before.length + 1);
+  if (after[before.length] !== ' ' || added.includes(' ') || !after.startsWith(before)) {
+    return false;
+  }
+  const [x, y] = added.split(',').map(Number);
+  if (!Number.isFinite(x) || !Number.isFinite(y)) {
+    return false;
+  }
+  const point = svg.createSVGPoint();
+  point.x = x ?? 0;
+  point.y = y ?? 0;
+  list.appendItem(point);
+  return true;
 };
 
 /** The walk's own trace: a faint line over the picture, in its pixels, beneath the marker. */
@@ -105,7 +155,7 @@ const trace = (c: Controller) => {
       ...look(c.overlays.startDimmed, c.overlays.faded),
     })}
   >
-    <polyline ${fixDrawn(c, drawTraceLine)}></polyline>
+    <g ${fixDrawn(c, drawTraceLine)}></g>
   </svg>`;
 };
 
