@@ -1,38 +1,24 @@
 import type {
-  Cancel,
   Clock,
   FileService,
   Logger,
   MediaPlayer,
   MediaSession,
-  MediaSessionAction,
   NowPlaying,
-  Result,
   Unsubscribe,
 } from '../platform/ports.ts';
 import { durationRule, isKnownDuration, type DurationReports } from '../platform/mediaDuration.ts';
 import { fileNameOf, MUSIC_DIR } from './AudioFileStore.ts';
+import { PiecesAhead, type ReadyPiece } from './piecesAhead.ts';
+import { PlayerSession } from './playerSession.ts';
+import { PlayerTimeline, TIMELINE_INSET, type AudioPlayerMeasures } from './playerTimeline.ts';
+import { StartWait } from './startWait.ts';
+
+export { formatSecondsAsTime, TIMELINE_INSET, type AudioPlayerMeasures } from './playerTimeline.ts';
+export { START_DRAW_WAIT_MS } from './startWait.ts';
 
 export const PLAY_PICTURE = 'img/icons/play_button_lecteur.png';
 export const PAUSE_PICTURE = 'img/icons/pause_button_lecteur.png';
-
-/** The timeline's inset inside the track, in px: a tap's screen x minus this is the button's place. */
-export const TIMELINE_INSET = 20;
-
-/** The longest a screen waits for a piece to start before it draws itself (see `afterStart`). */
-export const START_DRAW_WAIT_MS = 250;
-
-/** Every lock-screen control a player may offer, taken away when it is disposed. */
-const SESSION_ACTIONS: readonly MediaSessionAction[] = ['play', 'pause', 'previoustrack', 'nexttrack'];
-
-const twoDigits = (n: number): string => (n < 10 ? '0' + String(n) : String(n));
-
-/** Seconds (≥ 0) as mm:ss; minutes are not limited to two digits (100 minutes give 100:00). */
-export function formatSecondsAsTime(seconds: number): string {
-  const m = Math.floor(seconds / 60);
-  const r = Math.floor(seconds - 60 * m);
-  return `${twoDigits(m)}:${twoDigits(r)}`;
-}
 
 export interface AudioPlayerDeps {
   /** The one long-lived element (id "music"). */
@@ -61,25 +47,6 @@ export interface AudioPlayerOptions {
   onNext?: () => void;
 }
 
-/** A piece opened before it is asked for (see `prepare`). */
-interface ReadyPiece {
-  /** The object URL once made; null while the file opens. */
-  url: string | null;
-  /** Who owns the URL: the ready pieces, nobody (released once made) or the start that took it. */
-  state: 'ready' | 'dropped' | 'started';
-  /** The opening, for a start that comes before it is done. */
-  readonly opened: Promise<Result<string>>;
-}
-
-export interface AudioPlayerMeasures {
-  timelineWidth: number;
-  buttonWidth: number;
-  buttonHeight: number;
-  /** The track's top offset in the bar. */
-  trackTop: number;
-  trackHeight: number;
-}
-
 /**
  * The bottom bar's player, one per screen: plays one stored piece at a time on the page's media
  * element, with a button that is both play/pause and playhead, and a timeline that seeks.
@@ -88,13 +55,7 @@ export interface AudioPlayerMeasures {
 export class AudioPlayer {
   private sourcePath: string | null = null;
   private picture: string;
-  private elapsed = '';
-  private total = '';
-  private knownDuration: number | undefined;
-  private left = 0;
-  private top: number | undefined;
-  /** U: the timeline's width minus the button's, measured once. */
-  private timelineWidth: number | undefined;
+  private readonly timeline = new PlayerTimeline();
   /** The object URL on the element, owned by this player. */
   private url: string | null = null;
   /** Bumped on every start, stop of a start and dispose: an opening that lost the race is dropped. */
@@ -107,19 +68,15 @@ export class AudioPlayer {
   /** When the element's duration is read: after canplaythrough, or after a first known duration. */
   private readonly durations: DurationReports;
   private disposed = false;
-  private announced: NowPlaying | null = null;
+  private readonly session: PlayerSession;
   /** Who draws the time and the button on their own: a time update then redraws only them. */
   private readonly tickListeners = new Set<() => void>();
-  /** Pieces opened ahead by local path, each URL owned here until started or let go. */
-  private readonly ready = new Map<string, ReadyPiece>();
-  /** The ready piece also set on the element (which held nothing of this player), to load it ahead. */
-  private staged: string | null = null;
+  /** Pieces opened ahead, each URL owned there until started or let go. */
+  private readonly ahead: PiecesAhead;
   /** A piece is starting (opening, or not yet playing): openings ahead wait for it, not to slow it. */
-  private starting = false;
+  private readonly pieceStart: StartWait;
   /** The pieces to open ahead once the start is done. */
   private toOpenAfterStart: readonly string[] = [];
-  /** Who waits for the start to be over (see `afterStart`). */
-  private readonly startWaiters = new Map<() => void, Cancel>();
 
   constructor(
     private readonly deps: AudioPlayerDeps,
@@ -128,6 +85,13 @@ export class AudioPlayer {
   ) {
     this.picture = options.initialPicture === 'pause' ? PAUSE_PICTURE : PLAY_PICTURE;
     const { media } = deps;
+    this.ahead = new PiecesAhead({
+      media,
+      fileService: deps.fileService,
+      elementIdle: () => this.url === null && !this.opening,
+    });
+    this.pieceStart = new StartWait(deps.clock);
+    this.session = new PlayerSession(deps.mediaSession);
     this.durations = durationRule(
       () => media.duration(),
       (ms, callback) => deps.clock.after(ms, callback),
@@ -145,21 +109,30 @@ export class AudioPlayer {
         }),
       ),
       media.on('error', () => {
-        if (this.staged !== null && this.url === null && !this.opening) {
+        const staged = this.ahead.staged;
+        if (staged !== null && this.url === null && !this.opening) {
           // The piece loaded ahead cannot play: its start opens it again and reports it then.
-          this.dropReady(this.staged);
+          this.ahead.drop(staged);
         }
         this.ifCurrent(() => this.unavailable('the media element cannot play it'));
       }),
     ];
-    const session = deps.mediaSession;
-    if (session) {
+    if (this.session.active) {
       // The element says when it really plays or stops, whoever caused it (a tap, the system, the end).
       this.unsubscribes.push(
         media.on('play', () => this.syncPlaybackState()),
         media.on('pause', () => this.syncPlaybackState()),
       );
-      this.claimSession(session);
+      const { onPrevious, onNext } = options;
+      this.session.claim(
+        {
+          play: () => this.resumePiece(),
+          pause: () => this.pausePiece(),
+          previous: onPrevious,
+          next: onNext,
+        },
+        () => !this.disposed,
+      );
     }
   }
 
@@ -171,14 +144,14 @@ export class AudioPlayer {
     return this.picture;
   }
   get elapsedText(): string {
-    return this.elapsed;
+    return this.timeline.elapsed;
   }
   get totalText(): string {
-    return this.total;
+    return this.timeline.total;
   }
   /** Kept across source changes until the new piece's is read. */
   get duration(): number | undefined {
-    return this.knownDuration;
+    return this.timeline.duration;
   }
   /** The played position in seconds, read from the element; 0 while no piece of this player is on it. */
   get position(): number {
@@ -186,14 +159,14 @@ export class AudioPlayer {
   }
   /** p: the button's left margin in px, 0 … U. */
   get playheadLeft(): number {
-    return this.left;
+    return this.timeline.left;
   }
   get playheadTop(): number | undefined {
-    return this.top;
+    return this.timeline.top;
   }
   /** What the lock screen shows of the current piece; null when nothing is announced. */
   get nowPlaying(): NowPlaying | null {
-    return this.announced;
+    return this.session.nowPlaying;
   }
 
   /**
@@ -210,13 +183,9 @@ export class AudioPlayer {
 
   /** Once, after layout; later calls (turning, resizing) are ignored. */
   measure(m: AudioPlayerMeasures): void {
-    if (this.timelineWidth !== undefined || this.disposed) {
-      return;
+    if (!this.disposed && this.timeline.measure(m)) {
+      this.changed();
     }
-    this.timelineWidth = m.timelineWidth - m.buttonWidth;
-    // The button's centre on the track's centre line.
-    this.top = m.trackTop - m.buttonHeight / 2 + m.trackHeight / 2;
-    this.changed();
   }
 
   /**
@@ -228,18 +197,12 @@ export class AudioPlayer {
       return;
     }
     const generation = ++this.generation;
-    const piece = this.ready.get(localPath);
-    if (piece) {
-      piece.state = 'started';
-      this.ready.delete(localPath);
-    }
-    const staged = this.staged === localPath;
-    this.staged = null;
+    const { piece, staged } = this.ahead.take(localPath);
     this.deps.media.pause();
     this.sourcePath = localPath;
     this.picture = PAUSE_PICTURE;
     this.playWhenOpened = true;
-    this.starting = true;
+    this.pieceStart.begin();
     if (piece?.url) {
       // Opened ahead: it plays within this call, so within the tap that asked for it (iOS counts
       // only that), and before the screen is drawn.
@@ -248,7 +211,7 @@ export class AudioPlayer {
       this.opening = true;
       void this.open(localPath, generation, piece);
     }
-    this.announce(nowPlaying ?? null);
+    this.session.announce(nowPlaying ?? null);
     this.syncPlaybackState();
     this.changed();
   }
@@ -262,20 +225,12 @@ export class AudioPlayer {
     if (this.disposed) {
       return;
     }
-    for (const path of [...this.ready.keys()]) {
-      if (!localPaths.includes(path)) {
-        this.dropReady(path);
-      }
-    }
-    if (this.starting) {
+    this.ahead.keepOnly(localPaths);
+    if (this.pieceStart.starting) {
       this.toOpenAfterStart = localPaths;
       return;
     }
-    localPaths.forEach((path) => {
-      if (!this.ready.has(path)) {
-        this.openAhead(path);
-      }
-    });
+    this.ahead.openAll(localPaths);
   }
 
   /**
@@ -287,24 +242,14 @@ export class AudioPlayer {
     if (this.disposed) {
       return;
     }
-    if (!this.starting) {
-      callback();
-      return;
-    }
-    const waiter = (): void => {
-      this.startWaiters.get(waiter)?.();
-      this.startWaiters.delete(waiter);
-      callback();
-    };
-    this.startWaiters.set(waiter, this.deps.clock.after(START_DRAW_WAIT_MS, waiter));
+    this.pieceStart.after(callback);
   }
 
   /** The start is over (playing, refused or unavailable): the openings ahead it held back go. */
   private started(): void {
     const paths = this.toOpenAfterStart;
-    this.starting = false;
     this.toOpenAfterStart = [];
-    [...this.startWaiters.keys()].forEach((waiter) => waiter());
+    this.pieceStart.end();
     if (paths.length > 0) {
       this.prepare(paths);
     }
@@ -345,13 +290,15 @@ export class AudioPlayer {
 
   /** A tap on the timeline at screen x: moves the button there (`moveplayhead`) and seeks (`clickPercent`). */
   timelineTap(clientX: number, inset: number = TIMELINE_INSET): void {
-    const width = this.timelineWidth;
-    if (width === undefined || this.disposed) {
+    if (!this.timeline.measured || this.disposed) {
       return;
     }
     const x = clientX - inset;
-    this.moveplayhead(x, width);
-    this.clickPercent(x, width);
+    this.timeline.moveplayhead(x);
+    const seconds = this.timeline.clickPercent(x);
+    if (seconds !== undefined) {
+      this.deps.media.seek(seconds);
+    }
     this.changed();
   }
 
@@ -360,16 +307,13 @@ export class AudioPlayer {
    * the elapsed time follow at once. Nothing while no piece is on the element or its duration is unknown.
    */
   seekTo(seconds: number): void {
-    const duration = this.knownDuration;
+    const duration = this.timeline.duration;
     if (this.disposed || this.opening || this.url === null || duration === undefined) {
       return;
     }
     const t = Math.min(Math.max(seconds, 0), duration);
     this.deps.media.seek(t);
-    this.elapsed = formatSecondsAsTime(t);
-    if (this.timelineWidth !== undefined) {
-      this.left = Math.floor((this.timelineWidth * t) / duration);
-    }
+    this.timeline.showPosition(t);
     this.changed();
   }
 
@@ -386,24 +330,17 @@ export class AudioPlayer {
     this.disposed = true;
     this.generation++;
     this.tickListeners.clear();
-    this.startWaiters.forEach((cancel) => cancel());
-    this.startWaiters.clear();
+    this.pieceStart.dispose();
     this.unsubscribes.forEach((unsubscribe) => unsubscribe());
     this.durations.stop();
-    const { media, mediaSession } = this.deps;
+    const { media } = this.deps;
     media.pause();
-    if (this.url !== null || this.staged !== null) {
+    if (this.url !== null || this.ahead.staged !== null) {
       media.clearSource();
       this.releaseUrl();
     }
-    this.staged = null;
-    [...this.ready.keys()].forEach((path) => this.dropReady(path));
-    if (mediaSession) {
-      // The lock screen lets go of the piece with its screen.
-      SESSION_ACTIONS.forEach((action) => mediaSession.setActionHandler(action, null));
-      mediaSession.setMetadata(null);
-      mediaSession.setPlaybackState('none');
-    }
+    this.ahead.dispose();
+    this.session.release();
   }
 
   /** Play (the toggle's one half, and the lock screen's play). */
@@ -442,62 +379,18 @@ export class AudioPlayer {
     this.changed();
   }
 
-  /** Takes the page's one media session for this player's life; the old screen's player has let it go. */
-  private claimSession(session: MediaSession): void {
-    const { onPrevious, onNext } = this.options;
-    const ifAlive = (handler: () => void) => () => {
-      if (!this.disposed) {
-        handler();
-      }
-    };
-    session.setMetadata(null);
-    session.setPlaybackState('none');
-    session.setActionHandler(
-      'play',
-      ifAlive(() => this.resumePiece()),
-    );
-    session.setActionHandler(
-      'pause',
-      ifAlive(() => this.pausePiece()),
-    );
-    session.setActionHandler('previoustrack', onPrevious ? ifAlive(onPrevious) : null);
-    session.setActionHandler('nexttrack', onNext ? ifAlive(onNext) : null);
-  }
-
-  private announce(nowPlaying: NowPlaying | null): void {
-    this.announced = nowPlaying;
-    this.deps.mediaSession?.setMetadata(nowPlaying);
-  }
-
   /** The lock screen's state from the element's own: nothing without a piece, else playing or paused. */
   private syncPlaybackState(): void {
-    const session = this.deps.mediaSession;
-    if (!session || this.disposed) {
+    if (!this.session.active || this.disposed) {
       return;
     }
     const state =
       this.sourcePath === null ? 'none' : this.opening || this.deps.media.paused() ? 'paused' : 'playing';
-    session.setPlaybackState(state);
-  }
-
-  private moveplayhead(x: number, width: number): void {
-    this.left = Math.min(Math.max(x, 0), width);
-  }
-
-  private clickPercent(x: number, width: number): void {
-    const duration = this.knownDuration;
-    // Not limited: a tap beyond U seeks to the end of the piece.
-    if (duration !== undefined && width > 0) {
-      this.deps.media.seek((duration * x) / width);
-    }
+    this.session.setPlaybackState(state);
   }
 
   private timeUpdate(): void {
-    const t = this.deps.media.currentTime();
-    if (this.knownDuration !== undefined && this.timelineWidth !== undefined) {
-      this.left = Math.floor((this.timelineWidth * t) / this.knownDuration);
-    }
-    this.elapsed = formatSecondsAsTime(t);
+    this.timeline.showPosition(this.deps.media.currentTime());
     if (this.tickListeners.size > 0) {
       this.tickListeners.forEach((listener) => listener());
     } else {
@@ -512,8 +405,7 @@ export class AudioPlayer {
       this.deps.log.log('No duration yet for ' + String(this.sourcePath));
       return;
     }
-    this.knownDuration = duration;
-    this.total = formatSecondsAsTime(duration);
+    this.timeline.setDuration(duration);
     this.changed();
   }
 
@@ -576,56 +468,6 @@ export class AudioPlayer {
     });
   }
 
-  private openAhead(localPath: string): void {
-    const name = fileNameOf(localPath);
-    if (name === null) {
-      return;
-    }
-    const { fileService, media } = this.deps;
-    const piece: ReadyPiece = {
-      url: null,
-      state: 'ready',
-      opened: fileService.playableUrl(MUSIC_DIR, name).then((opened) => {
-        if (piece.state === 'dropped') {
-          if (opened.ok) {
-            fileService.releasePlayableUrl(opened.value);
-          }
-        } else if (piece.state === 'ready') {
-          if (!opened.ok) {
-            // Opened again when started, which reports it then.
-            this.ready.delete(localPath);
-          } else {
-            piece.url = opened.value;
-            if (this.url === null && !this.opening && this.staged === null) {
-              this.staged = localPath;
-              media.setSource(opened.value);
-            }
-          }
-        }
-        // 'started': the start awaiting this opening takes the URL over.
-        return opened;
-      }),
-    };
-    this.ready.set(localPath, piece);
-  }
-
-  /** Lets go of a piece opened ahead (off the element if it was set there), now or once opened. */
-  private dropReady(localPath: string): void {
-    const piece = this.ready.get(localPath);
-    if (!piece) {
-      return;
-    }
-    this.ready.delete(localPath);
-    piece.state = 'dropped';
-    if (piece.url !== null) {
-      if (this.staged === localPath) {
-        this.staged = null;
-        this.deps.media.clearSource();
-      }
-      this.deps.fileService.releasePlayableUrl(piece.url);
-    }
-  }
-
   private unavailable(reason: string): void {
     const path = this.sourcePath;
     const { media, log } = this.deps;
@@ -638,7 +480,7 @@ export class AudioPlayer {
     }
     this.sourcePath = null;
     this.picture = PLAY_PICTURE;
-    this.announce(null);
+    this.session.announce(null);
     this.syncPlaybackState();
     this.changed();
     this.started();
