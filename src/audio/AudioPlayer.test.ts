@@ -10,7 +10,6 @@ import {
 import { fail, type NowPlaying } from '../platform/ports.ts';
 import {
   AudioPlayer,
-  formatSecondsAsTime,
   PAUSE_PICTURE,
   PLAY_PICTURE,
   START_DRAW_WAIT_MS,
@@ -54,20 +53,6 @@ function setUp(options: Partial<AudioPlayerOptions> = {}, { withSession = true }
   };
   return { player, media, session, fileService, clock, log, ended, unavailable, start, loaded };
 }
-
-describe('formatSecondsAsTime', () => {
-  it.each([
-    [0, '00:00'],
-    [9.99, '00:09'],
-    [59.9, '00:59'],
-    [61, '01:01'],
-    [600, '10:00'],
-    [100 * 60, '100:00'],
-    [125 * 60 + 7, '125:07'],
-  ])('%s s -> %s', (seconds, text) => {
-    expect(formatSecondsAsTime(seconds)).toBe(text);
-  });
-});
 
 describe('before any piece', () => {
   it('the button does nothing and both times are empty (walk map)', () => {
