@@ -553,6 +553,8 @@ async function main(): Promise<void> {
     }
     const all = throttled.ok && loopback.ok && heapOk && weakLinkOk && reloadOk;
     console.log(`\n${all ? 'All targets met.' : 'Some targets missed (see above).'}`);
+    // `npm run bench` counts a benchmark that missed a target by its exit code.
+    process.exitCode = all ? 0 : 1;
   } finally {
     await Promise.all(profiles.map((dir) => rm(dir, { recursive: true, force: true, maxRetries: 5 })));
     await app.close();
