@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { LocalStore } from '../../app/LocalStore.ts';
 import { createTestApp, stubScreen } from '../../app/testing.ts';
 import type { ListenPoint } from '../../catalogue/records.ts';
+import { openWalkMapScreen } from './walkMapScreen.fixtures.ts';
 import { flush } from '../../platform/fake/index.ts';
 import { PAUSE_PICTURE } from '../../audio/AudioPlayer.ts';
 import { DisplayDetailledMapController } from './DisplayDetailledMapController.ts';
@@ -47,26 +48,14 @@ interface Options {
 }
 
 const open = async ({ saved = null, walk = mapWalk(), measure = true, savedAsStored }: Options = {}) => {
-  const app = createTestApp([displayDetailledMapScreen, stubScreen('/accueil')], tables);
+  const { app, screen } = await openWalkMapScreen({
+    files: tables,
+    walk,
+    saved,
+    measure,
+    stored: savedAsStored !== undefined ? { nextListenPoint: savedAsStored } : {},
+  });
   const { store } = app.ctx;
-  store.set('theBaladSelected', walk);
-  store.set('theMajorArcanaSelected', majors);
-  store.set('theMinorArcanaSelected', minors);
-  store.set('theMusicSelected', music);
-  store.set('nextListenPoint', saved);
-  if (savedAsStored !== undefined) {
-    app.platform.storage.setJson('nextListenPoint', savedAsStored);
-  }
-  for (const m of music) {
-    app.platform.fileService.put('music', (m.pathMusicOnPhone ?? '').split('/').pop() ?? '');
-  }
-  app.ctx.nav.goTo('/displayDetailledMap');
-  await flush();
-  const screen = app.screen<DisplayDetailledMapController>();
-  if (measure) {
-    // A 400 px wide phone: the map 320 px wide at the screen's corner.
-    screen.measured({ width: 320, left: 0, top: 0, markerWidth: 18, markerHeight: 18 });
-  }
   const p = app.platform;
   return {
     app,

@@ -2,14 +2,12 @@
 // the lock screen shows of a piece.
 import { describe, expect, it } from 'vitest';
 import type { LocalStore } from '../../app/LocalStore.ts';
-import { createTestApp, stubScreen } from '../../app/testing.ts';
 import type { Balad, ListenPoint } from '../../catalogue/records.ts';
+import { openWalkMapScreen } from './walkMapScreen.fixtures.ts';
 import { flush } from '../../platform/fake/index.ts';
-import type { DisplayDetailledMapController } from './DisplayDetailledMapController.ts';
 import { TRACE_WRITE_DELAY_MS } from './walkTraceKeeper.ts';
 import { ARRIVAL_VIBRATION, POCKET_HOLD_MS } from './pocketMode.ts';
-import { displayDetailledMapScreen } from './views/displayDetailledMap.ts';
-import { LATITUDES, LONGITUDE, majors, mapWalk, minors, music, north, point } from './walkMap.fixtures.ts';
+import { LATITUDES, LONGITUDE, mapWalk, north, point } from './walkMap.fixtures.ts';
 
 const lat = (n: number): number => LATITUDES[n - 1] ?? NaN;
 const storedTrace = (store: Pick<LocalStore, 'get'>) =>
@@ -33,25 +31,8 @@ interface Options {
 // The fixture walk on a 320 px wide map (640 tall): longitude 0.2 at X 160; point 1 at Y 560,
 // point 6 at Y 80; the picture spans latitudes 47.0697 … 47.1363, the box 47.0 … 47.2.
 const open = async ({ saved = null, walk = mapWalk(), stored = {}, measure = true }: Options = {}) => {
-  const app = createTestApp([displayDetailledMapScreen, stubScreen('/accueil')], tables);
+  const { app, screen } = await openWalkMapScreen({ files: tables, walk, saved, stored, measure });
   const { store } = app.ctx;
-  store.set('theBaladSelected', walk);
-  store.set('theMajorArcanaSelected', majors);
-  store.set('theMinorArcanaSelected', minors);
-  store.set('theMusicSelected', music);
-  store.set('nextListenPoint', saved);
-  for (const [key, value] of Object.entries(stored)) {
-    app.platform.storage.setJson(key, value);
-  }
-  for (const m of music) {
-    app.platform.fileService.put('music', (m.pathMusicOnPhone ?? '').split('/').pop() ?? '');
-  }
-  app.ctx.nav.goTo('/displayDetailledMap');
-  await flush();
-  const screen = app.screen<DisplayDetailledMapController>();
-  if (measure) {
-    screen.measured({ width: 320, left: 0, top: 0, markerWidth: 18, markerHeight: 18 });
-  }
   return { app, screen, store, ...app.platform };
 };
 

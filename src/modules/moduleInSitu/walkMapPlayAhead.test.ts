@@ -1,27 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { createTestApp, stubScreen } from '../../app/testing.ts';
+import { openWalkMapScreen } from './walkMapScreen.fixtures.ts';
 import { flush } from '../../platform/fake/index.ts';
-import type { DisplayDetailledMapController } from './DisplayDetailledMapController.ts';
-import { displayDetailledMapScreen } from './views/displayDetailledMap.ts';
-import { LATITUDES, LONGITUDE, majors, mapWalk, minors, music, pathOf } from './walkMap.fixtures.ts';
+import { LATITUDES, LONGITUDE, pathOf } from './walkMap.fixtures.ts';
 
 const lat = (n: number): number => LATITUDES[n - 1] ?? NaN;
 
 /** The walk map on a fresh walk, its pieces stored, laid out on a 400 px wide phone. */
 async function open() {
-  const app = createTestApp([displayDetailledMapScreen, stubScreen('/accueil')], {});
-  const { store } = app.ctx;
-  store.set('theBaladSelected', mapWalk());
-  store.set('theMajorArcanaSelected', majors);
-  store.set('theMinorArcanaSelected', minors);
-  store.set('theMusicSelected', music);
-  for (const m of music) {
-    app.platform.fileService.put('music', (m.pathMusicOnPhone ?? '').split('/').pop() ?? '');
-  }
-  app.ctx.nav.goTo('/displayDetailledMap');
-  await flush();
-  const screen = app.screen<DisplayDetailledMapController>();
-  screen.measured({ width: 320, left: 0, top: 0, markerWidth: 18, markerHeight: 18 });
+  const { app, screen } = await openWalkMapScreen();
   const { media, position, fileService } = app.platform;
   /** The file the media element carries. */
   const carried = (): string => media.source.replace(/^blob:fake:\/\/\/music\//, '').replace(/#\d+$/, '');

@@ -5,10 +5,9 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { nothing, render } from 'lit-html';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createTestApp, stubScreen } from '../../../app/testing.ts';
+import { openWalkMapScreen } from '../walkMapScreen.fixtures.ts';
 import { flush } from '../../../platform/fake/index.ts';
-import type { DisplayDetailledMapController } from '../DisplayDetailledMapController.ts';
-import { LATITUDES, LONGITUDE, majors, mapWalk, minors, music, north, point } from '../walkMap.fixtures.ts';
+import { LATITUDES, LONGITUDE, music, north, point } from '../walkMap.fixtures.ts';
 import { displayDetailledMapScreen } from './displayDetailledMap.ts';
 
 const table = (language: 'fr' | 'en'): Record<string, string> =>
@@ -42,21 +41,7 @@ afterEach(() => {
 });
 
 async function openMap(language: 'fr' | 'en', saved: ReturnType<typeof point> | null = null) {
-  const app = createTestApp([displayDetailledMapScreen, stubScreen('/accueil')], tables);
-  app.ctx.language.set(language);
-  const { store } = app.ctx;
-  store.set('theBaladSelected', mapWalk());
-  store.set('theMajorArcanaSelected', majors);
-  store.set('theMinorArcanaSelected', minors);
-  store.set('theMusicSelected', music);
-  store.set('nextListenPoint', saved);
-  for (const m of music) {
-    app.platform.fileService.put('music', (m.pathMusicOnPhone ?? '').split('/').pop() ?? '');
-  }
-  app.ctx.nav.goTo('/displayDetailledMap');
-  await flush();
-  const screen = app.screen<DisplayDetailledMapController>();
-  screen.measured({ width: 320, left: 0, top: 0, markerWidth: 18, markerHeight: 18 });
+  const { app, screen } = await openWalkMapScreen({ files: tables, language, saved });
   const root = document.createElement('div');
   document.body.append(root);
   host = root;
