@@ -30,6 +30,7 @@ import { startAudioServer } from '../audio-server/server.ts';
 import { findChromium } from '../chromium.ts';
 import { pointCatalogueAt } from '../serve/catalogue.ts';
 import { startStaticServer } from '../serve/static.ts';
+import { ARGS, newPhoneContext, PHONE, PLAIN_PAGE } from './startPhone.ts';
 
 const PROJECT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 10));
@@ -51,16 +52,6 @@ const TARGETS = {
   /** A screen change's first visible pixel at a phone's speed: the fade holds it black 100 ms. */
   firstPixelMs: 160,
 };
-
-/** Lighthouse's mobile link and CPU, so the start ratio is also seen where bytes cost time. */
-const PHONE = {
-  latencyMs: 150,
-  downloadBps: (1.6e6 * 0.9) / 8,
-  uploadBps: (750e3 * 0.9) / 8,
-  cpuSlowdown: 4,
-};
-
-const ARGS = ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'];
 
 interface Row {
   figure: string;
@@ -168,42 +159,18 @@ async function shownAt(page: Page, selector: string): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-async function newPhoneContext(
+/** A phone-sized page of this benchmark, its paints watched. */
+const phoneContext = (
   browser: Browser,
   phoneLink: boolean,
   cpu = 1,
-): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({
-    viewport: { width: 400, height: 800 },
-    isMobile: true,
-    hasTouch: true,
-    deviceScaleFactor: 2,
-    locale: 'fr-FR',
-  });
-  await context.addInitScript(WATCH);
-  const page = await context.newPage();
-  if (phoneLink) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: PHONE.latencyMs,
-      downloadThroughput: PHONE.downloadBps,
-      uploadThroughput: PHONE.uploadBps,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
-  } else if (cpu > 1) {
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
-  }
-  return { context, page };
-}
+): Promise<{ context: BrowserContext; page: Page }> => newPhoneContext(browser, WATCH, phoneLink, cpu);
 
 // ---------------------------------------------------------------------------------------------
 
 async function initialWeight(browser: Browser, appUrl: string, dist: string): Promise<void> {
   console.log('\nInitial JavaScript and CSS (what the first load fetches), gzipped -9');
-  const { context, page } = await newPhoneContext(browser, false);
+  const { context, page } = await phoneContext(browser, false);
   await page.goto(appUrl);
   await shownAt(page, 'title');
   await page.waitForLoadState('networkidle');
@@ -247,7 +214,7 @@ async function startRatio(
       `against a plain page's title shown; cold cache, median of ${runs}`,
   );
   const once = async (url: string, moments: string[]): Promise<number[]> => {
-    const { context, page } = await newPhoneContext(browser, phoneLink);
+    const { context, page } = await phoneContext(browser, phoneLink);
     try {
       await page.goto(url, { waitUntil: 'commit' });
       const times: number[] = [];
@@ -503,7 +470,7 @@ async function screenChanges(browser: Browser, appUrl: string, cpu: number): Pro
   const home = (page: Page): Promise<unknown> =>
     page.locator('#inSituButton:not(.unplaced)').waitFor({ state: 'attached', timeout: 20_000 });
   for (let i = 0; i < RUNS; i++) {
-    const { context, page } = await newPhoneContext(browser, false, cpu);
+    const { context, page } = await phoneContext(browser, false, cpu);
     try {
       await page.goto(appUrl);
       await home(page);
@@ -553,19 +520,6 @@ async function screenChanges(browser: Browser, appUrl: string, cpu: number): Pro
 }
 
 // ---------------------------------------------------------------------------------------------
-
-const PLAIN_PAGE = `<!doctype html>
-<html lang="fr">
-  <head>
-    <meta charset="utf-8" />
-    <meta name="viewport" content="width=device-width, initial-scale=1" />
-    <title>Plain page</title>
-  </head>
-  <body style="margin: 0; background: #0b0b0c">
-    <img id="badgeTitreAccueil" elementtiming="badgeTitreAccueil" src="img/accueil/home.png" alt="Ostrel" style="width: 100%" />
-  </body>
-</html>
-`;
 
 async function main(): Promise<void> {
   const work = await mkdtemp(join(tmpdir(), 'bench-app-'));

@@ -14,11 +14,11 @@ import { startAudioServer } from '../audio-server/server.ts';
 import { findChromium } from '../chromium.ts';
 import { pointCatalogueAt } from '../serve/catalogue.ts';
 import { startStaticServer } from '../serve/static.ts';
+import { ARGS, newPhoneContext, PLAIN_PAGE } from './startPhone.ts';
 
 const PROJECT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 3));
 // The start bench's link and CPU (tools/bench/run.ts).
-const PHONE = { latencyMs: 150, downloadBps: (1.6e6 * 0.9) / 8, uploadBps: (750e3 * 0.9) / 8, cpu: 4 };
 
 const USABLE = `
   if (document.readyState === 'loading') {
@@ -69,45 +69,24 @@ async function main(): Promise<void> {
   if (!pointed.ok) {
     throw new Error(pointed.error);
   }
-  await writeFile(
-    join(dist, 'bench-plain.html'),
-    '<!doctype html><html lang="fr"><head><meta charset="utf-8" /><title>Plain page</title></head>' +
-      '<body><img elementtiming="badgeTitreAccueil" src="img/accueil/home.png" alt="" /></body></html>',
-  );
+  await writeFile(join(dist, 'bench-plain.html'), PLAIN_PAGE);
   const app = await startStaticServer({ root: dist, fallback: 'index.html' });
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-quic'],
-  });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
   const sent = new Map<string, number[]>();
   const answered = new Map<string, number[]>();
   const usable: number[] = [];
   try {
     for (let run = 0; run < RUNS; run++) {
-      const context = await browser.newContext({
-        viewport: { width: 400, height: 800 },
-        isMobile: true,
-        hasTouch: true,
-        deviceScaleFactor: 2,
-        locale: 'fr-FR',
-      });
-      await context.addInitScript(USABLE);
-      const page = await context.newPage();
+      const { context, page, cdp } = await newPhoneContext(browser, USABLE, true);
+      if (!cdp) {
+        throw new Error('no DevTools session on the phone-like link');
+      }
       const warnings: string[] = [];
       page.on('console', (line) => {
         if (line.type() === 'warning' || line.type() === 'error') {
           warnings.push(`${line.type()}: ${line.text()}`);
         }
       });
-      const cdp = await context.newCDPSession(page);
-      await cdp.send('Network.enable');
-      await cdp.send('Network.emulateNetworkConditions', {
-        offline: false,
-        latency: PHONE.latencyMs,
-        downloadThroughput: PHONE.downloadBps,
-        uploadThroughput: PHONE.uploadBps,
-      });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpu });
       // Request ids to their URL and send time (s, monotonic); the document's is the origin.
       const requests = new Map<string, { url: string; start: number; end?: number }>();
       let origin: number | null = null;
