@@ -1,13 +1,12 @@
 // Once visited, the app opens and works with no network: a walker downloads a walk on the
 // information point's Wi-Fi, the browser is closed, and it is opened again out of reach.
-import { cp, mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
 import type { AudioServer } from '../../tools/audio-server/server.ts';
 import { refreshPrecacheRevision, revisionOf } from '../../tools/serve/precache.ts';
-import { startStaticServer, type StaticServer } from '../../tools/serve/static.ts';
 import { waitForCompletion } from './download-helpers.ts';
 import {
   audioControl,
@@ -19,6 +18,7 @@ import {
   storedJson,
   type OpenApp,
 } from './support/index.ts';
+import { serveDistCopy, type DistCopy } from './support/distCopy.ts';
 import { FILES, openDownloadScreen } from './support/walkDraw.ts';
 
 let profile: string;
@@ -172,34 +172,27 @@ describe('offline', () => {
 
 describe('a new version', () => {
   let browser: Browser;
-  let dir: string;
-  let server: StaticServer;
+  let copy: DistCopy;
   beforeAll(async () => {
-    dir = await mkdtemp(join(tmpdir(), 'ostrel-update-'));
-    await cp(process.env.E2E_DIST ?? 'dist', dir, { recursive: true });
-    [browser, server] = await Promise.all([
-      launchBrowser(),
-      startStaticServer({ root: dir, fallback: 'index.html' }),
-    ]);
+    [browser, copy] = await Promise.all([launchBrowser(), serveDistCopy('ostrel-update-')]);
   });
   afterAll(async () => {
-    await Promise.all([browser.close(), server.close()]);
-    await rm(dir, { recursive: true, force: true });
+    await Promise.all([browser.close(), copy.close()]);
   });
 
   /** Deploys a build whose page and code chunk differ: the old chunk is gone from the server. */
   async function deployNextVersion(): Promise<{ oldChunk: string; newChunk: string }> {
-    const page = await readFile(join(dir, 'index.html'), 'utf8');
+    const page = await readFile(join(copy.dir, 'index.html'), 'utf8');
     const oldChunk = /assets\/index-[^"]+\.js/.exec(page)?.[0] ?? '';
     const newChunk = 'assets/index-next.js';
-    await rename(join(dir, oldChunk), join(dir, newChunk));
+    await rename(join(copy.dir, oldChunk), join(copy.dir, newChunk));
     await writeFile(
-      join(dir, 'index.html'),
+      join(copy.dir, 'index.html'),
       page.replace(oldChunk, newChunk).replace('<head>', '<head><meta name="build" content="next" />'),
     );
-    const worker = await readFile(join(dir, 'sw.js'), 'utf8');
-    await writeFile(join(dir, 'sw.js'), worker.replace(`"url":"${oldChunk}"`, `"url":"${newChunk}"`));
-    expect(await refreshPrecacheRevision(dir, 'index.html')).toEqual({ ok: true, how: 'updated' });
+    const worker = await readFile(join(copy.dir, 'sw.js'), 'utf8');
+    await writeFile(join(copy.dir, 'sw.js'), worker.replace(`"url":"${oldChunk}"`, `"url":"${newChunk}"`));
+    expect(await refreshPrecacheRevision(copy.dir, 'index.html')).toEqual({ ok: true, how: 'updated' });
     return { oldChunk, newChunk };
   }
 
@@ -209,7 +202,7 @@ describe('a new version', () => {
     page.evaluate(async (p) => (await fetch(p, { cache: 'no-store' })).status, path);
 
   it('waits while a page of the old one is open, which keeps its code and is never reloaded; the next cold start uses it', async () => {
-    const app = await openApp(browser, { url: server.url });
+    const app = await openApp(browser, { url: copy.server.url });
     const { page, context } = app;
     await page.evaluate(() => ((window as unknown as { stillHere: boolean }).stillHere = true));
 
@@ -226,7 +219,7 @@ describe('a new version', () => {
       'installed',
     );
     expect(await page.evaluate(() => (window as unknown as { stillHere?: boolean }).stillHere)).toBe(true);
-    expect((await fetch(server.url + oldChunk)).status).toBe(404);
+    expect((await fetch(copy.server.url + oldChunk)).status).toBe(404);
     expect(await status(page, oldChunk)).toBe(200);
     // A reload of the page in use is no cold start: still the old version.
     await page.reload();
@@ -238,7 +231,7 @@ describe('a new version', () => {
     await expect
       .poll(async () => {
         const next = await context.newPage();
-        await next.goto(server.url);
+        await next.goto(copy.server.url);
         await homeShown(next);
         const seen = await build(next);
         await next.close();
@@ -246,7 +239,7 @@ describe('a new version', () => {
       })
       .toBe('next');
     const next = await context.newPage();
-    await next.goto(server.url);
+    await next.goto(copy.server.url);
     await homeShown(next);
     expect(await status(next, newChunk)).toBe(200);
     // Its activation dropped the old version's entries.

@@ -2,14 +2,13 @@
 // installs. The visit goes on (a walk is downloaded), the ready-to-walk checklist says that the app
 // does not open without network yet, and once the file can be fetched again its retry fills the
 // precache: a reload out of reach of a network then opens the app instead of the browser's page.
-import { cp, mkdtemp, rename, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { rename } from 'node:fs/promises';
 import { join } from 'node:path';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startStaticServer, type StaticServer } from '../../tools/serve/static.ts';
 import { waitForCompletion } from './download-helpers.ts';
 import { ANDROID_USER_AGENT, launchBrowser, waitForFirstScreen } from './support/index.ts';
+import { serveDistCopy, type DistCopy } from './support/distCopy.ts';
 import { frText } from './support/walk.ts';
 import { openDownloadScreen } from './support/walkDraw.ts';
 
@@ -17,24 +16,17 @@ import { openDownloadScreen } from './support/walkDraw.ts';
 const DROPPED = 'img/mentionsLegales/Logos_02.png';
 
 let browser: Browser;
-let dir: string;
-let server: StaticServer;
+let copy: DistCopy;
 beforeAll(async () => {
-  dir = await mkdtemp(join(tmpdir(), 'ostrel-weak-visit-'));
-  await cp(process.env.E2E_DIST ?? 'dist', dir, { recursive: true });
-  [browser, server] = await Promise.all([
-    launchBrowser(),
-    startStaticServer({ root: dir, fallback: 'index.html' }),
-  ]);
+  [browser, copy] = await Promise.all([launchBrowser(), serveDistCopy('ostrel-weak-visit-')]);
 });
 afterAll(async () => {
-  await Promise.all([browser.close(), server.close()]);
-  await rm(dir, { recursive: true, force: true });
+  await Promise.all([browser.close(), copy.close()]);
 });
 
 describe('a weak first visit', () => {
   it('a precache that failed is tried again during the visit; the checklist is green only once it is whole, and the app then opens offline', async () => {
-    await rename(join(dir, DROPPED), join(dir, `${DROPPED}.away`));
+    await rename(join(copy.dir, DROPPED), join(copy.dir, `${DROPPED}.away`));
     const context = await browser.newContext({
       viewport: { width: 400, height: 800 },
       isMobile: true,
@@ -46,7 +38,7 @@ describe('a weak first visit', () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
-    await page.goto(server.url);
+    await page.goto(copy.server.url);
     await waitForFirstScreen(page);
     // The install failed: no worker is active.
     await expect
@@ -67,7 +59,7 @@ describe('a weak first visit', () => {
     await expect.poll(() => line.getAttribute('data-state'), { timeout: 30_000 }).toBe('fail');
     expect((await line.locator('.ready-text').textContent())?.trim()).toBe(frText('READY_OFFLINE_FAILED'));
 
-    await rename(join(dir, `${DROPPED}.away`), join(dir, DROPPED));
+    await rename(join(copy.dir, `${DROPPED}.away`), join(copy.dir, DROPPED));
     // The pieces' lines settle first, so that the tap lands where the button stays.
     await expect
       .poll(() => page.locator('#readyChecklist #readyPieces').getAttribute('data-state'), {
