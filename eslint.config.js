@@ -163,7 +163,14 @@ export default tseslint.config(
   },
   {
     files: ['src/**/*.ts'],
-    ignores: ['src/platform/browser/**', 'src/main.ts', 'src/**/views/**', 'src/**/*.view.ts', 'src/sw/**'],
+    ignores: [
+      'src/platform/browser/**',
+      'src/main.ts',
+      'src/firstScreen.ts',
+      'src/**/views/**',
+      'src/**/*.view.ts',
+      'src/sw/**',
+    ],
     rules: { 'no-restricted-globals': ['error', ...browserGlobals] },
   },
   ...layers,

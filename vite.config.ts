@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import { VitePWA } from 'vite-plugin-pwa';
 import { defineConfig } from 'vitest/config';
 import { contentSecurityPolicyPlugin } from './tools/serve/csp.ts';
+import { inlineScriptPlugin } from './tools/serve/inlineScript.ts';
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as {
   version: string;
@@ -17,8 +18,13 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     target: 'es2022',
+    // No modulepreload polyfill in the first chunk: a browser without modulepreload (Safari before
+    // 17) fetches a lazy chunk's imports as it runs instead of alongside it, slower but never broken.
+    modulePreload: { polyfill: false },
   },
   plugins: [
+    // The page's first script, written into the page (a file of its own would cost a round trip).
+    inlineScriptPlugin(),
     // The page's Content Security Policy, written before the worker's precache list takes its revision.
     contentSecurityPolicyPlugin(),
     // Our own worker (src/sw/sw.ts) gets the list of every built file with its revision, so the app

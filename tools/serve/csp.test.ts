@@ -1,9 +1,10 @@
+import { createHash } from 'node:crypto';
 import { copyFile, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { pointCatalogueAt } from './catalogue.ts';
-import { audioOriginsOf, contentSecurityPolicy, withPolicyMeta } from './csp.ts';
+import { audioOriginsOf, contentSecurityPolicy, inlineScriptHashes, withPolicyMeta } from './csp.ts';
 
 const dirs: string[] = [];
 afterAll(() => Promise.all(dirs.map((dir) => rm(dir, { recursive: true, force: true }))));
@@ -82,15 +83,33 @@ describe('the Content Security Policy', () => {
   });
 
   it('goes right after <meta charset>, before anything loads, and replaces itself when written again', () => {
-    const once = withPolicyMeta(PAGE, contentSecurityPolicy(['https://one.example']));
+    const once = withPolicyMeta(PAGE, ['https://one.example']);
     const lines = once.split('\n');
     expect(lines[3]).toBe('    <meta charset="utf-8" />');
     expect(lines[4]).toMatch(/^ {4}<meta http-equiv="Content-Security-Policy" content="default-src 'self';/);
-    const twice = withPolicyMeta(once, contentSecurityPolicy(['https://two.example']));
+    const twice = withPolicyMeta(once, ['https://two.example']);
     expect(twice.match(/Content-Security-Policy/g)).toHaveLength(1);
     expect(policyOf(twice)).toContain('https://two.example');
     expect(policyOf(twice)).not.toContain('https://one.example');
     expect(twice.split('\n')).toHaveLength(lines.length);
+  });
+
+  it('allows each inline script of the page by the hash of its text, and nothing else inline', () => {
+    const first = 'document.title="a";';
+    const second = '\n  (function () { return 1; })();\n';
+    const page = PAGE.replace(
+      '    <script type="module"',
+      `    <script>${first}</script>\n    <script data-x="1">${second}</script>\n    <script type="module"`,
+    );
+    // The sources the browser computes: sha256 of the element's text, base64.
+    const sha = (text: string): string => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
+    expect(inlineScriptHashes(page)).toEqual([sha(first), sha(second)]);
+    const scriptSrc = directives(policyOf(withPolicyMeta(page, []))).get('script-src');
+    expect(scriptSrc).toEqual(["'self'", sha(first), sha(second)]);
+    // A page whose inline script changed gets a policy for the new text only.
+    const changed = withPolicyMeta(page.replace(first, 'document.title="b";'), []);
+    expect(directives(policyOf(changed)).get('script-src')).not.toContain(sha(first));
+    expect(directives(policyOf(withPolicyMeta(PAGE, []))).get('script-src')).toEqual(["'self'"]);
   });
 
   it('follows the built catalogue when it is pointed at another audio server', async () => {

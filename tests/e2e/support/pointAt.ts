@@ -3,7 +3,7 @@
 // benchmarks (no test runner needed).
 import type { BrowserContext } from 'playwright-core';
 import { rebaseTrackUrls } from '../../../tools/serve/catalogue.ts';
-import { contentSecurityPolicy, withPolicyMeta } from '../../../tools/serve/csp.ts';
+import { withPolicyMeta } from '../../../tools/serve/csp.ts';
 
 export async function pointContextAt(
   context: BrowserContext,
@@ -27,9 +27,12 @@ export async function pointContextAt(
       await route.fulfill({ response });
       return;
     }
-    const policy = contentSecurityPolicy([new URL(audioBaseUrl).origin]);
     delete headers['content-encoding'];
     delete headers['content-length'];
-    await route.fulfill({ response, headers, body: withPolicyMeta(await response.text(), policy) });
+    await route.fulfill({
+      response,
+      headers,
+      body: withPolicyMeta(await response.text(), [new URL(audioBaseUrl).origin]),
+    });
   });
 }
