@@ -8,21 +8,15 @@ import { otherCopyView } from './app/views/otherCopy.ts';
 import { showSiteDataBlocked } from './app/siteDataBlocked.ts';
 import { siteDataBlockedView } from './app/views/siteDataBlocked.ts';
 import { createBrowserAppFiles } from './platform/browser/appFiles.ts';
-import { createBrowserBattery } from './platform/browser/battery.ts';
 import { createBrowserBackKey } from './platform/browser/backKey.ts';
 import { browserClock, browserRandom } from './platform/browser/clock.ts';
 import { createBrowserDevice } from './platform/browser/device.ts';
 import { createBrowserDialogs } from './platform/browser/dialogs.ts';
 import { createOpfsFileService } from './platform/browser/fileService.ts';
 import { createBrowserMedia, unlockOnFirstTap } from './platform/browser/media.ts';
-import { createBrowserMediaSession } from './platform/browser/mediaSession.ts';
-import { createBrowserNotifications } from './platform/browser/notifications.ts';
 import { createBrowserOfflineApp } from './platform/browser/offlineApp.ts';
 import { createBrowserSingleInstance } from './platform/browser/singleInstance.ts';
 import { createBrowserStorage, siteDataBlocked } from './platform/browser/storage.ts';
-import { createBrowserStoragePersistence } from './platform/browser/storagePersistence.ts';
-import { createBrowserVibration } from './platform/browser/vibration.ts';
-import { createBrowserWakeLock } from './platform/browser/wakeLock.ts';
 import { allScreens } from './screens.ts';
 import type { LateAdapters } from './lateAdapters.ts';
 import type { AppFiles } from './platform/ports.ts';
@@ -168,17 +162,17 @@ function buildApp(): () => void {
     dialogs: createBrowserDialogs(),
     clock: browserClock,
     random: browserRandom,
-    notifications: createBrowserNotifications(),
+    notifications: lateBound('notifications'),
     fileService,
     transfers: lateBound('transfers'),
     position: lateBound('position'),
     media: createBrowserMedia(music),
-    mediaSession: createBrowserMediaSession(),
-    wakeLock: createBrowserWakeLock(),
-    storagePersistence: createBrowserStoragePersistence(),
-    vibration: createBrowserVibration(),
+    mediaSession: lateBound('mediaSession'),
+    wakeLock: lateBound('wakeLock'),
+    storagePersistence: lateBound('storagePersistence'),
+    vibration: lateBound('vibration'),
     pieceProbe: lateBound('pieceProbe'),
-    battery: createBrowserBattery(),
+    battery: lateBound('battery'),
     offlineApp,
     keepsake: lateBound('keepsake'),
   };

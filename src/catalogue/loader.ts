@@ -3,11 +3,27 @@
 import type { AppFiles, Logger } from '../platform/ports';
 import { CATALOGUE_FILES } from './records';
 import type { BaladsFile, CardsFile, GeneralMapFile, MusicsFile } from './records';
-import { catalogueProblems, formatProblem, type CatalogueProblem } from './validate';
+import type { CatalogueProblem } from './validate';
+
+type Validation = typeof import('./validate');
+
+// The checks come in a chunk of their own: the home screen runs its loads only once it shows, so
+// they need not weigh on the first load. A failed fetch is asked for again by the next load.
+let validation: Promise<Validation> | null = null;
+export function loadValidation(): Promise<Validation> {
+  validation ??= import('./validate').catch((error: unknown) => {
+    validation = null;
+    throw error;
+  });
+  return validation;
+}
 
 /** The first few problems of a refused file, for one console line. */
 const SHOWN_PROBLEMS = 5;
-function describeProblems(problems: readonly CatalogueProblem[]): string {
+function describeProblems(
+  problems: readonly CatalogueProblem[],
+  formatProblem: Validation['formatProblem'],
+): string {
   const shown = problems.slice(0, SHOWN_PROBLEMS).map(formatProblem).join('; ');
   const more = problems.length - SHOWN_PROBLEMS;
   return more > 0 ? `${shown}; and ${more} more` : shown;
@@ -35,15 +51,15 @@ export function createCatalogueLoader({ files }: CatalogueLoaderDeps): Catalogue
   const load =
     <T>(relativePath: string): CatalogueLoad<T> =>
     (onSuccess, onFailure) => {
-      files.readJson(relativePath).then(
-        (result) => {
+      Promise.all([files.readJson(relativePath), loadValidation()]).then(
+        ([result, { catalogueProblems, formatProblem }]) => {
           if (!result.ok) {
             onFailure(result.error);
             return;
           }
           const problems = catalogueProblems(relativePath, result.value);
           if (problems.length > 0) {
-            onFailure(describeProblems(problems));
+            onFailure(describeProblems(problems, formatProblem));
           } else {
             onSuccess(result.value as T);
           }

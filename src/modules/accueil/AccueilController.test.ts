@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import type { ScreenDef } from '../../app/context.ts';
 import { Keys, transientKeys } from '../../app/keys.ts';
 import { createTestApp, stubScreen } from '../../app/testing.ts';
 import { MUSIC_DIR } from '../../audio/AudioFileStore.ts';
+import { loadValidation } from '../../catalogue/loader.ts';
 import { flush } from '../../platform/fake/index.ts';
 import balads from '../../../public/informationsBalads.json';
 import cards from '../../../public/informationsCards.json';
@@ -14,6 +15,10 @@ import {
   SALON_EDITION_CENTRE,
   placeOnTitle,
 } from './AccueilController.ts';
+
+// The catalogue's checks come in a chunk of their own; here they are loaded once, before the
+// entries, so that a load settles within the flushes the tests wait for.
+beforeAll(() => loadValidation());
 
 const homeDef: ScreenDef = {
   path: '/accueil',

@@ -1,12 +1,5 @@
 import { accueilScreen } from './views/accueil.ts';
-import { configScreen } from './views/config.ts';
-import { legalNoticeScreen } from './views/legalNotice.ts';
-import { legalNotice_enScreen } from './views/legalNotice_en.ts';
 import type { ScreenDef } from '../../app/context.ts';
 
-export const accueilScreens: readonly ScreenDef[] = [
-  accueilScreen,
-  configScreen,
-  legalNoticeScreen,
-  legalNotice_enScreen,
-];
+/** The home screen, in the first load (the pages the menu leads to: views/menuPages.ts). */
+export const accueilScreens: readonly ScreenDef[] = [accueilScreen];
