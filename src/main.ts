@@ -14,7 +14,6 @@ import { createBrowserDevice } from './platform/browser/device.ts';
 import { createBrowserDialogs } from './platform/browser/dialogs.ts';
 import { createOpfsFileService } from './platform/browser/fileService.ts';
 import { createBrowserMedia, unlockOnFirstTap } from './platform/browser/media.ts';
-import { createBrowserOfflineApp } from './platform/browser/offlineApp.ts';
 import { createBrowserSingleInstance } from './platform/browser/singleInstance.ts';
 import { createBrowserStorage, siteDataBlocked } from './platform/browser/storage.ts';
 import { allScreens } from './screens.ts';
@@ -23,8 +22,8 @@ import type { AppFiles } from './platform/ports.ts';
 
 const root = document.getElementById('app') ?? document.body;
 /**
- * The page's own copy of the home title (index.html, shown by public/first-screen.js before this
- * script runs) goes in the same turn as the app's root shows its first screen, drawn beneath it:
+ * The page's own copy of the home title (index.html, shown by its inline script, src/firstScreen.ts,
+ * before this script runs) goes in the same turn as the app's root shows its first screen, drawn beneath it:
  * the home screen draws the same picture at the same place (loaded by then, since the root shows
  * only once the copy's picture is decoded), so nothing flashes. The copy has an id of its own:
  * `badgeTitreAccueil` is the home screen's element. Any other first screen (the other copy's line)
@@ -55,7 +54,6 @@ function titleDecoded(): Promise<void> {
 const device = createBrowserDevice(__APP_VERSION__);
 const storage = createBrowserStorage();
 const files = createBrowserAppFiles();
-const offlineApp = createBrowserOfflineApp();
 
 document.documentElement.dataset.platform = device.platformName();
 // Screen readers pronounce the interface in the current language.
@@ -98,15 +96,28 @@ const appFiles: AppFiles = {
   readJson: (path) => readsOpen.then(() => files.readJson(path)),
 };
 
-// The adapters only the modes' screens use come in a chunk of their own, fetched with the first
-// mode's chunk: every screen whose code is fetched on entry waits for them too, so that none opens
-// before they are there.
+/** Once the page has loaded: the first screen's picture and its other files are in. */
+const pageLoaded = new Promise<void>((loaded) => {
+  if (document.readyState === 'complete') {
+    loaded();
+  } else {
+    window.addEventListener('load', () => loaded(), { once: true });
+  }
+});
+
+// The adapters only the modes' screens use come in a chunk of their own, fetched once the page has
+// loaded or with the first mode's chunk: every screen whose code is fetched on entry waits for them
+// too, so that none opens before they are there.
 let late: LateAdapters | null = null;
 let lateLoad: Promise<void> | null = null;
 function loadLateAdapters(): Promise<void> {
   lateLoad ??= import('./lateAdapters.ts').then(
     (m) => {
-      late = m.createLateAdapters(storage, console);
+      const adapters = m.createLateAdapters(storage, console);
+      late = adapters;
+      // The worker's precache fetches every file of the app: registered once the page has loaded,
+      // so that it does not take the link from the first screen's picture.
+      void pageLoaded.then(() => adapters.offlineApp.register());
     },
     (error: unknown) => {
       // Asked for again on the next entry, as the screen's own chunk is.
@@ -173,7 +184,7 @@ function buildApp(): () => void {
     vibration: lateBound('vibration'),
     pieceProbe: lateBound('pieceProbe'),
     battery: lateBound('battery'),
-    offlineApp,
+    offlineApp: lateBound('offlineApp'),
     keepsake: lateBound('keepsake'),
   };
 
@@ -265,10 +276,6 @@ if (siteDataBlocked()) {
   );
 }
 
-// The worker's precache fetches every file of the app: registered once the page has loaded, so
-// that it does not take the link from the first screen's picture.
-if (document.readyState === 'complete') {
-  offlineApp.register();
-} else {
-  window.addEventListener('load', () => offlineApp.register(), { once: true });
-}
+// The later adapters, and with them the worker's registration, once the page has loaded. A failed
+// fetch is asked for again by the next mode entry, which then registers the worker.
+void pageLoaded.then(() => loadLateAdapters().catch(() => {}));

@@ -54,6 +54,23 @@ describe('the Content Security Policy', () => {
     expect(policy).toContain(`connect-src 'self' blob: ${audioOrigin}`);
     expect(policy).toContain(`media-src 'self' blob: ${audioOrigin}`);
     expect(policy).not.toMatch(/unsafe-eval|script-src[^;]*unsafe-inline/);
+    // The page's inline script (the first screen's) is allowed by its hash, and by nothing wider:
+    // the hash the browser computes from the served text is the one the policy names.
+    const inlineHashes = await page.evaluate(async () => {
+      const hashes: string[] = [];
+      for (const script of document.querySelectorAll('script:not([src])')) {
+        const digest = await crypto.subtle.digest(
+          'SHA-256',
+          new TextEncoder().encode(script.textContent ?? ''),
+        );
+        hashes.push(`'sha256-${btoa(String.fromCharCode(...new Uint8Array(digest)))}'`);
+      }
+      return hashes;
+    });
+    expect(inlineHashes).toHaveLength(1);
+    const scriptSrc = /(?:^|;)\s*script-src ([^;]*)/.exec(policy)?.[1]?.split(' ');
+    expect(scriptSrc).toEqual(["'self'", ...inlineHashes]);
+    expect(await page.locator('#app #badgeTitreAccueil').getAttribute('src')).toBe('img/accueil/home.png');
     await pictureShown(page, '#badgeTitreAccueil');
 
     await page.locator('#inSituButton').tap();

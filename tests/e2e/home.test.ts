@@ -164,7 +164,7 @@ describe('first paint', () => {
     // Drawn and placed, but under the page's copy and not to be seen or tapped yet.
     expect(await page.locator('#firstScreen').count()).toBe(1);
     expect(await page.locator('#inSituButton').isVisible()).toBe(false);
-    const before = requested.filter((path) => !/\/(assets\/|first-screen\.js$|$)/.test(path));
+    const before = requested.filter((path) => !/\/(assets\/|$)/.test(path));
     expect(before).toEqual(['/img/accueil/home.png']);
 
     release();
