@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import balads from '../../public/informationsBalads.json';
 import cards from '../../public/informationsCards.json';
 import generalMap from '../../public/informationsGeneraleMap.json';
@@ -92,6 +92,31 @@ describe('catalogue loads', () => {
     const files: AppFiles = { readJson: () => Promise.reject(new Error('disk gone')) };
     const result = await settle(createCatalogueLoader({ files }).getInformationsMusics);
     expect(String(result.error)).toMatch(/disk gone/);
+  });
+
+  it('reports a failed fetch of the checks as a failed load, and asks for them again on the next one', async () => {
+    vi.resetModules();
+    let fetches = 0;
+    vi.doMock('./validate', async (original) => {
+      fetches++;
+      if (fetches === 1) {
+        throw new Error('Failed to fetch dynamically imported module');
+      }
+      return original();
+    });
+    try {
+      const fresh = await import('./loader');
+      const files = filesOf(shipped);
+      const first = await settle(fresh.createCatalogueLoader({ files }).getInformationsCards);
+      expect(first.parsed).toBeUndefined();
+      expect(first.error).toBeDefined();
+      const second = await settle(fresh.createCatalogueLoader({ files }).getInformationsCards);
+      expect(second).toEqual({ parsed: cards });
+      expect(fetches).toBe(2);
+    } finally {
+      vi.doUnmock('./validate');
+      vi.resetModules();
+    }
   });
 
   it('the standard failure continuation writes one console line naming the file', () => {

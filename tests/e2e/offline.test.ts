@@ -1,6 +1,6 @@
 // Once visited, the app opens and works with no network: a walker downloads a walk on the
 // information point's Wi-Fi, the browser is closed, and it is opened again out of reach.
-import { mkdtemp, readFile, rename, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
@@ -180,18 +180,30 @@ describe('a new version', () => {
     await Promise.all([browser.close(), copy.close()]);
   });
 
-  /** Deploys a build whose page and code chunk differ: the old chunk is gone from the server. */
+  /**
+   * Deploys a build whose page and code chunks differ: the old chunks are gone from the server. As
+   * in a new build, every chunk has a new name and every reference follows (the page, the worker's
+   * list, the chunks, which import one another by name).
+   */
   async function deployNextVersion(): Promise<{ oldChunk: string; newChunk: string }> {
+    const assets = join(copy.dir, 'assets');
+    const renamed = new Map(
+      (await readdir(assets)).filter((name) => name.endsWith('.js')).map((name) => [name, `next-${name}`]),
+    );
+    const rewrite = (text: string): string =>
+      [...renamed].reduce((out, [from, to]) => out.split(`/${from}`).join(`/${to}`), text);
+    for (const [from, to] of renamed) {
+      await writeFile(join(assets, to), rewrite(await readFile(join(assets, from), 'utf8')));
+      await rm(join(assets, from));
+    }
     const page = await readFile(join(copy.dir, 'index.html'), 'utf8');
     const oldChunk = /assets\/index-[^"]+\.js/.exec(page)?.[0] ?? '';
-    const newChunk = 'assets/index-next.js';
-    await rename(join(copy.dir, oldChunk), join(copy.dir, newChunk));
+    const newChunk = rewrite(`/${oldChunk}`).slice(1);
     await writeFile(
       join(copy.dir, 'index.html'),
-      page.replace(oldChunk, newChunk).replace('<head>', '<head><meta name="build" content="next" />'),
+      rewrite(page).replace('<head>', '<head><meta name="build" content="next" />'),
     );
-    const worker = await readFile(join(copy.dir, 'sw.js'), 'utf8');
-    await writeFile(join(copy.dir, 'sw.js'), worker.replace(`"url":"${oldChunk}"`, `"url":"${newChunk}"`));
+    await writeFile(join(copy.dir, 'sw.js'), rewrite(await readFile(join(copy.dir, 'sw.js'), 'utf8')));
     expect(await refreshPrecacheRevision(copy.dir, 'index.html')).toEqual({ ok: true, how: 'updated' });
     return { oldChunk, newChunk };
   }
