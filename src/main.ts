@@ -23,9 +23,9 @@ import type { AppFiles } from './platform/ports.ts';
 const root = document.getElementById('app') ?? document.body;
 /**
  * The page's own copy of the home title (index.html, shown by its inline script, src/firstScreen.ts,
- * before this script runs) goes in the same turn as the app's root shows its first screen, drawn beneath it:
- * the home screen draws the same picture at the same place (loaded by then, since the root shows
- * only once the copy's picture is decoded), so nothing flashes. The copy has an id of its own:
+ * before this script runs) goes in the same turn as the app's root shows its first screen, drawn
+ * beneath it: the home screen draws the same picture at the same place (loaded by then, since the
+ * root shows only once the copy's picture is decoded), so nothing flashes. The copy has an id of its own:
  * `badgeTitreAccueil` is the home screen's element. Any other first screen (the other copy's line)
  * does not show the title.
  */
