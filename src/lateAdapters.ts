@@ -1,8 +1,7 @@
 // The browser adapters that only the modes' screens use (streamed downloads, the position with the
 // walk preview's switch, the keepsake, the piece probe, notifications, the lock screen's controls,
-// the wake lock, persistent storage, vibration, the battery, the worker's registration): a chunk of
-// their own, fetched once the page has loaded or with the first mode's chunk, whichever comes
-// first, so that the first load carries only what the home screen needs.
+// the wake lock, persistent storage, vibration, the battery): a chunk of their own, fetched with the
+// first mode's chunk, so that the first load carries only what the home screen needs.
 import type { KeyValueStorage, Logger } from './platform/ports.ts';
 import type { Platform } from './app/context.ts';
 import { LocalStore } from './app/LocalStore.ts';
@@ -11,7 +10,6 @@ import { createBrowserBattery } from './platform/browser/battery.ts';
 import { createBrowserKeepsake } from './platform/browser/keepsake.ts';
 import { createBrowserMediaSession } from './platform/browser/mediaSession.ts';
 import { createBrowserNotifications } from './platform/browser/notifications.ts';
-import { createBrowserOfflineApp, type BrowserOfflineApp } from './platform/browser/offlineApp.ts';
 import { createBrowserPieceProbe } from './platform/browser/pieceProbe.ts';
 import { createBrowserPosition } from './platform/browser/position.ts';
 import { createBrowserStoragePersistence } from './platform/browser/storagePersistence.ts';
@@ -32,8 +30,7 @@ export type LateAdapters = Pick<
   | 'storagePersistence'
   | 'vibration'
   | 'battery'
-  | 'offlineApp'
-> & { offlineApp: BrowserOfflineApp };
+>;
 
 export function createLateAdapters(storage: KeyValueStorage, log: Logger): LateAdapters {
   // The device's position, behind the walk preview's switch unless the build leaves the preview out.
@@ -58,6 +55,5 @@ export function createLateAdapters(storage: KeyValueStorage, log: Logger): LateA
     storagePersistence: createBrowserStoragePersistence(),
     vibration: createBrowserVibration(),
     battery: createBrowserBattery(),
-    offlineApp: createBrowserOfflineApp(),
   };
 }

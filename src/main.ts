@@ -14,6 +14,7 @@ import { createBrowserDevice } from './platform/browser/device.ts';
 import { createBrowserDialogs } from './platform/browser/dialogs.ts';
 import { createOpfsFileService } from './platform/browser/fileService.ts';
 import { createBrowserMedia, unlockOnFirstTap } from './platform/browser/media.ts';
+import { createBrowserOfflineApp } from './platform/browser/offlineApp.ts';
 import { createBrowserSingleInstance } from './platform/browser/singleInstance.ts';
 import { createBrowserStorage, siteDataBlocked } from './platform/browser/storage.ts';
 import { allScreens } from './screens.ts';
@@ -54,6 +55,7 @@ function titleDecoded(): Promise<void> {
 const device = createBrowserDevice(__APP_VERSION__);
 const storage = createBrowserStorage();
 const files = createBrowserAppFiles();
+const offlineApp = createBrowserOfflineApp();
 
 document.documentElement.dataset.platform = device.platformName();
 // Screen readers pronounce the interface in the current language.
@@ -96,28 +98,15 @@ const appFiles: AppFiles = {
   readJson: (path) => readsOpen.then(() => files.readJson(path)),
 };
 
-/** Once the page has loaded: the first screen's picture and its other files are in. */
-const pageLoaded = new Promise<void>((loaded) => {
-  if (document.readyState === 'complete') {
-    loaded();
-  } else {
-    window.addEventListener('load', () => loaded(), { once: true });
-  }
-});
-
-// The adapters only the modes' screens use come in a chunk of their own, fetched once the page has
-// loaded or with the first mode's chunk: every screen whose code is fetched on entry waits for them
-// too, so that none opens before they are there.
+// The adapters only the modes' screens use come in a chunk of their own, fetched with the first
+// mode's chunk: every screen whose code is fetched on entry waits for them too, so that none opens
+// before they are there.
 let late: LateAdapters | null = null;
 let lateLoad: Promise<void> | null = null;
 function loadLateAdapters(): Promise<void> {
   lateLoad ??= import('./lateAdapters.ts').then(
     (m) => {
-      const adapters = m.createLateAdapters(storage, console);
-      late = adapters;
-      // The worker's precache fetches every file of the app: registered once the page has loaded,
-      // so that it does not take the link from the first screen's picture.
-      void pageLoaded.then(() => adapters.offlineApp.register());
+      late = m.createLateAdapters(storage, console);
     },
     (error: unknown) => {
       // Asked for again on the next entry, as the screen's own chunk is.
@@ -184,7 +173,7 @@ function buildApp(): () => void {
     vibration: lateBound('vibration'),
     pieceProbe: lateBound('pieceProbe'),
     battery: lateBound('battery'),
-    offlineApp: lateBound('offlineApp'),
+    offlineApp,
     keepsake: lateBound('keepsake'),
   };
 
@@ -276,6 +265,10 @@ if (siteDataBlocked()) {
   );
 }
 
-// The later adapters, and with them the worker's registration, once the page has loaded. A failed
-// fetch is asked for again by the next mode entry, which then registers the worker.
-void pageLoaded.then(() => loadLateAdapters().catch(() => {}));
+// The worker's precache fetches every file of the app: registered once the page has loaded, so
+// that it does not take the link from the first screen's picture.
+if (document.readyState === 'complete') {
+  offlineApp.register();
+} else {
+  window.addEventListener('load', () => offlineApp.register(), { once: true });
+}
