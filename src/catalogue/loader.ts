@@ -7,8 +7,9 @@ import type { CatalogueProblem } from './validate';
 
 type Validation = typeof import('./validate');
 
-// The checks come in a chunk of their own: the home screen runs its loads only once it shows, so
-// they need not weigh on the first load. A failed fetch is asked for again by the next load.
+// The checks come in a chunk of their own, asked for once a file has been read: the home screen's
+// reads wait until it shows, so the chunk never shares the link with what it shows first. A failed
+// fetch is asked for again by the next load.
 let validation: Promise<Validation> | null = null;
 export function loadValidation(): Promise<Validation> {
   validation ??= import('./validate').catch((error: unknown) => {
@@ -51,18 +52,23 @@ export function createCatalogueLoader({ files }: CatalogueLoaderDeps): Catalogue
   const load =
     <T>(relativePath: string): CatalogueLoad<T> =>
     (onSuccess, onFailure) => {
-      Promise.all([files.readJson(relativePath), loadValidation()]).then(
-        ([result, { catalogueProblems, formatProblem }]) => {
+      files.readJson(relativePath).then(
+        (result) => {
           if (!result.ok) {
             onFailure(result.error);
             return;
           }
-          const problems = catalogueProblems(relativePath, result.value);
-          if (problems.length > 0) {
-            onFailure(describeProblems(problems, formatProblem));
-          } else {
-            onSuccess(result.value as T);
-          }
+          loadValidation().then(
+            ({ catalogueProblems, formatProblem }) => {
+              const problems = catalogueProblems(relativePath, result.value);
+              if (problems.length > 0) {
+                onFailure(describeProblems(problems, formatProblem));
+              } else {
+                onSuccess(result.value as T);
+              }
+            },
+            (error: unknown) => onFailure(error),
+          );
         },
         (error: unknown) => onFailure(error),
       );

@@ -164,7 +164,8 @@ describe('first paint', () => {
     // Drawn and placed, but under the page's copy and not to be seen or tapped yet.
     expect(await page.locator('#firstScreen').count()).toBe(1);
     expect(await page.locator('#inSituButton').isVisible()).toBe(false);
-    const before = requested.filter((path) => !/\/(assets\/|$)/.test(path));
+    // Besides the page, only its own script and style sheet and the title: no later chunk either.
+    const before = requested.filter((path) => !/^\/(assets\/index-[\w-]+\.(js|css))?$/.test(path));
     expect(before).toEqual(['/img/accueil/home.png']);
 
     release();
