@@ -14,9 +14,10 @@ import {
   Projection,
   type HotSpotPlace,
   type MapLayout,
+  type MapPoint,
 } from './projection.ts';
 import { Progression, type PieceToPlay } from './progression.ts';
-import { arrowFrame, WayBackGuide, type PictureBox } from './wayBack.ts';
+import { arrowFrame, offPicture, WayBackGuide, type PictureBox } from './wayBack.ts';
 import { WalkMapLabels } from './walkMapLabels.ts';
 import { WalkMapOverlays } from './walkMapOverlays.ts';
 import { confirmYes } from '../../app/confirmYes.ts';
@@ -250,30 +251,36 @@ export class DisplayDetailledMapController {
 
   /**
    * What a fix can change on the screen besides the marker and the trace, to tell a fix that moves
-   * only those (drawn on their own, see `WalkMarker`) from a change of the screen.
+   * only those (drawn on their own, see `WalkMarker`) from a change of the screen. Written into
+   * the given list, kept from fix to fix: a fix's frame allocates nothing for it.
    */
-  private fixView(): readonly unknown[] {
+  private fixView(into: unknown[]): unknown[] {
     const progression = this.progression;
     const arrow = this.wayBack.arrow;
-    return [
-      progression?.showPopupListenMusic,
-      progression?.currentListenPoint?.identifier,
-      progression?.nextListenPoint?.identifier,
-      progression?.nameInstructionPoint,
-      this.wayBack.said,
-      arrow ? `${arrow.x} ${arrow.y} ${arrow.angle} ${arrow.metres}` : null,
-    ];
+    into[0] = progression?.showPopupListenMusic;
+    into[1] = progression?.currentListenPoint?.identifier;
+    into[2] = progression?.nextListenPoint?.identifier;
+    into[3] = progression?.nameInstructionPoint;
+    into[4] = this.wayBack.said;
+    into[5] = arrow?.x;
+    into[6] = arrow?.y;
+    into[7] = arrow?.angle;
+    into[8] = arrow?.metres;
+    return into;
   }
+  private readonly viewBefore: unknown[] = [];
+  private readonly viewAfter: unknown[] = [];
 
   on_success(fix: PositionFix): void {
     const progression = this.progression;
     if (!progression || this.disposed) {
       return;
     }
-    const view = this.fixView();
+    const view = this.fixView(this.viewBefore);
     this.lastFix = fix;
-    if (this.balad && checkCoordinateGPS(this.balad, fix.latitude, fix.longitude)) {
-      this.lastInBox = { latitude: fix.latitude, longitude: fix.longitude };
+    const inBox = this.balad !== null && checkCoordinateGPS(this.balad, fix.latitude, fix.longitude);
+    if (inBox) {
+      this.lastInBox = fix;
       this.marker.moveTo(fix.latitude, fix.longitude);
       this.trace?.keep(fix);
     }
@@ -291,9 +298,14 @@ export class DisplayDetailledMapController {
       // Felt in a pocket or a hand: the offer is up on the screen (beneath pocket mode's black).
       this.deps.vibration.vibrate(ARRIVAL_VIBRATION);
     }
-    this.updateWayBack();
-    const after = this.fixView();
-    if (arrivals.length === 0 && this.marker.drawnAlone && view.every((v, i) => v === after[i])) {
+    // Inside the box with the marker on the picture (the marker's place is this fix's), there is no arrow.
+    if (inBox && this.marker.margins !== null && this.onPicture(this.marker.point)) {
+      this.wayBack.update(null);
+    } else {
+      this.updateWayBack();
+    }
+    const after = this.fixView(this.viewAfter);
+    if (arrivals.length === 0 && this.marker.drawnAlone && view.every((v, i) => Object.is(v, after[i]))) {
       this.marker.tellMoved();
     } else {
       this.changed();
@@ -321,17 +333,25 @@ export class DisplayDetailledMapController {
     this.watch.restart(restartAfterMs);
   }
 
-  /** The displayed picture, once measured. */
+  /** The displayed picture, once measured (the layout is taken once). */
   get pictureBox(): PictureBox | null {
     const layout = this.layout;
-    return layout
-      ? {
-          left: layout.left,
-          top: layout.top,
-          width: layout.width,
-          height: (layout.width * maxiHeight) / maxiWidth,
-        }
-      : null;
+    if (layout && this.box === null) {
+      this.box = {
+        left: layout.left,
+        top: layout.top,
+        width: layout.width,
+        height: (layout.width * maxiHeight) / maxiWidth,
+      };
+    }
+    return this.box;
+  }
+  private box: PictureBox | null = null;
+
+  /** A map point on the displayed picture (its edges count as on). */
+  private onPicture(point: MapPoint): boolean {
+    const box = this.pictureBox;
+    return box !== null && !offPicture(point, box.width, box.height);
   }
 
   /** The arrow for the last fix towards the next listening point (the walk's last once it has ended). */

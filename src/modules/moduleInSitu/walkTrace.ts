@@ -111,18 +111,20 @@ export class WalkTrace {
     if (!(accuracy <= TRACE_WORST_ACCURACY_METRES)) {
       return false;
     }
-    const point: TracePoint = [round(latitude), round(longitude)];
-    if (!isPoint(point)) {
+    // Checked before the point is made: most fixes are not kept, and allocate nothing.
+    const lat = round(latitude);
+    const lon = round(longitude);
+    if (!(Number.isFinite(lat) && Number.isFinite(lon) && Math.abs(lat) <= 90 && Math.abs(lon) <= 180)) {
       return false;
     }
     const last = this.points[this.points.length - 1];
     if (last) {
-      const metres = getDistanceBetweenTwoGPSPoints(last[0], last[1], point[0], point[1], 'K') * 1000;
+      const metres = getDistanceBetweenTwoGPSPoints(last[0], last[1], lat, lon, 'K') * 1000;
       if (metres < TRACE_STEP_METRES) {
         return false;
       }
     }
-    this.points.push(point);
+    this.points.push([lat, lon]);
     // Whole seconds, as stored: the trace read back gives the same times.
     this.times.push(isTime(time) ? Math.round(time / 1000) * 1000 : null);
     if (this.points.length > TRACE_MAX_POINTS) {

@@ -31,6 +31,12 @@ export class WalkTraceKeeper {
   pieces: string[] = [];
   /** Bumped on every change of the pieces: a view compares it, not the strings. */
   drawn = 0;
+  /**
+   * The point the last change added at the end of the last piece, in picture pixels as written
+   * in it; null when that change was anything else (a new piece, a line drawn again). A view one
+   * change behind appends it to its last polyline, with no string to read back.
+   */
+  appended: { x: number; y: number } | null = null;
   /** The points of the last piece. */
   private lastPiecePoints = 0;
   private projection: Projection | null = null;
@@ -114,24 +120,31 @@ export class WalkTraceKeeper {
     for (const part of line === '' ? [] : line.split(' ')) {
       this.append(part);
     }
+    this.appended = null;
     this.drawn++;
     this.tracedPoints = drawable ? trace.length : -1;
   }
 
-  /** A point at the line's end: on the last piece, or a new piece from the last one's end. */
-  private append(part: string): void {
+  /**
+   * A point at the line's end: on the last piece, or a new piece from the last one's end. True
+   * when it went on the last piece.
+   */
+  private append(part: string): boolean {
     const { pieces } = this;
     const last = pieces.length - 1;
     if (last < 0) {
       pieces.push(part);
       this.lastPiecePoints = 1;
+      return false;
     } else if (this.lastPiecePoints < TRACE_PIECE_POINTS) {
       pieces[last] = `${pieces[last]} ${part}`;
       this.lastPiecePoints++;
+      return true;
     } else {
       const end = (pieces[last] ?? '').slice((pieces[last] ?? '').lastIndexOf(' ') + 1);
       pieces.push(`${end} ${part}`);
       this.lastPiecePoints = 2;
+      return false;
     }
   }
 
@@ -145,7 +158,9 @@ export class WalkTraceKeeper {
     }
     const p = projection.toMap(last[0], last[1]);
     if (p) {
-      this.append(`${p.X.toFixed(1)},${p.Y.toFixed(1)}`);
+      const x = p.X.toFixed(1);
+      const y = p.Y.toFixed(1);
+      this.appended = this.append(`${x},${y}`) ? { x: Number(x), y: Number(y) } : null;
       this.drawn++;
     }
     this.tracedPoints = trace.length;

@@ -70,12 +70,22 @@ class FixDrawn extends AsyncDirective {
 }
 const fixDrawn = directive(FixDrawn);
 
+/** The transform each marker was last given: one that has not changed is not set again. */
+const markerPlaced = new WeakMap<Element, string>();
+
 /** The marker's place, by a transform: moving it lays out nothing else. */
 const placeMarker = (element: Element, c: Controller): void => {
   const marker = c.marker.margins;
   const img = element as HTMLElement;
-  img.hidden = marker === null;
-  img.style.transform = marker ? `translate(${px(marker.left)}, ${px(marker.top)})` : '';
+  const hidden = marker === null;
+  if (img.hidden !== hidden) {
+    img.hidden = hidden;
+  }
+  const transform = marker ? `translate(${px(marker.left)}, ${px(marker.top)})` : '';
+  if (markerPlaced.get(img) !== transform) {
+    markerPlaced.set(img, transform);
+    img.style.transform = transform;
+  }
 };
 
 const SVG = 'http://www.w3.org/2000/svg';
@@ -83,55 +93,65 @@ const SVG = 'http://www.w3.org/2000/svg';
 const traceShown = new WeakMap<Element, { keeper: unknown; drawn: number; pieces: string[] }>();
 
 /**
- * The trace's line, one polyline per piece: on a fix that grew it only the last piece's points are
- * set again (the others are the very same strings); nothing at all when it has not changed.
+ * The trace's line, one polyline per piece: on a fix that grew it by a point only that point is
+ * appended to the last polyline's own list (nothing parsed, the others untouched); on any other
+ * change only the pieces that differ are set again; nothing at all when it has not changed.
  */
 const drawTraceLine = (element: Element, c: Controller): void => {
   const keeper = c.trace;
   const drawn = keeper?.drawn ?? -1;
-  const shown = traceShown.get(element) ?? { keeper: undefined, drawn: NaN, pieces: [] };
-  if (shown.keeper === keeper && shown.drawn === drawn) {
+  let shown = traceShown.get(element);
+  if (shown && shown.keeper === keeper && shown.drawn === drawn) {
     return;
   }
   const pieces = keeper?.pieces ?? [];
   const lines = element.children;
+  const last = pieces.length - 1;
+  if (
+    shown &&
+    keeper &&
+    shown.keeper === keeper &&
+    shown.drawn === drawn - 1 &&
+    keeper.appended &&
+    lines.length === pieces.length &&
+    shown.pieces.length === pieces.length &&
+    appendPoint(lines[last], keeper.appended)
+  ) {
+    shown.drawn = drawn;
+    shown.pieces[last] = pieces[last] ?? '';
+    return;
+  }
   while (lines.length > pieces.length) {
     lines[lines.length - 1]?.remove();
   }
+  const before = shown?.pieces ?? [];
   pieces.forEach((points, i) => {
     const drawnLine = lines[i];
-    const line = drawnLine ?? element.appendChild(document.createElementNS(SVG, 'polyline'));
-    if (drawnLine && shown.pieces[i] === points) {
+    if (drawnLine && before[i] === points) {
       return;
     }
-    if (!(drawnLine && appendPoint(drawnLine, shown.pieces[i], points))) {
-      line.setAttribute('points', points);
-    }
+    (drawnLine ?? element.appendChild(document.createElementNS(SVG, 'polyline'))).setAttribute(
+      'points',
+      points,
+    );
   });
-  traceShown.set(element, { keeper, drawn, pieces: [...pieces] });
+  shown ??= { keeper, drawn, pieces: [] };
+  shown.keeper = keeper;
+  shown.drawn = drawn;
+  shown.pieces = [...pieces];
+  traceShown.set(element, shown);
 };
 
-/**
- * A piece that gained one point at its end since it was set: the point is appended to the
- * polyline's own list, not the whole piece parsed again. False when that cannot be done.
- */
-const appendPoint = (line: Element, before: string | undefined, after: string): boolean => {
-  const list = (line as Partial<SVGPolylineElement>).points;
-  const svg = (line as Partial<SVGPolylineElement>).ownerSVGElement;
-  if (!list || !svg || before === undefined || after.length <= before.length + 1) {
-    return false;
-  }
-  const added = after.slice(before.length + 1);
-  if (after[before.length] !== ' ' || added.includes(' ') || !after.startsWith(before)) {
-    return false;
-  }
-  const [x, y] = added.split(',').map(Number);
-  if (!Number.isFinite(x) || !Number.isFinite(y)) {
+/** A point at the end of a polyline's own list, not its whole points parsed again. False when that cannot be done. */
+const appendPoint = (line: Element | undefined, { x, y }: { x: number; y: number }): boolean => {
+  const list = (line as Partial<SVGPolylineElement> | undefined)?.points;
+  const svg = (line as Partial<SVGPolylineElement> | undefined)?.ownerSVGElement;
+  if (!list || !svg) {
     return false;
   }
   const point = svg.createSVGPoint();
-  point.x = x ?? 0;
-  point.y = y ?? 0;
+  point.x = x;
+  point.y = y;
   list.appendItem(point);
   return true;
 };
