@@ -150,15 +150,23 @@ async function phoneContext(
 
 type Memory = Omit<AppRun, 'ms'>;
 
+const UNSAMPLED: Memory = { heapGrowthMB: NaN, liveGrowthMB: NaN, rawGrowthMB: NaN };
+
 /**
  * Runs `during` while sampling the page's memory every 100 ms, and returns its peaks above the level
- * before (see AppRun). The app and the bare reference are measured by this same code.
+ * before (see AppRun). The app and the bare reference are measured by this same code. Without
+ * `sample` it runs `during` alone: each sample forces a full collection on the page's main thread,
+ * which costs a page with the app's heap more than the bare page's, and weighs on a run of 0.4 s.
  */
 async function sampleMemory<T>(
   context: BrowserContext,
   page: Page,
   during: () => Promise<T>,
+  sample = true,
 ): Promise<{ result: T; memory: Memory }> {
+  if (!sample) {
+    return { result: await during(), memory: UNSAMPLED };
+  }
   const cdp = await context.newCDPSession(page);
   await cdp.send('HeapProfiler.enable');
   // The JS heap (usedSize) leaves out ArrayBuffer contents, which is where a download's bytes
@@ -206,17 +214,27 @@ async function sampleMemory<T>(
 }
 
 /** The app in a fresh context: from the batch's own start to the continue button. */
-async function appRun(newContext: ContextMaker, appUrl: string, audio: AudioServer): Promise<AppRun> {
+async function appRun(
+  newContext: ContextMaker,
+  appUrl: string,
+  audio: AudioServer,
+  sample = true,
+): Promise<AppRun> {
   const context = await phoneContext(newContext, appUrl, audio);
   try {
     const page = await context.newPage();
     await page.goto(appUrl);
     // A walker reaches this screen long after the first visit's precache is filled; so does the run.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    const { result: ms, memory } = await sampleMemory(context, page, async () => {
-      await openDownloadScreen(page);
-      return waitForBatchEnd(page);
-    });
+    const { result: ms, memory } = await sampleMemory(
+      context,
+      page,
+      async () => {
+        await openDownloadScreen(page);
+        return waitForBatchEnd(page);
+      },
+      sample,
+    );
     await checkFiles(page, audio.fileSize);
     return { ms, ...memory };
   } finally {
@@ -228,7 +246,12 @@ async function appRun(newContext: ContextMaker, appUrl: string, audio: AudioServ
  * The browser's own floor: the six files fetched and streamed into OPFS writables by a few lines in
  * the page, without the app, so that the app's figure can be read against what the platform allows.
  */
-async function bareBrowserRun(newContext: ContextMaker, appUrl: string, audio: AudioServer): Promise<AppRun> {
+async function bareBrowserRun(
+  newContext: ContextMaker,
+  appUrl: string,
+  audio: AudioServer,
+  sample = true,
+): Promise<AppRun> {
   const context = await newContext();
   try {
     await context.addInitScript('globalThis.__name = (fn) => fn;');
@@ -253,7 +276,7 @@ async function bareBrowserRun(newContext: ContextMaker, appUrl: string, audio: A
         },
         { base: `${audio.url}ZOD3_ostrel/MP3/`, files: FILES },
       );
-    const { result: ms, memory } = await sampleMemory(context, page, run);
+    const { result: ms, memory } = await sampleMemory(context, page, run, sample);
     return { ms, ...memory };
   } finally {
     await context.close();
@@ -287,42 +310,49 @@ async function scenario(
   audio: AudioServer,
 ): Promise<{ ok: boolean; runs: AppRun[]; bare: AppRun[] }> {
   audio.setRateLimit(bits);
+  const loopback = bits === null;
   const curl: number[] = [];
   const app: AppRun[] = [];
   const bare: AppRun[] = [];
-  if (bits === null) {
+  /** On loopback, the memory comes from runs of their own, whose times are shown beside. */
+  const sampledApp: AppRun[] = [];
+  const sampledBare: AppRun[] = [];
+  if (loopback) {
     // One untimed round first, so that cold caches (the server's disk reads, the browser's first
     // use of its file system) do not weigh on one side only.
     await curlRun(audio);
     await appRun(newContext, appUrl, audio);
   }
-  // Alternate the tools, so that a slow moment of the machine falls on all alike.
+  // Alternate the tools, so that a slow moment of the machine falls on all alike. A run of 0.4 s is
+  // timed without the memory sampler, whose forced collections would weigh on it (see sampleMemory).
   for (let i = 0; i < RUNS; i++) {
     curl.push(await curlRun(audio));
-    app.push(await appRun(newContext, appUrl, audio));
-    if (bits === null) {
-      bare.push(await bareBrowserRun(newContext, appUrl, audio));
+    app.push(await appRun(newContext, appUrl, audio, !loopback));
+    if (loopback) {
+      bare.push(await bareBrowserRun(newContext, appUrl, audio, false));
+      sampledApp.push(await appRun(newContext, appUrl, audio));
+      sampledBare.push(await bareBrowserRun(newContext, appUrl, audio));
     }
   }
   const appMs = median(app.map((r) => r.ms));
   const curlMs = median(curl);
   const ratio = appMs / curlMs;
   const ok = ratio <= target;
+  const times = (runs: AppRun[]): string =>
+    `${runs.map((r) => seconds(r.ms)).join(', ')}  (median ${seconds(median(runs.map((r) => r.ms)))})`;
   console.log(`\n${label}`);
   console.log(`  curl, 6 in parallel: ${curl.map(seconds).join(', ')}  (median ${seconds(curlMs)})`);
-  console.log(
-    `  app in Chromium:     ${app.map((r) => seconds(r.ms)).join(', ')}  (median ${seconds(appMs)})`,
-  );
-  if (bare.length > 0) {
-    console.log(
-      `  reference, bare fetch into OPFS in the same browser (no app): ` +
-        `${bare.map((r) => seconds(r.ms)).join(', ')}  (median ${seconds(median(bare.map((r) => r.ms)))})`,
-    );
+  console.log(`  app in Chromium:     ${times(app)}`);
+  if (loopback) {
+    console.log(`  reference, bare fetch into OPFS in the same browser (no app): ${times(bare)}`);
+    console.log('  the same with the memory sampler running (the runs that give the memory figures):');
+    console.log(`    app:  ${times(sampledApp)}`);
+    console.log(`    bare: ${times(sampledBare)}`);
   }
   const mbps = (6 * audio.fileSize * 8) / (appMs / 1000) / 1e6;
   console.log(`  app throughput: ${mbps.toFixed(1)} Mbit/s`);
   console.log(`  app / curl = ${ratio.toFixed(2)}  (target <= ${target}): ${ok ? 'met' : 'MISSED'}`);
-  return { ok, runs: app, bare };
+  return loopback ? { ok, runs: sampledApp, bare: sampledBare } : { ok, runs: app, bare };
 }
 
 /** Bytes the server sent for pieces since its log was last cleared, ÷ the batch's size. */
