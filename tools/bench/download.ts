@@ -3,7 +3,9 @@
 // to disk, (a) with the server limited to 40 Mbit/s in all and (b) unlimited on loopback; it also
 // samples the page's memory during the batch: the JS heap and the storage behind its ArrayBuffers
 // (where downloaded bytes sit), live after a collection and as found. Prints the figures and
-// whether each target is met; the target applies to the live figure.
+// whether each target is met; the target applies to the live figure. On loopback the timed runs go
+// without the sampler (its forced collections weigh on a run of 0.4 s) and the memory comes from
+// sampled runs of their own, whose times are printed too.
 // (c) a weak link: six shorter pieces (BENCH_CUT_SECONDS, 30 s: about 46 s a batch) over
 // 0.5 Mbit/s, with the connection of one file cut 20 KB in, and again 20 KB before its end,
 // against the same batch without the cut: bytes the server sent ÷ the batch's size, and time ÷ the
