@@ -12,9 +12,13 @@ export interface SyncHandle {
 
 type SyncFile = FileSystemFileHandle & { createSyncAccessHandle?: () => Promise<SyncHandle> };
 
+/** A file of its own for the first handle: an engine whose handle fails may leave the file locked. */
+const PROBE_NAME = '.part-writer-probe';
+
 /** The temporary files open in the worker, by the page's id for each. */
 export class PartWriter {
   private readonly handles = new Map<number, SyncHandle>();
+  private probed: Promise<void> | null = null;
 
   constructor(private readonly root: () => Promise<FileSystemDirectoryHandle>) {}
 
@@ -48,12 +52,30 @@ export class PartWriter {
     }
   }
 
-  private async open(dir: string, name: string, from: number): Promise<SyncHandle> {
-    const folder = await (await this.root()).getDirectoryHandle(dir);
-    const file = (await folder.getFileHandle(name, { create: true })) as SyncFile;
-    if (typeof file.createSyncAccessHandle !== 'function') {
-      throw new DOMException('Synchronous access handles are missing', 'NotSupportedError');
+  /**
+   * Whether handles work here, tried once on a file of no piece: WebKitGTK has the method but its
+   * store refuses it, and the piece's file could then no longer be written any other way.
+   */
+  private async probe(): Promise<void> {
+    const root = await this.root();
+    try {
+      const file = (await root.getFileHandle(PROBE_NAME, { create: true })) as SyncFile;
+      if (typeof file.createSyncAccessHandle !== 'function') {
+        throw new Error('Synchronous access handles are missing');
+      }
+      (await file.createSyncAccessHandle()).close();
+    } catch (error) {
+      throw new DOMException(error instanceof Error ? error.message : String(error), 'NotSupportedError');
     }
+    await root.removeEntry(PROBE_NAME).catch(() => {});
+  }
+
+  private async open(dir: string, name: string, from: number): Promise<SyncHandle> {
+    await (this.probed ??= this.probe());
+    const folder = await (await this.root()).getDirectoryHandle(dir);
+    const file = (await folder.getFileHandle(name, { create: true })) as SyncFile & {
+      createSyncAccessHandle: () => Promise<SyncHandle>;
+    };
     const handle = await file.createSyncAccessHandle();
     try {
       if (handle.getSize() < from) {

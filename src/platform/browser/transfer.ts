@@ -348,21 +348,12 @@ async function writeBody(
   let resumable = !encoded && plan.validator !== null;
   try {
     const temp = await part.temp();
-    // The record and the file are opened side by side: each is a round trip to the file store.
-    const opened = Promise.allSettled([
-      openSink(job, part, temp, plan.write === 'append' ? plan.from : 0),
+    sink = await openSink(job, part, temp, plan.write === 'append' ? plan.from : 0);
+    if (plan.write === 'fresh') {
       // Only a file whose validator is known can be continued later, in this page or the next.
-      plan.write === 'fresh'
-        ? part.keep(resumable && plan.validator !== null ? { url, total, validator: plan.validator } : null)
-        : Promise.resolve(),
-    ]);
-    const [file, kept] = await opened;
-    if (file.status === 'rejected') {
-      throw file.reason;
-    }
-    sink = file.value;
-    if (kept.status === 'rejected') {
-      throw kept.reason;
+      await part.keep(
+        resumable && plan.validator !== null ? { url, total, validator: plan.validator } : null,
+      );
     }
     const progress = progressReporter(handlers, total);
     // The size is known from the headers: report it (and the bytes already held) before the first new byte.
