@@ -369,10 +369,15 @@ export class BatchDownload {
     if (this.sizeOfMusic[slot] === null || this.sizeOfMusic[slot] === undefined) {
       this.sizeOfMusic[slot] = total;
     }
+    const shown = [this.globalSize, this.dynamicGlobal];
     this.globalSize = Math.floor(this.getTotalSize() / 1024);
     this.dynamics[slot] = percentOf(loaded, total);
     this.publish();
-    this.options.changed();
+    // Six files bring about six hundred reports; the screen shows only the size and the overall
+    // step of 5, so it redraws when one of those moves: a redraw costs the page a layout.
+    if (shown[0] !== this.globalSize || shown[1] !== this.dynamicGlobal) {
+      this.options.changed();
+    }
   }
 
   private onSuccess(slot: number, localPath: string): void {

@@ -1,4 +1,7 @@
 // Download faults on the device's side: no network, and no storage space left.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, it } from 'vitest';
 import { expectFailureThenCompletion, openDownloadScreen, useDownloadTestEnv } from './download-helpers.ts';
 import { audioControl } from './support/index.ts';
@@ -20,31 +23,22 @@ describe('walk download, device faults', () => {
 
   it('a full storage quota: message 2, then completion once space is free', async () => {
     await audioControl(env.audio.url).clearRequests();
-    const { page, close, context } = await env.open({ reload: false });
-    // Every streamed write fails as a full quota does, until the test frees space.
-    await context.addInitScript(() => {
-      const flags = window as unknown as { __quotaFull: boolean };
-      flags.__quotaFull = true;
-      const proto = FileSystemWritableFileStream.prototype;
-      const write = Object.getOwnPropertyDescriptor(proto, 'write')?.value as (
-        this: FileSystemWritableFileStream,
-        ...args: unknown[]
-      ) => Promise<void>;
-      Object.defineProperty(proto, 'write', {
-        configurable: true,
-        writable: true,
-        value(this: FileSystemWritableFileStream, ...args: unknown[]) {
-          return flags.__quotaFull
-            ? Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'))
-            : write.apply(this, args);
-        },
-      });
-    });
+    // On disk as a phone's profile is: an off-the-record context keeps no quota of its own to lower.
+    const persistentDir = mkdtempSync(join(tmpdir(), 'quota-'));
+    const { page, close, context } = await env.open({ reload: false, persistentDir });
+    // The origin's quota is brought down to what it already uses, whichever way the app writes
+    // (its page's streams or a worker's handles), until the test frees space.
+    const cdp = await context.newCDPSession(page);
+    const origin = new URL(page.url()).origin;
+    const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    // A size of 0 would read as no override at all.
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: used + 1 });
     await page.reload();
     await openDownloadScreen(page);
     await expectFailureThenCompletion(page, env.audio.url, 2, async () => {
-      await page.evaluate(() => ((window as unknown as { __quotaFull: boolean }).__quotaFull = false));
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
     });
     await close();
+    rmSync(persistentDir, { recursive: true, force: true });
   }, 90_000);
 });

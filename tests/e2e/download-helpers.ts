@@ -157,17 +157,22 @@ export interface DownloadTestEnv {
    * Opens the app with notifications granted, dialogs recorded and the page's clock installed
    * (reloaded so that both run from the start, unless told not to).
    */
-  open(options?: { reload?: boolean; locale?: string }): Promise<OpenApp>;
+  open(options?: { reload?: boolean; locale?: string; persistentDir?: string }): Promise<OpenApp>;
 }
 
 /** Starts a browser and an audio server for the test file, cleared of faults after each test. */
 export function useDownloadTestEnv(): DownloadTestEnv {
   const env = {
-    async open({ reload = true, locale }: { reload?: boolean; locale?: string } = {}) {
+    async open({
+      reload = true,
+      locale,
+      persistentDir,
+    }: { reload?: boolean; locale?: string; persistentDir?: string } = {}) {
       const app = await openApp(env.browser, {
         audioBaseUrl: env.audio.url,
         permissions: ['notifications'],
         ...(locale === undefined ? {} : { locale }),
+        ...(persistentDir === undefined ? {} : { persistentDir }),
       });
       // The page's timers run on a clock the test can move on; until it does, time flows as usual.
       await app.page.clock.install();

@@ -1,9 +1,12 @@
 // Benchmark of the walk download: the built app downloads a draw's six files (about 10 MB each)
 // from the demo audio server into OPFS in Chromium, against curl fetching the same six in parallel
 // to disk, (a) with the server limited to 40 Mbit/s in all and (b) unlimited on loopback; it also
-// samples the page's memory during the batch: the JS heap and the storage behind its ArrayBuffers
-// (where downloaded bytes sit), live after a collection and as found. Prints the figures and
-// whether each target is met; the target applies to the live figure.
+// samples the page's memory during the batch, its dedicated workers' included (the part files are
+// written from one): the JS heap and the storage behind its ArrayBuffers (where downloaded bytes
+// sit), live after a collection and as found. Prints the figures and
+// whether each target is met; the target applies to the live figure. On loopback the timed runs go
+// without the sampler (its forced collections weigh on a run of 0.4 s) and the memory comes from
+// sampled runs of their own, whose times are printed too.
 // (c) a weak link: six shorter pieces (BENCH_CUT_SECONDS, 30 s: about 46 s a batch) over
 // 0.5 Mbit/s, with the connection of one file cut 20 KB in, and again 20 KB before its end,
 // against the same batch without the cut: bytes the server sent ÷ the batch's size, and time ÷ the
@@ -20,7 +23,13 @@ import { existsSync } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type BrowserContext, type BrowserContextOptions, type Page } from 'playwright-core';
+import {
+  chromium,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type CDPSession,
+  type Page,
+} from 'playwright-core';
 import { startAudioServer, type AudioServer } from '../audio-server/server.ts';
 import { pointContextAt } from '../../tests/e2e/support/pointAt.ts';
 import { FILES, openDownloadScreen } from '../../tests/e2e/support/walkDraw.ts';
@@ -58,6 +67,9 @@ interface AppRun {
   heapGrowthMB: number;
   liveGrowthMB: number;
   rawGrowthMB: number;
+  /** The workers' part of the live and as-found peaks, above their own level before. */
+  workersLiveMB: number;
+  workersRawMB: number;
 }
 
 /** curl fetching the six files in parallel to disk; wall time from start to the last byte written. */
@@ -150,40 +162,157 @@ async function phoneContext(
 
 type Memory = Omit<AppRun, 'ms'>;
 
+const UNSAMPLED: Memory = {
+  heapGrowthMB: NaN,
+  liveGrowthMB: NaN,
+  rawGrowthMB: NaN,
+  workersLiveMB: NaN,
+  workersRawMB: NaN,
+};
+
+interface Usage {
+  usedSize: number;
+  backingStorageSize: number;
+}
+
+const NO_USAGE: Usage = { usedSize: 0, backingStorageSize: 0 };
+
+const sum = (usages: (Usage | undefined)[]): Usage =>
+  usages.reduce<Usage>(
+    (total, u) => ({
+      usedSize: total.usedSize + (u?.usedSize ?? 0),
+      backingStorageSize: total.backingStorageSize + (u?.backingStorageSize ?? 0),
+    }),
+    NO_USAGE,
+  );
+
 /**
- * Runs `during` while sampling the page's memory every 100 ms, and returns its peaks above the level
- * before (see AppRun). The app and the bare reference are measured by this same code.
+ * The page's dedicated workers, reached through the page's own CDP session (Playwright opens one
+ * for a page or a frame only) with auto-attach in non-flat mode: a worker started later is attached
+ * as it starts, and one that ends drops out, its unanswered calls settling as undefined.
+ */
+class PageWorkers {
+  private readonly sessions = new Set<string>();
+  private readonly waiting = new Map<number, { session: string; settle: (result: unknown) => void }>();
+  private calls = 0;
+
+  constructor(private readonly cdp: CDPSession) {
+    cdp.on('Target.attachedToTarget', ({ sessionId, targetInfo }) => {
+      if (targetInfo.type === 'worker') {
+        this.sessions.add(sessionId);
+        void this.call(sessionId, 'HeapProfiler.enable');
+      }
+    });
+    cdp.on('Target.detachedFromTarget', ({ sessionId }) => {
+      if (sessionId === undefined) {
+        return;
+      }
+      this.sessions.delete(sessionId);
+      for (const [id, call] of this.waiting) {
+        if (call.session === sessionId) {
+          this.waiting.delete(id);
+          call.settle(undefined);
+        }
+      }
+    });
+    cdp.on('Target.receivedMessageFromTarget', ({ message }) => {
+      const reply = JSON.parse(message) as { id?: number; result?: unknown };
+      const call = reply.id === undefined ? undefined : this.waiting.get(reply.id);
+      if (reply.id !== undefined && call) {
+        this.waiting.delete(reply.id);
+        call.settle(reply.result);
+      }
+    });
+  }
+
+  /** Attaches the workers running now and every one started from now on. */
+  watch(): Promise<unknown> {
+    return this.cdp.send('Target.setAutoAttach', {
+      autoAttach: true,
+      waitForDebuggerOnStart: false,
+      flatten: false,
+    });
+  }
+
+  /** Sends METHOD to every worker attached; a worker gone meanwhile answers undefined. */
+  all<T>(method: string): Promise<(T | undefined)[]> {
+    return Promise.all(
+      [...this.sessions].map((session) => this.call(session, method) as Promise<T | undefined>),
+    );
+  }
+
+  private call(session: string, method: string): Promise<unknown> {
+    const id = ++this.calls;
+    return new Promise((settle) => {
+      this.waiting.set(id, { session, settle });
+      this.cdp
+        .send('Target.sendMessageToTarget', { sessionId: session, message: JSON.stringify({ id, method }) })
+        .catch(() => {
+          // Detached between the list and the call.
+          this.waiting.delete(id);
+          settle(undefined);
+        });
+    });
+  }
+}
+
+/**
+ * Runs `during` while sampling the memory of the page and its dedicated workers every 100 ms, and
+ * returns the peaks of their sum above the level before (see AppRun). The app and the bare
+ * reference are measured by this same code. Without `sample` it runs `during` alone: each sample
+ * forces a full collection on the page's main thread, which costs a page with the app's heap more
+ * than the bare page's, and weighs on a run of 0.4 s.
  */
 async function sampleMemory<T>(
   context: BrowserContext,
   page: Page,
   during: () => Promise<T>,
+  sample = true,
 ): Promise<{ result: T; memory: Memory }> {
+  if (!sample) {
+    return { result: await during(), memory: UNSAMPLED };
+  }
   const cdp = await context.newCDPSession(page);
+  const workers = new PageWorkers(cdp);
+  await workers.watch();
   await cdp.send('HeapProfiler.enable');
   // The JS heap (usedSize) leaves out ArrayBuffer contents, which is where a download's bytes
   // would pile up: the target counts both (backingStorageSize), live after a collection.
-  const usage = (): Promise<{ usedSize: number; backingStorageSize: number }> =>
-    cdp.send('Runtime.getHeapUsage');
-  const live = async (): Promise<{ usedSize: number; backingStorageSize: number }> => {
-    await cdp.send('HeapProfiler.collectGarbage');
+  const usage = async (): Promise<{ page: Usage; workers: Usage }> => {
+    const [own, theirs] = await Promise.all([
+      cdp.send('Runtime.getHeapUsage'),
+      workers.all<Usage>('Runtime.getHeapUsage'),
+    ]);
+    return { page: own, workers: sum(theirs) };
+  };
+  const live = async (): Promise<{ page: Usage; workers: Usage }> => {
+    await Promise.all([cdp.send('HeapProfiler.collectGarbage'), workers.all('HeapProfiler.collectGarbage')]);
     return usage();
   };
+  const total = (u: Usage): number => u.usedSize + u.backingStorageSize;
   // The level before the batch, taken on the home screen once it has settled.
   const before = await live();
-  const base = before.usedSize + before.backingStorageSize;
-  let heapPeak = before.usedSize;
-  let rawPeak = base;
-  let livePeak = base;
+  const all = sum([before.page, before.workers]);
+  const base = total(all);
+  const workersBase = total(before.workers);
+  let heapPeak = all.usedSize;
+  let rawPeak = { bytes: base, workers: workersBase };
+  let livePeak = { bytes: base, workers: workersBase };
+  const higher = (
+    peak: { bytes: number; workers: number },
+    found: { page: Usage; workers: Usage },
+  ): { bytes: number; workers: number } => {
+    const bytes = total(found.page) + total(found.workers);
+    return bytes > peak.bytes ? { bytes, workers: total(found.workers) } : peak;
+  };
   let sampling = true;
   // Each forced collection costs the page a little time; every 100 ms keeps that small.
   const sampler = (async () => {
     while (sampling) {
       const found = await usage();
-      rawPeak = Math.max(rawPeak, found.usedSize + found.backingStorageSize);
-      heapPeak = Math.max(heapPeak, found.usedSize);
-      const collected = await live();
-      livePeak = Math.max(livePeak, collected.usedSize + collected.backingStorageSize);
+      rawPeak = higher(rawPeak, found);
+      heapPeak = Math.max(heapPeak, found.page.usedSize + found.workers.usedSize);
+      livePeak = higher(livePeak, await live());
       await new Promise((r) => setTimeout(r, 100));
     }
   })();
@@ -193,30 +322,43 @@ async function sampleMemory<T>(
   } finally {
     sampling = false;
     await sampler;
+    await cdp.detach().catch(() => {});
   }
   const mb = (bytes: number): number => bytes / 2 ** 20;
   return {
     result,
     memory: {
-      heapGrowthMB: mb(heapPeak - before.usedSize),
-      liveGrowthMB: mb(livePeak - base),
-      rawGrowthMB: mb(rawPeak - base),
+      heapGrowthMB: mb(heapPeak - all.usedSize),
+      liveGrowthMB: mb(livePeak.bytes - base),
+      rawGrowthMB: mb(rawPeak.bytes - base),
+      workersLiveMB: mb(livePeak.workers - workersBase),
+      workersRawMB: mb(rawPeak.workers - workersBase),
     },
   };
 }
 
 /** The app in a fresh context: from the batch's own start to the continue button. */
-async function appRun(newContext: ContextMaker, appUrl: string, audio: AudioServer): Promise<AppRun> {
+async function appRun(
+  newContext: ContextMaker,
+  appUrl: string,
+  audio: AudioServer,
+  sample = true,
+): Promise<AppRun> {
   const context = await phoneContext(newContext, appUrl, audio);
   try {
     const page = await context.newPage();
     await page.goto(appUrl);
     // A walker reaches this screen long after the first visit's precache is filled; so does the run.
     await page.waitForFunction(() => navigator.serviceWorker.controller !== null);
-    const { result: ms, memory } = await sampleMemory(context, page, async () => {
-      await openDownloadScreen(page);
-      return waitForBatchEnd(page);
-    });
+    const { result: ms, memory } = await sampleMemory(
+      context,
+      page,
+      async () => {
+        await openDownloadScreen(page);
+        return waitForBatchEnd(page);
+      },
+      sample,
+    );
     await checkFiles(page, audio.fileSize);
     return { ms, ...memory };
   } finally {
@@ -228,7 +370,12 @@ async function appRun(newContext: ContextMaker, appUrl: string, audio: AudioServ
  * The browser's own floor: the six files fetched and streamed into OPFS writables by a few lines in
  * the page, without the app, so that the app's figure can be read against what the platform allows.
  */
-async function bareBrowserRun(newContext: ContextMaker, appUrl: string, audio: AudioServer): Promise<AppRun> {
+async function bareBrowserRun(
+  newContext: ContextMaker,
+  appUrl: string,
+  audio: AudioServer,
+  sample = true,
+): Promise<AppRun> {
   const context = await newContext();
   try {
     await context.addInitScript('globalThis.__name = (fn) => fn;');
@@ -253,7 +400,7 @@ async function bareBrowserRun(newContext: ContextMaker, appUrl: string, audio: A
         },
         { base: `${audio.url}ZOD3_ostrel/MP3/`, files: FILES },
       );
-    const { result: ms, memory } = await sampleMemory(context, page, run);
+    const { result: ms, memory } = await sampleMemory(context, page, run, sample);
     return { ms, ...memory };
   } finally {
     await context.close();
@@ -287,42 +434,49 @@ async function scenario(
   audio: AudioServer,
 ): Promise<{ ok: boolean; runs: AppRun[]; bare: AppRun[] }> {
   audio.setRateLimit(bits);
+  const loopback = bits === null;
   const curl: number[] = [];
   const app: AppRun[] = [];
   const bare: AppRun[] = [];
-  if (bits === null) {
+  /** On loopback, the memory comes from runs of their own, whose times are shown beside. */
+  const sampledApp: AppRun[] = [];
+  const sampledBare: AppRun[] = [];
+  if (loopback) {
     // One untimed round first, so that cold caches (the server's disk reads, the browser's first
     // use of its file system) do not weigh on one side only.
     await curlRun(audio);
     await appRun(newContext, appUrl, audio);
   }
-  // Alternate the tools, so that a slow moment of the machine falls on all alike.
+  // Alternate the tools, so that a slow moment of the machine falls on all alike. A run of 0.4 s is
+  // timed without the memory sampler, whose forced collections would weigh on it (see sampleMemory).
   for (let i = 0; i < RUNS; i++) {
     curl.push(await curlRun(audio));
-    app.push(await appRun(newContext, appUrl, audio));
-    if (bits === null) {
-      bare.push(await bareBrowserRun(newContext, appUrl, audio));
+    app.push(await appRun(newContext, appUrl, audio, !loopback));
+    if (loopback) {
+      bare.push(await bareBrowserRun(newContext, appUrl, audio, false));
+      sampledApp.push(await appRun(newContext, appUrl, audio));
+      sampledBare.push(await bareBrowserRun(newContext, appUrl, audio));
     }
   }
   const appMs = median(app.map((r) => r.ms));
   const curlMs = median(curl);
   const ratio = appMs / curlMs;
   const ok = ratio <= target;
+  const times = (runs: AppRun[]): string =>
+    `${runs.map((r) => seconds(r.ms)).join(', ')}  (median ${seconds(median(runs.map((r) => r.ms)))})`;
   console.log(`\n${label}`);
   console.log(`  curl, 6 in parallel: ${curl.map(seconds).join(', ')}  (median ${seconds(curlMs)})`);
-  console.log(
-    `  app in Chromium:     ${app.map((r) => seconds(r.ms)).join(', ')}  (median ${seconds(appMs)})`,
-  );
-  if (bare.length > 0) {
-    console.log(
-      `  reference, bare fetch into OPFS in the same browser (no app): ` +
-        `${bare.map((r) => seconds(r.ms)).join(', ')}  (median ${seconds(median(bare.map((r) => r.ms)))})`,
-    );
+  console.log(`  app in Chromium:     ${times(app)}`);
+  if (loopback) {
+    console.log(`  reference, bare fetch into OPFS in the same browser (no app): ${times(bare)}`);
+    console.log('  the same with the memory sampler running (the runs that give the memory figures):');
+    console.log(`    app:  ${times(sampledApp)}`);
+    console.log(`    bare: ${times(sampledBare)}`);
   }
   const mbps = (6 * audio.fileSize * 8) / (appMs / 1000) / 1e6;
   console.log(`  app throughput: ${mbps.toFixed(1)} Mbit/s`);
   console.log(`  app / curl = ${ratio.toFixed(2)}  (target <= ${target}): ${ok ? 'met' : 'MISSED'}`);
-  return { ok, runs: app, bare };
+  return loopback ? { ok, runs: sampledApp, bare: sampledBare } : { ok, runs: app, bare };
 }
 
 /** Bytes the server sent for pieces since its log was last cleared, ÷ the batch's size. */
@@ -528,7 +682,10 @@ async function main(): Promise<void> {
       // Live JS heap and ArrayBuffer storage together: whole-file buffering must not pass.
       const worst = Math.max(...runs.map((r) => r.liveGrowthMB));
       heapOk = worst <= TARGETS.heapMB;
-      console.log('\nPage memory during the batch, peak above its level before, sampled every 100 ms');
+      console.log(
+        '\nMemory of the page and its dedicated workers during the batch, peak of their sum above its ' +
+          'level before, sampled every 100 ms',
+      );
       const rows: [string, AppRun[]][] = [
         ['(a) app', throttled.runs],
         ['(b) app', loopback.runs],
@@ -543,7 +700,13 @@ async function main(): Promise<void> {
           `    JS heap + ArrayBuffer storage, after collection: ${mb(measured.map((r) => r.liveGrowthMB))}`,
         );
         console.log(
+          `      of which workers:                             ${mb(measured.map((r) => r.workersLiveMB))}`,
+        );
+        console.log(
           `    JS heap + ArrayBuffer storage, as found:         ${mb(measured.map((r) => r.rawGrowthMB))}`,
+        );
+        console.log(
+          `      of which workers:                             ${mb(measured.map((r) => r.workersRawMB))}`,
         );
       }
       console.log(

@@ -7,6 +7,8 @@ import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { FakeClock } from '../fake/index.ts';
 import { hostUnresolvedText, NO_SPACE_TEXT } from '../ports.ts';
 import type { TransferError } from '../ports.ts';
+import { PartWriter } from './partWriter.ts';
+import { SyncWrites, type PartWriterReply, type PartWriterRequest } from './syncWrites.ts';
 import { createBrowserTransfers, type BrowserTransferOptions } from './transfer.ts';
 
 const SIZE = 300_000;
@@ -18,10 +20,39 @@ const whole = Buffer.from(Array.from({ length: 3 * (512 << 10) }, (_, i) => (i <
 class MemoryFile {
   bytes = new Uint8Array(0);
   open = 0;
+  /** A worker's handle, where the engine has them: writes reach the file at once; it locks the file. */
+  createSyncAccessHandle?: () => Promise<unknown>;
   constructor(
     private dir: MemoryDir,
     public name: string,
-  ) {}
+  ) {
+    if (!dir.top.noSyncHandles) {
+      this.createSyncAccessHandle = () => {
+        this.open++;
+        return Promise.resolve({
+          write: (chunk: Uint8Array, { at }: { at: number }) => {
+            const failure = this.dir.top.failWrite?.();
+            if (failure) {
+              throw failure;
+            }
+            const grown = new Uint8Array(Math.max(this.bytes.length, at + chunk.length));
+            grown.set(this.bytes);
+            grown.set(chunk, at);
+            this.bytes = grown;
+            return chunk.length;
+          },
+          truncate: (size: number) => {
+            this.bytes = this.bytes.slice(0, size);
+          },
+          getSize: () => this.bytes.length,
+          flush: () => {},
+          close: () => {
+            this.open--;
+          },
+        });
+      };
+    }
+  }
   getFile(): Promise<{ size: number; text(): Promise<string> }> {
     const bytes = this.bytes;
     return Promise.resolve({
@@ -106,6 +137,8 @@ class MemoryDir {
   onMove: (() => void) | null = null;
   /** Kept on the top directory: what was done, in order. */
   readonly events: string[] = [];
+  /** Set on the top directory: files made from then on have no synchronous handles. */
+  noSyncHandles = false;
   constructor(private readonly parent: MemoryDir | null = null) {}
   get top(): MemoryDir {
     return this.parent?.top ?? this;
@@ -276,8 +309,36 @@ interface Outcome {
   error?: TransferError;
 }
 
-function setup(options: BrowserTransferOptions = {}) {
+/**
+ * A writer worker over the test's file store, running the worker's own code: requests are
+ * cloned on the way as a real worker's are, and every one is logged on the top directory.
+ */
+function workerOver(root: MemoryDir): () => Worker {
+  return () => {
+    const writer = new PartWriter(() => Promise.resolve(root as unknown as FileSystemDirectoryHandle));
+    const worker = {
+      onmessage: null as ((event: { data: PartWriterReply }) => void) | null,
+      onerror: null,
+      postMessage(message: PartWriterRequest) {
+        const request = structuredClone(message);
+        root.events.push(`worker ${request.op}`);
+        const reply = (data: PartWriterReply): void => void setTimeout(() => worker.onmessage?.({ data }));
+        void writer.run(request).then(
+          () => reply({ seq: request.seq, ok: true }),
+          (error: Error) => reply({ seq: request.seq, ok: false, name: error.name, message: error.message }),
+        );
+      },
+      terminate() {},
+    };
+    return worker as unknown as Worker;
+  };
+}
+
+function setup(options: BrowserTransferOptions = {}, { worker = false } = {}) {
   const root = new MemoryDir();
+  if (worker) {
+    options = { syncWrites: new SyncWrites(workerOver(root)), ...options };
+  }
   // The idle limit runs on a clock the test advances; left alone, it never fires.
   const clock = new FakeClock();
   const service = createBrowserTransfers({
@@ -457,6 +518,18 @@ describe('failures', () => {
     const { error } = await download(`${base}/ok/SOURCE_01.mp3`).done;
     expect(error).toEqual({ kind: 'connection', text: NO_SPACE_TEXT });
     expect((await music()).files()).toEqual({});
+  });
+
+  it('a storage so full that the folder cannot be made gives the no-space text, not a refusal', async () => {
+    const { download } = setup({
+      storageRoot: () =>
+        Promise.resolve({
+          getDirectoryHandle: () =>
+            Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError')),
+        } as unknown as FileSystemDirectoryHandle),
+    });
+    const { error } = await download(`${base}/ok/SOURCE_01.mp3`).done;
+    expect(error).toEqual({ kind: 'connection', text: NO_SPACE_TEXT });
   });
 
   it.each([
@@ -764,6 +837,83 @@ describe('bytes that survive the page', () => {
       'SOURCE_01.mp3.part': 40_000,
       'SOURCE_01.mp3.part.json': expect.any(Number) as number,
     });
+  });
+});
+
+describe('written through a worker where the engine has synchronous handles', () => {
+  it('lands byte for byte, with no temporary file and no stream of the page on the piece', async () => {
+    const { download, music, root } = setup({}, { worker: true });
+    const outcome = await download(`${base}/ok/SOURCE_01.mp3`).done;
+    expect(outcome.success).toBe('opfs:///music/SOURCE_01.mp3');
+    const dir = await music();
+    expect(dir.files()).toEqual({ 'SOURCE_01.mp3': SIZE });
+    expect(Buffer.from((await dir.getFileHandle('SOURCE_01.mp3')).bytes).equals(body)).toBe(true);
+    expect(root.events).toContain('worker open');
+    expect(root.events.at(-1)).not.toBe('worker close');
+  });
+
+  it('every byte received is in the temporary file at once, with no commit, and stays there', async () => {
+    const quiet = quietServer(100_000, { ETag: '"v1"' });
+    const { download, music, clock } = setup({ fetch: quiet.fetch, writeBytes: 16 * 1024 }, { worker: true });
+    const transfer = download(`${base}/ok/SOURCE_01.mp3`);
+    await vi.waitFor(() => expect(transfer.outcome.progress).toHaveLength(1));
+    quiet.send(32 * 1024);
+    const dir = await music();
+    await vi.waitFor(() => expect(dir.files()['SOURCE_01.mp3.part']).toBe(32 * 1024));
+    clock.advance(30_000);
+    expect((await transfer.done).error?.kind).toBe('connection');
+    expect(dir.files()).toEqual({
+      'SOURCE_01.mp3.part': 32 * 1024,
+      'SOURCE_01.mp3.part.json': expect.any(Number) as number,
+    });
+    // The handle was closed: the file is free for the next transfer.
+    expect((await dir.getFileHandle('SOURCE_01.mp3.part')).open).toBe(0);
+  });
+
+  it('a cut keeps what was received, and the next transfer asks for the rest and appends it', async () => {
+    Object.assign(ranged, { version: 1, cutAfter: 100_000, offByOne: false, lax: false, requests: [] });
+    Object.assign(ranged, { noValidator: false, noLength: false });
+    const { download, music } = setup({}, { worker: true });
+    expect((await download(`${base}/range/SOURCE_01.mp3`).done).error?.kind).toBe('connection');
+    const dir = await music();
+    expect(dir.files()['SOURCE_01.mp3.part']).toBe(100_000);
+    const second = await download(`${base}/range/SOURCE_01.mp3`).done;
+    expect(second.success).toBe('opfs:///music/SOURCE_01.mp3');
+    expect(ranged.requests).toEqual([{}, { range: 'bytes=100000-', ifRange: '"v1"' }]);
+    expect(Buffer.from((await dir.getFileHandle('SOURCE_01.mp3')).bytes).equals(body)).toBe(true);
+  });
+
+  it('a full storage quota gives the no-space text and leaves no temporary file', async () => {
+    const { download, root, music } = setup({}, { worker: true });
+    root.failWrite = () => new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+    const { error } = await download(`${base}/ok/SOURCE_01.mp3`).done;
+    expect(error).toEqual({ kind: 'connection', text: NO_SPACE_TEXT });
+    expect((await music()).files()).toEqual({});
+  });
+
+  it.each([
+    { without: 'synchronous handles', worker: true },
+    { without: 'a worker that starts', worker: false },
+  ])('without $without: written through the page, and the worker is not asked again', async ({ worker }) => {
+    const root = new MemoryDir();
+    root.noSyncHandles = true;
+    const start = worker
+      ? workerOver(root)
+      : () => {
+          throw new DOMException('Workers are blocked', 'SecurityError');
+        };
+    const { download } = setup({
+      storageRoot: () => Promise.resolve(root as unknown as FileSystemDirectoryHandle),
+      syncWrites: new SyncWrites(start),
+    });
+    for (const name of ['SOURCE_01.mp3', 'LOGOS_01.mp3']) {
+      expect((await download(`${base}/ok/SOURCE_01.mp3`, name).done).success).toBeDefined();
+    }
+    expect((await root.getDirectoryHandle('music')).files()).toEqual({
+      'SOURCE_01.mp3': SIZE,
+      'LOGOS_01.mp3': SIZE,
+    });
+    expect(root.events.filter((e) => e === 'worker open')).toHaveLength(worker ? 1 : 0);
   });
 });
 

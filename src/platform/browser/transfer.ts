@@ -6,8 +6,9 @@ import { createOpfsFileService } from './fileService.ts';
 import { IdleWatch } from './idleWatch.ts';
 import { PartFiles } from './partFiles.ts';
 import { planAnswer, resumeHeaders, type AnswerPlan } from './rangeResume.ts';
-import { bodyChunks, commit, WriteAhead } from './transferBody.ts';
-import { ABORTED, classify, describe, NetworkFailure } from './transferErrors.ts';
+import { SyncWrites, SyncWritesUnavailable } from './syncWrites.ts';
+import { bodyChunks, commit, drain, StreamSink, WriteAhead, type PartSink } from './transferBody.ts';
+import { ABORTED, classify, describe, isNamed, NetworkFailure } from './transferErrors.ts';
 
 export { mayBeAudio, startsLikeMp3 } from './audioSniff.ts';
 export { RESUME_SUFFIX } from './partFiles.ts';
@@ -41,6 +42,11 @@ export interface BrowserTransferOptions {
   clock?: Pick<Clock, 'after' | 'now'>;
   /** Whether streamed writes to the file store exist; the browser's own check by default. */
   supported?: () => boolean;
+  /**
+   * Writes through a worker's synchronous access handles, where the engine has them; by default
+   * only with the browser's own file store (the worker opens that one itself), null for none.
+   */
+  syncWrites?: SyncWrites | null;
 }
 
 const DEFAULT_IDLE_MS = 30_000;
@@ -76,6 +82,12 @@ export function createBrowserTransfers(options: BrowserTransferOptions = {}): Tr
     stallBytes: options.stallBytes ?? DEFAULT_STALL_BYTES,
     commitMs: options.commitMs ?? DEFAULT_COMMIT_MS,
     clock: options.clock ?? browserClock,
+    syncWrites:
+      options.syncWrites !== undefined
+        ? options.syncWrites
+        : options.storageRoot === undefined && typeof Worker !== 'undefined'
+          ? new SyncWrites()
+          : null,
   };
   const supported = options.supported ?? streamedWritesAvailable;
   const lastOfName = new Map<string, Promise<void>>();
@@ -84,6 +96,7 @@ export function createBrowserTransfers(options: BrowserTransferOptions = {}): Tr
     supported,
     download(url, dir, name, handlers) {
       const controller = new AbortController();
+      env.syncWrites?.prepare();
       const key = `${dir}/${name}`;
       const run = (lastOfName.get(key) ?? Promise.resolve())
         .then(() => transfer({ url, dir, name, signal: controller.signal, handlers, env }))
@@ -112,6 +125,7 @@ interface TransferEnv {
   stallBytes: number;
   commitMs: number;
   clock: Pick<Clock, 'after' | 'now'>;
+  syncWrites: SyncWrites | null;
 }
 
 /** Safari before 26 and older Chrome have the file store but cannot stream into it. */
@@ -146,6 +160,11 @@ async function transfer(job: TransferJob): Promise<void> {
   try {
     folder = await (await env.storageRoot()).getDirectoryHandle(dir, { create: true });
   } catch (error) {
+    if (isNamed(error, 'QuotaExceededError')) {
+      // A full phone refuses even the folder: space can be made, and the batch restarts then.
+      handlers.error(classify(error, job));
+      return;
+    }
     // A private window, or a browser set to keep no site data: nothing can be stored, whatever is fetched.
     handlers.error({ kind: 'storageUnavailable', text: describe(error) });
     return;
@@ -317,7 +336,7 @@ async function writeBody(
   const { url, signal, handlers, env } = job;
   let total = plan.total;
   const pending = bodyChunks(body, env.writeBytes);
-  let writable: FileSystemWritableFileStream | null = null;
+  let sink: PartSink | null = null;
   const writes = new WriteAhead();
   let loaded = plan.write === 'append' ? plan.from : 0;
   /** Bytes that have reached the temporary file for good (a closed writable). */
@@ -329,13 +348,7 @@ async function writeBody(
   let resumable = !encoded && plan.validator !== null;
   try {
     const temp = await part.temp();
-    if (plan.write === 'append') {
-      writable = await temp.createWritable({ keepExistingData: true });
-      await writable.seek(plan.from);
-    } else {
-      // Without keepExistingData the stream starts empty: whatever the temporary file held is dropped.
-      writable = await temp.createWritable();
-    }
+    sink = await openSink(job, part, temp, plan.write === 'append' ? plan.from : 0);
     if (plan.write === 'fresh') {
       // Only a file whose validator is known can be continued later, in this page or the next.
       await part.keep(
@@ -368,7 +381,7 @@ async function writeBody(
       }
       const full = pending.add(value);
       if (full) {
-        await writes.push(writable, full);
+        await writes.push(sink, full);
       }
       const uncommitted = loaded - committed;
       if (
@@ -376,10 +389,8 @@ async function writeBody(
         env.clock.now() - committedAt >= env.commitMs &&
         uncommitted >= Math.max(COMMIT_MIN_BYTES, committed / 16)
       ) {
-        // A writable's bytes reach the file only when it closes: close it, and go on in a new one.
-        await commit(writable, writes, pending);
-        writable = await temp.createWritable({ keepExistingData: true });
-        await writable.seek(loaded);
+        await drain(sink, writes, pending);
+        await sink.commit();
         committed = loaded;
         committedAt = env.clock.now();
       }
@@ -395,8 +406,8 @@ async function writeBody(
       // The size recorded for the piece is the bytes written, not the compressed length.
       total = loaded;
     }
-    await commit(writable, writes, pending);
-    writable = null;
+    await commit(sink, writes, pending);
+    sink = null;
     return { ok: true, loaded, total };
   } catch (error) {
     const reported =
@@ -404,23 +415,47 @@ async function writeBody(
     void pending.cancel().catch(() => {});
     const keep = error instanceof NetworkFailure && !signal.aborted && resumable;
     if (
-      writable &&
+      sink &&
       keep &&
-      (await commit(writable, writes, pending).then(
+      (await commit(sink, writes, pending).then(
         () => true,
         () => false,
       ))
     ) {
       return { ok: false, error: reported };
     }
-    if (writable) {
+    if (sink) {
       // The stream cannot be aborted while a write holds it.
       await writes.idle();
-      await writable.abort().catch(() => {});
+      await sink.abort().catch(() => {});
     }
     await part.discard();
     return { ok: false, error: reported };
   }
+}
+
+/**
+ * The temporary file opened for writing, kept up to byte `from`: through the worker where it
+ * works, else through the page's own stream (and so for every later transfer once it did not).
+ */
+async function openSink(
+  job: TransferJob,
+  part: PartFiles,
+  temp: FileSystemFileHandle,
+  from: number,
+): Promise<PartSink> {
+  const { syncWrites } = job.env;
+  if (syncWrites?.available) {
+    try {
+      return await syncWrites.open(job.dir, part.tempName, from);
+    } catch (error) {
+      if (!(error instanceof SyncWritesUnavailable)) {
+        throw error;
+      }
+      console.log(`${job.name}: written through the page's stream (${error.message})`);
+    }
+  }
+  return StreamSink.open(temp, from);
 }
 
 /**

@@ -1,15 +1,74 @@
-/** Writes what was received but not yet written and closes the stream, so the temporary file holds every byte received. */
-export async function commit(
-  writable: FileSystemWritableFileStream,
-  writes: WriteAhead,
-  pending: BodyChunks,
-): Promise<void> {
+/** Where a body's bytes go: the temporary file, written in order from where it was opened. */
+export interface PartSink {
+  /** Writes after the bytes written before; the caller may reuse `data` once this has ended. */
+  write(data: Uint8Array<ArrayBuffer>): Promise<void>;
+  /** Makes every byte written so far part of the temporary file, for a later page to continue. */
+  commit(): Promise<void>;
+  /** The last commit: nothing is written after it. */
+  close(): Promise<void>;
+  /** Gives the writing up; the bytes not yet committed may be lost. */
+  abort(): Promise<void>;
+}
+
+/**
+ * The page's own writable stream on the temporary file: its bytes reach the file only when it
+ * closes, so a commit closes it and goes on in a new one at the same offset.
+ */
+export class StreamSink implements PartSink {
+  private constructor(
+    private readonly file: FileSystemFileHandle,
+    private writable: FileSystemWritableFileStream,
+    private at: number,
+  ) {}
+
+  /** Opens the file kept up to byte `from`; without keepExistingData (from 0) it starts empty. */
+  static async open(file: FileSystemFileHandle, from: number): Promise<StreamSink> {
+    const writable =
+      from > 0 ? await file.createWritable({ keepExistingData: true }) : await file.createWritable();
+    try {
+      if (from > 0) {
+        await writable.seek(from);
+      }
+    } catch (error) {
+      await writable.abort().catch(() => {});
+      throw error;
+    }
+    return new StreamSink(file, writable, from);
+  }
+
+  write(data: Uint8Array<ArrayBuffer>): Promise<void> {
+    this.at += data.byteLength;
+    return this.writable.write(data);
+  }
+
+  async commit(): Promise<void> {
+    await this.writable.close();
+    this.writable = await this.file.createWritable({ keepExistingData: true });
+    await this.writable.seek(this.at);
+  }
+
+  close(): Promise<void> {
+    return this.writable.close();
+  }
+
+  abort(): Promise<void> {
+    return this.writable.abort();
+  }
+}
+
+/** Writes what was received but not yet written and waits for it, so the sink holds every byte received. */
+export async function drain(sink: PartSink, writes: WriteAhead, pending: BodyChunks): Promise<void> {
   const rest = pending.take();
   if (rest) {
-    await writes.push(writable, rest);
+    await writes.push(sink, rest);
   }
   await writes.settled();
-  await writable.close();
+}
+
+/** Writes what was received but not yet written and closes the sink, so the temporary file holds every byte received. */
+export async function commit(sink: PartSink, writes: WriteAhead, pending: BodyChunks): Promise<void> {
+  await drain(sink, writes, pending);
+  await sink.close();
 }
 
 /**
@@ -21,10 +80,10 @@ export class WriteAhead {
   private last: Promise<unknown> = Promise.resolve(null);
 
   /** Waits for the write before, raising its failure, then starts this one without waiting for it. */
-  async push(writable: FileSystemWritableFileStream, data: Uint8Array<ArrayBuffer>): Promise<void> {
+  async push(sink: Pick<PartSink, 'write'>, data: Uint8Array<ArrayBuffer>): Promise<void> {
     await this.settled();
     // Held as a settled outcome, so that a failure is never left unhandled while the next read runs.
-    this.last = writable.write(data).then(
+    this.last = sink.write(data).then(
       () => null,
       (error: unknown) => ({ failed: error }),
     );
