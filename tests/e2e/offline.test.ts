@@ -223,7 +223,10 @@ describe('a new version', () => {
       await (await navigator.serviceWorker.ready).update();
     });
     await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state))
+      // Installing fetches the whole new precache (about 3.5 MB): seconds on a busy machine.
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state), {
+        timeout: 20_000,
+      })
       .toBe('installed');
     // It stays waiting; the open page keeps its worker and its code, though the server no longer
     // has that chunk.

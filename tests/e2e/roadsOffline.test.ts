@@ -213,7 +213,10 @@ describe('a new version deployed during a walk', () => {
       await (await navigator.serviceWorker.ready).update();
     });
     await expect
-      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state))
+      // Installing fetches the whole new precache (about 3.5 MB): seconds on a busy machine.
+      .poll(() => page.evaluate(async () => (await navigator.serviceWorker.ready).waiting?.state), {
+        timeout: 20_000,
+      })
       .toBe('installed');
 
     // The walk goes on under the old version.
