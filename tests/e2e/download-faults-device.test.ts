@@ -3,7 +3,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, it } from 'vitest';
-import { expectFailureThenCompletion, openDownloadScreen, useDownloadTestEnv } from './download-helpers.ts';
+import {
+  expectFailureThenCompletion,
+  notificationsAsked,
+  openDownloadScreen,
+  recordShownNotifications,
+  useDownloadTestEnv,
+} from './download-helpers.ts';
 import { audioControl } from './support/index.ts';
 
 const env = useDownloadTestEnv();
@@ -27,17 +33,30 @@ describe('walk download, device faults', () => {
     const persistentDir = mkdtempSync(join(tmpdir(), 'quota-'));
     const { page, close, context } = await env.open({ reload: false, persistentDir });
     // The origin's quota is brought down to what it already uses, whichever way the app writes
-    // (its page's streams or a worker's handles), until the test frees space.
+    // (its page's streams or a worker's handles), until the test frees space. The browser may then
+    // fail to keep its own record of a notification: the test checks what the app asked to show.
+    await recordShownNotifications(context);
     const cdp = await context.newCDPSession(page);
     const origin = new URL(page.url()).origin;
-    const used = await page.evaluate(async () => (await navigator.storage.estimate()).usage ?? 0);
+    // Once the worker is active, its precache written: a quota lowered under an install still under
+    // way would fail the install, and with it the worker that shows the notification.
+    const used = await page.evaluate(async () => {
+      await navigator.serviceWorker.ready;
+      return (await navigator.storage.estimate()).usage ?? 0;
+    });
     // A size of 0 would read as no override at all.
     await cdp.send('Storage.overrideQuotaForOrigin', { origin, quotaSize: used + 1 });
     await page.reload();
     await openDownloadScreen(page);
-    await expectFailureThenCompletion(page, env.audio.url, 2, async () => {
-      await cdp.send('Storage.overrideQuotaForOrigin', { origin });
-    });
+    await expectFailureThenCompletion(
+      page,
+      env.audio.url,
+      2,
+      async () => {
+        await cdp.send('Storage.overrideQuotaForOrigin', { origin });
+      },
+      { shown: notificationsAsked },
+    );
     await close();
     rmSync(persistentDir, { recursive: true, force: true });
   }, 90_000);

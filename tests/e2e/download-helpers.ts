@@ -60,6 +60,32 @@ export const alertsSeen = async (page: Page): Promise<{ title: string; message: 
     .filter((d) => d.buttons.length === 1)
     .map(({ title, message }) => ({ title, message }));
 
+/**
+ * The notifications the page asked its service worker to show, by tag, as recorded by
+ * `recordShownNotifications`: for a profile whose storage is full, where the browser may fail to
+ * keep the notification's own record that `notifications` reads.
+ */
+export const notificationsAsked = (page: Page): Promise<{ tag: string; title: string; body: string }[]> =>
+  page.evaluate(() => (window as unknown as { __shown?: [] }).__shown ?? []);
+
+/** Records each notification the page asks a service worker registration to show (see `notificationsAsked`). */
+export const recordShownNotifications = async (context: BrowserContext): Promise<void> => {
+  await context.addInitScript(() => {
+    const shown: { tag: string; title: string; body: string }[] = [];
+    (window as unknown as { __shown: typeof shown }).__shown = shown;
+    const proto = ServiceWorkerRegistration.prototype;
+    const show = Object.getOwnPropertyDescriptor(proto, 'showNotification')?.value as (
+      this: ServiceWorkerRegistration,
+      title: string,
+      options?: NotificationOptions,
+    ) => Promise<void>;
+    proto.showNotification = function (title, options) {
+      shown.push({ tag: options?.tag ?? '', title, body: options?.body ?? '' });
+      return show.call(this, title, options);
+    };
+  });
+};
+
 /** The notifications the service worker shows, by tag. */
 export const notifications = (page: Page): Promise<{ tag: string; title: string; body: string }[]> =>
   page.evaluate(async () => {
@@ -122,7 +148,15 @@ export async function expectFailureThenCompletion(
   audioUrl: string,
   n: number,
   clear: () => Promise<void>,
-  { alertTimeout = 15_000, retried = FILES } = {},
+  {
+    alertTimeout = 15_000,
+    retried = FILES,
+    shown = notifications,
+  }: {
+    alertTimeout?: number;
+    retried?: readonly string[];
+    shown?: (page: Page) => Promise<{ tag: string; title: string; body: string }[]>;
+  } = {},
 ): Promise<void> {
   const message = errorText(n);
   await expect
@@ -130,7 +164,7 @@ export async function expectFailureThenCompletion(
     .toEqual([{ title: FR.errorTitle, message }]);
   // The service worker shows it: on a busy machine that can take longer than the poll's default second.
   await expect
-    .poll(() => notifications(page), { timeout: 10_000 })
+    .poll(() => shown(page), { timeout: 10_000 })
     .toEqual([{ tag: '2', title: FR.errorTitle, body: message }]);
   expect(await page.locator('#buttonDownloadMusicChosenMap').isEnabled()).toBe(true);
 
@@ -144,9 +178,7 @@ export async function expectFailureThenCompletion(
   );
   expect(await alertsSeen(page)).toHaveLength(1);
   await expectSixFiles(page, audioUrl);
-  await expect
-    .poll(() => notifications(page))
-    .toContainEqual({ tag: '1', title: FR.doneTitle, body: FR.doneText });
+  await expect.poll(() => shown(page)).toContainEqual({ tag: '1', title: FR.doneTitle, body: FR.doneText });
 }
 
 export interface DownloadTestEnv {
