@@ -107,21 +107,39 @@ const centre = async (page: Page, selector: string): Promise<{ x: number; y: num
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
 };
 
-/** The trace's points as [x, y] pairs, from its polylines in order (each begins where the last ended). */
-const tracePoints = async (page: Page): Promise<number[][]> => {
-  const pieces = await page
-    .locator('#walkTrace polyline')
-    .evaluateAll((lines) => lines.map((line) => line.getAttribute('points') ?? ''));
-  return pieces.flatMap((text, i) => {
-    const numbers = text
-      .trim()
-      .split(/[\s,]+/)
-      .filter(Boolean)
-      .map(Number);
-    const pairs = numbers.flatMap((x, j) => (j % 2 === 0 ? [[x, numbers[j + 1] ?? NaN]] : []));
-    return pairs.slice(i === 0 ? 0 : 1);
-  });
-};
+/** The trace's kept points as stored, [latitude, longitude] (written within seconds of each). */
+const storedTrace = async (page: Page): Promise<number[][]> =>
+  ((await storedJson(page, 'walkTrace')) as { points?: number[][] } | null)?.points ?? [];
+
+/**
+ * Whether the trace's canvas is stroked at each of these points of the page: its most opaque
+ * device pixel within 1.5 CSS px of each (the line is 2.5 px wide, stroked opaque and faded as a
+ * whole by the canvas's own opacity).
+ */
+const strokedAt = (page: Page, points: { x: number; y: number }[]): Promise<boolean[]> =>
+  page.evaluate((points) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('#walkTrace');
+    const context = canvas?.getContext('2d');
+    if (!canvas || !context) {
+      return points.map(() => false);
+    }
+    const rect = canvas.getBoundingClientRect();
+    const scale = canvas.width / rect.width;
+    const r = Math.ceil(1.5 * scale);
+    return points.map(({ x, y }) => {
+      const { data } = context.getImageData(
+        Math.round((x - rect.left) * scale) - r,
+        Math.round((y - rect.top) * scale) - r,
+        2 * r + 1,
+        2 * r + 1,
+      );
+      let alpha = 0;
+      for (let i = 3; i < data.length; i += 4) {
+        alpha = Math.max(alpha, data[i] ?? 0);
+      }
+      return alpha > 200;
+    });
+  }, points);
 
 /** Law of cosines, as the app's own distance. */
 const metresBetween = (a: Point, b: Point): number => {
@@ -244,34 +262,48 @@ describe('the walk map’s additions, in order on one profile', () => {
     await resumeFromStar(page);
     const walk = await walkPoints(page);
     const [from, to] = [walk[0] as Point, walk[1] as Point];
-    // Point 1 was kept by the first test; four more fixes on the way to point 2, 100 m and more apart.
-    expect(await tracePoints(page)).toHaveLength(1);
+    // Point 1 was kept by the first test: back there, the marker shows where it is drawn.
+    expect(await storedTrace(page)).toHaveLength(1);
+    await context.setGeolocation(from);
+    await expect.poll(() => page.locator('#positionUserMap').isVisible(), { timeout: 10_000 }).toBe(true);
+    const kept = [await centre(page, '#positionUserMap')];
+    // Four more fixes on the way to point 2, 100 m and more apart: each kept, the marker on it.
     for (const f of [0.15, 0.3, 0.45, 0.6]) {
       await context.setGeolocation({
         latitude: from.latitude + (to.latitude - from.latitude) * f,
         longitude: from.longitude + (to.longitude - from.longitude) * f + 0.0015 * Math.sin(f * 6),
       });
       const count = Math.round(f / 0.15) + 1;
-      await expect.poll(async () => (await tracePoints(page)).length, { timeout: 10_000 }).toBe(count);
+      await expect.poll(async () => (await storedTrace(page)).length, { timeout: 10_000 }).toBe(count);
+      kept.push(await centre(page, '#positionUserMap'));
     }
-    const line = await tracePoints(page);
-    // The marker's centre sits on the line's last point.
-    const marker = await centre(page, '#positionUserMap');
-    const map = await page.locator('#detailledMap').boundingBox();
-    const last = line[line.length - 1] ?? [];
-    expect(Math.abs((map?.x ?? 0) + (last[0] ?? 0) - marker.x)).toBeLessThan(1.5);
-    expect(Math.abs((map?.y ?? 0) + (last[1] ?? 0) - marker.y)).toBeLessThan(1.5);
+    // The line goes through every kept point and along each segment between them; not beside them.
+    const along = kept.flatMap((p, i) => {
+      const q = kept[i + 1];
+      return q ? [p, { x: (p.x + q.x) / 2, y: (p.y + q.y) / 2 }] : [p];
+    });
+    const [a, b] = [kept[1] ?? { x: 0, y: 0 }, kept[2] ?? { x: 0, y: 0 }];
+    const length = Math.hypot(b.x - a.x, b.y - a.y);
+    const beside = {
+      x: (a.x + b.x) / 2 + (12 * (a.y - b.y)) / length,
+      y: (a.y + b.y) / 2 + (12 * (b.x - a.x)) / length,
+    };
+    expect(await strokedAt(page, [...along, beside])).toEqual([...along.map(() => true), false]);
+    const line = await storedTrace(page);
     await screenshot(page, 'trace.png');
 
     // A reload: the points not yet written go to the store as the page is left; home, then the
-    // star; the same line.
+    // star; the same line, drawn in full.
     await context.setGeolocation(ELSEWHERE);
     await page.reload();
     await page.locator('#inSituButton').waitFor();
     const stored = (await storedJson(page, 'walkTrace')) as { walk: number; points: number[][] };
     expect([stored.walk, stored.points.length]).toEqual([1, 5]);
+    expect(stored.points).toEqual(line);
     await resumeFromStar(page);
-    await expect.poll(() => tracePoints(page)).toEqual(line);
+    await expect
+      .poll(() => strokedAt(page, [...along, beside]), { timeout: 10_000 })
+      .toEqual([...along.map(() => true), false]);
 
     // Another walk replaces the saved one: its trace goes with it.
     await leaveByBack(page);

@@ -118,7 +118,7 @@ describe('the walk map’s trace keeper', () => {
     expect(again.pieces).toEqual(keeper.pieces);
   });
 
-  it('tells the point a change appended to the last piece, as written in it, and nothing for any other change', () => {
+  it('tells the point a change appended to the line, as written in its piece, and nothing for any other change', () => {
     const { keeper } = setUp();
     const projection = new Projection(mapWalk(), { width: 320, left: 0, top: 0 });
     keeper.drawOn(projection);
@@ -128,9 +128,9 @@ describe('the walk map’s trace keeper', () => {
       appended.push(keeper.appended && `${keeper.appended.x},${keeper.appended.y}`);
     }
     const lastPoint = (piece: string | undefined) => (piece ?? '').split(' ').at(-1)?.replace(/\.0\b/g, '');
-    // The first point and the one that begins a new piece are not appended to a drawn piece.
+    // The first point has no segment to it; the one that begins a new piece has, from the last one's end.
     expect(appended[0]).toBeNull();
-    expect(appended[TRACE_PIECE_POINTS]).toBeNull();
+    expect(appended[TRACE_PIECE_POINTS]).toBe(lastPoint(keeper.pieces[1]));
     expect(appended[1]).toBe(lastPoint(keeper.pieces[0]?.split(' ').slice(0, 2).join(' ')));
     expect(appended[TRACE_PIECE_POINTS - 1]).toBe(lastPoint(keeper.pieces[0]));
     keeper.keep(fixAt((TRACE_PIECE_POINTS + 1) * 11));

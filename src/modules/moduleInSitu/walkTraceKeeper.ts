@@ -32,9 +32,9 @@ export class WalkTraceKeeper {
   /** Bumped on every change of the pieces: a view compares it, not the strings. */
   drawn = 0;
   /**
-   * The point the last change added at the end of the last piece, in picture pixels as written
-   * in it; null when that change was anything else (a new piece, a line drawn again). A view one
-   * change behind appends it to its last polyline, with no string to read back.
+   * The point the last change added at the line's end (on the last piece or beginning a new one),
+   * in picture pixels as written in it; null when that change was anything else (the first point,
+   * a line drawn again). A view one change behind strokes the one segment to it, nothing read back.
    */
   appended: { x: number; y: number } | null = null;
   /** The points of the last piece. */
@@ -125,10 +125,7 @@ export class WalkTraceKeeper {
     this.tracedPoints = drawable ? trace.length : -1;
   }
 
-  /**
-   * A point at the line's end: on the last piece, or a new piece from the last one's end. True
-   * when it went on the last piece.
-   */
+  /** A point at the line's end: on the last piece, or a new piece from the last one's end. False for the first. */
   private append(part: string): boolean {
     const { pieces } = this;
     const last = pieces.length - 1;
@@ -144,7 +141,7 @@ export class WalkTraceKeeper {
       const end = (pieces[last] ?? '').slice((pieces[last] ?? '').lastIndexOf(' ') + 1);
       pieces.push(`${end} ${part}`);
       this.lastPiecePoints = 2;
-      return false;
+      return true;
     }
   }
 

@@ -4,10 +4,11 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { nothing, render } from 'lit-html';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { openWalkMapScreen } from '../walkMapScreen.fixtures.ts';
 import { flush } from '../../../platform/fake/index.ts';
 import { LATITUDES, LONGITUDE, music, north, point } from '../walkMap.fixtures.ts';
+import { TRACE_MAX_POINTS } from '../walkTrace.ts';
 import { displayDetailledMapScreen } from './displayDetailledMap.ts';
 
 const table = (language: 'fr' | 'en'): Record<string, string> =>
@@ -27,6 +28,55 @@ const numbers = (points: string | null | undefined): number[] =>
     .split(/[\s,]+/)
     .filter(Boolean)
     .map(Number);
+/** [x, y] pairs from a line's coordinates. */
+const pairs = (line: string | null | undefined): number[][] =>
+  numbers(line).flatMap((x, i, all) => (i % 2 === 0 ? [[x, all[i + 1] ?? NaN]] : []));
+
+/**
+ * The trace canvas's 2D context, as a recording: the strokes since the canvas was last cleared (a
+ * clearRect or a new size), each the points of its path, and the whole line they draw when each
+ * begins where the one before ended.
+ */
+const recordCanvas = () => {
+  const strokes: number[][][] = [];
+  let path: number[][] = [];
+  let size = '';
+  const cleared = (canvas: HTMLCanvasElement): void => {
+    const now = `${canvas.width}x${canvas.height}`;
+    if (now !== size) {
+      size = now;
+      strokes.length = 0;
+    }
+  };
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
+    return {
+      setTransform: () => cleared(this),
+      clearRect: () => {
+        cleared(this);
+        strokes.length = 0;
+      },
+      beginPath: () => {
+        path = [];
+      },
+      moveTo: (x: number, y: number) => path.push([x, y]),
+      lineTo: (x: number, y: number) => path.push([x, y]),
+      stroke: () => {
+        cleared(this);
+        strokes.push(path);
+      },
+    } as unknown as CanvasRenderingContext2D;
+  });
+  const line = (): number[][] =>
+    strokes.reduce<number[][]>((drawn, stroke) => {
+      const joins = drawn.length > 0 && String(drawn.at(-1)) === String(stroke[0]);
+      return [...drawn, ...(joins ? stroke.slice(1) : stroke)];
+    }, []);
+  return { strokes, line };
+};
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
 const settle = (): Promise<void> => new Promise((resolve) => queueMicrotask(resolve));
 const press = (target: Element, key: string, init: KeyboardEventInit = {}): boolean =>
   target.dispatchEvent(new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true, ...init }));
@@ -269,6 +319,7 @@ describe('walk map: by keyboard', () => {
 
 describe('walk map: a fix or a time update redraws only what it changed', () => {
   it('moves the marker by a transform and writes the time without a draw of the screen; pocket mode holds the time back', async () => {
+    const canvas = recordCanvas();
     const { app, screen, draw, el, position } = await openMap('fr');
     await draw();
     const media = app.platform.media;
@@ -280,10 +331,13 @@ describe('walk map: a fix or a time update redraws only what it changed', () => 
     const m = screen.marker.margins;
     expect(marker.style.transform).toBe(`translate(${m?.left}px, ${m?.top}px)`);
     expect(marker.style.left).toBe('');
-    // 33 m further: a new point of the trace, drawn on its own too.
+    // 33 m further: a new point of the trace, its one segment stroked on its own too.
+    const before = canvas.strokes.length;
     position.deliver(LATITUDES[0]! + 0.0053, LONGITUDE);
     expect(screen.trace?.line.split(' ')).toHaveLength(2);
-    expect(numbers(el('#walkTrace polyline').getAttribute('points'))).toEqual(numbers(screen.trace?.line));
+    expect(canvas.strokes.slice(before)).toEqual([pairs(screen.trace?.line)]);
+    expect(canvas.line()).toEqual(pairs(screen.trace?.line));
+    expect(el('#walkTrace').getAttribute('aria-hidden')).toBe('true');
 
     screen.player.startPiece(music[0]?.pathMusicOnPhone ?? '');
     await flush();
@@ -300,21 +354,43 @@ describe('walk map: a fix or a time update redraws only what it changed', () => 
     expect(el('#time_elapsed').textContent).toBe('01:15');
   });
 
-  it('draws a long trace as pieces meeting end to end, on their own and through a draw of the screen', async () => {
+  it('draws a long trace one segment a fix, as one line with its pieces, and in full through a draw of the screen', async () => {
+    const canvas = recordCanvas();
     const { screen, draw, position } = await openMap('fr');
     await draw();
     // 70 points 11 m apart, between points 3 and 4: no arrival, every fix drawn alone.
     for (let i = 0; i < 70; i++) {
+      const before = canvas.strokes.length;
       position.deliver(LATITUDES[2]! + north(11 * i), LONGITUDE);
+      // Past the first point, each kept point strokes one segment, the one to it (a new piece too).
+      expect(canvas.strokes.slice(before).map((stroke) => stroke.length)).toEqual(i === 0 ? [] : [2]);
     }
-    const shown = (): number[][] =>
-      [...document.querySelectorAll('#walkTrace polyline')].map((line) =>
-        numbers(line.getAttribute('points')),
-      );
-    const pieces = (screen.trace?.pieces ?? []).map(numbers);
+    const pieces = screen.trace?.pieces ?? [];
     expect(pieces).toHaveLength(2);
-    expect(shown()).toEqual(pieces);
+    const whole = pairs(screen.trace?.line);
+    expect(whole).toHaveLength(70);
+    expect(canvas.line()).toEqual(whole);
+    // The line drawn again (as when the map is laid out anew): cleared and drawn in full, in one stroke.
+    screen.trace?.drawOn(screen.projection!);
     await draw();
-    expect(shown()).toEqual(pieces);
+    expect(canvas.strokes).toEqual([whole]);
+  });
+
+  it('draws a thinned trace again in full, not as a segment onto the old line', async () => {
+    const canvas = recordCanvas();
+    const { screen, draw, position } = await openMap('fr');
+    await draw();
+    // Back and forth over 110 m between points 3 and 4, 11 m a step, until the cap thins the line.
+    const step = (i: number): void =>
+      position.deliver(LATITUDES[2]! + north(11 * Math.abs((i % 20) - 10)), LONGITUDE);
+    for (let i = 0; i < TRACE_MAX_POINTS; i++) {
+      step(i);
+    }
+    expect(pairs(screen.trace?.line)).toHaveLength(TRACE_MAX_POINTS);
+    step(TRACE_MAX_POINTS);
+    const whole = pairs(screen.trace?.line);
+    expect(whole).toHaveLength(TRACE_MAX_POINTS / 2 + 1);
+    expect(canvas.line()).toEqual(whole);
+    expect(canvas.strokes.at(0)).toHaveLength(whole.length);
   });
 });

@@ -88,95 +88,123 @@ const placeMarker = (element: Element, c: Controller): void => {
   }
 };
 
-const SVG = 'http://www.w3.org/2000/svg';
-/** What each trace group shows: whose line, which of its changes, and the pieces' strings as set. */
-const traceShown = new WeakMap<Element, { keeper: unknown; drawn: number; pieces: string[] }>();
+/** Room around the picture for the stroke's round ends and joins at its edges (CSS pixels). */
+const TRACE_MARGIN = 4;
+
+/** What each trace canvas shows: whose line, which of its changes, at what size, and where it ends. */
+interface TraceShown {
+  keeper: unknown;
+  drawn: number;
+  width: number;
+  height: number;
+  ratio: number;
+  end: { x: number; y: number } | null;
+}
+const traceShown = new WeakMap<Element, TraceShown>();
+
+/** The line's points in picture pixels, from its pieces (each begins where the one before ends). */
+const tracePoints = (pieces: readonly string[]): { x: number; y: number }[] =>
+  pieces.flatMap((piece, i) =>
+    piece
+      .split(' ')
+      .slice(i === 0 ? 0 : 1)
+      .map((pair) => {
+        const [x, y] = pair.split(',');
+        return { x: Number(x), y: Number(y) };
+      }),
+  );
 
 /**
- * The trace's line, one polyline per piece: on a fix that grew it by a point only that point is
- * appended to the last polyline's own list (nothing parsed, the others untouched); on any other
- * change only the pieces that differ are set again; nothing at all when it has not changed.
+ * The trace's line, stroked on its canvas: a canvas's drawing is paint only, so a fix that keeps a
+ * point lays nothing out. On a fix that added one point only its segment is stroked; on any other
+ * change (a redraw, a thinned line, a new size or pixel ratio) the whole line is drawn again, with
+ * the stroke read once from the stylesheet.
  */
 const drawTraceLine = (element: Element, c: Controller): void => {
+  const canvas = element as HTMLCanvasElement;
   const keeper = c.trace;
+  const box = c.pictureBox;
   const drawn = keeper?.drawn ?? -1;
-  let shown = traceShown.get(element);
-  if (shown && shown.keeper === keeper && shown.drawn === drawn) {
-    return;
-  }
-  const pieces = keeper?.pieces ?? [];
-  const lines = element.children;
-  const last = pieces.length - 1;
-  if (
-    shown &&
-    keeper &&
+  const width = box?.width ?? 0;
+  const height = box?.height ?? 0;
+  const ratio = window.devicePixelRatio || 1;
+  const shown = traceShown.get(canvas);
+  const sameCanvas =
+    shown !== undefined &&
     shown.keeper === keeper &&
-    shown.drawn === drawn - 1 &&
-    keeper.appended &&
-    lines.length === pieces.length &&
-    shown.pieces.length === pieces.length &&
-    appendPoint(lines[last], keeper.appended)
-  ) {
-    shown.drawn = drawn;
-    shown.pieces[last] = pieces[last] ?? '';
+    shown.width === width &&
+    shown.height === height &&
+    shown.ratio === ratio;
+  if (sameCanvas && shown.drawn === drawn) {
     return;
   }
-  while (lines.length > pieces.length) {
-    lines[lines.length - 1]?.remove();
+  if (!canvas.isConnected) {
+    // Drawn first while the screen's template is still out of the page, where no stroke can be
+    // read: drawn once it is in, before the frame.
+    queueMicrotask(() => canvas.isConnected && drawTraceLine(canvas, c));
+    return;
   }
-  const before = shown?.pieces ?? [];
-  pieces.forEach((points, i) => {
-    const drawnLine = lines[i];
-    if (drawnLine && before[i] === points) {
-      return;
-    }
-    (drawnLine ?? element.appendChild(document.createElementNS(SVG, 'polyline'))).setAttribute(
-      'points',
-      points,
-    );
-  });
-  shown ??= { keeper, drawn, pieces: [] };
-  shown.keeper = keeper;
-  shown.drawn = drawn;
-  shown.pieces = [...pieces];
-  traceShown.set(element, shown);
+  const context = canvas.getContext('2d');
+  if (!context) {
+    return;
+  }
+  const appended = keeper?.appended;
+  if (sameCanvas && shown.drawn === drawn - 1 && appended && shown.end) {
+    context.beginPath();
+    context.moveTo(shown.end.x, shown.end.y);
+    context.lineTo(appended.x, appended.y);
+    context.stroke();
+    shown.drawn = drawn;
+    shown.end = appended;
+    return;
+  }
+  const backingWidth = Math.round((width + 2 * TRACE_MARGIN) * ratio);
+  const backingHeight = Math.round((height + 2 * TRACE_MARGIN) * ratio);
+  if (canvas.width !== backingWidth || canvas.height !== backingHeight) {
+    // A new size clears the canvas and resets its drawing state.
+    canvas.width = backingWidth;
+    canvas.height = backingHeight;
+  } else {
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, backingWidth, backingHeight);
+  }
+  context.setTransform(ratio, 0, 0, ratio, TRACE_MARGIN * ratio, TRACE_MARGIN * ratio);
+  const style = getComputedStyle(canvas);
+  context.strokeStyle = style.stroke || '#fff';
+  context.lineWidth = parseFloat(style.strokeWidth) || 2.5;
+  context.lineCap = (style.strokeLinecap as CanvasLineCap | '') || 'round';
+  context.lineJoin = (style.strokeLinejoin as CanvasLineJoin | '') || 'round';
+  const points = tracePoints(keeper?.pieces ?? []);
+  context.beginPath();
+  points.forEach(({ x, y }, i) => (i === 0 ? context.moveTo(x, y) : context.lineTo(x, y)));
+  context.stroke();
+  traceShown.set(canvas, { keeper, drawn, width, height, ratio, end: points.at(-1) ?? null });
 };
 
-/** A point at the end of a polyline's own list, not its whole points parsed again. False when that cannot be done. */
-const appendPoint = (line: Element | undefined, { x, y }: { x: number; y: number }): boolean => {
-  const list = (line as Partial<SVGPolylineElement> | undefined)?.points;
-  const svg = (line as Partial<SVGPolylineElement> | undefined)?.ownerSVGElement;
-  if (!list || !svg) {
-    return false;
-  }
-  const point = svg.createSVGPoint();
-  point.x = x;
-  point.y = y;
-  list.appendItem(point);
-  return true;
-};
-
-/** The walk's own trace: a faint line over the picture, in its pixels, beneath the marker. */
+/**
+ * The walk's own trace: a faint line over the picture, in its pixels, beneath the marker. Its
+ * look's opacity goes through a property, so that the stylesheet's own fading of the line stays.
+ */
 const trace = (c: Controller) => {
   const box = c.pictureBox;
   if (!box) {
     return nothing;
   }
-  return html`<svg
+  const { filter, opacity } = look(c.overlays.startDimmed, c.overlays.faded);
+  return html`<canvas
     id="walkTrace"
     class="walk-map-trace"
-    viewBox=${`0 0 ${box.width} ${box.height}`}
     aria-hidden="true"
     style=${styleMap({
-      left: px(box.left),
-      top: px(box.top),
-      width: px(box.width),
-      height: px(box.height),
-      ...look(c.overlays.startDimmed, c.overlays.faded),
+      left: px(box.left - TRACE_MARGIN),
+      top: px(box.top - TRACE_MARGIN),
+      width: px(box.width + 2 * TRACE_MARGIN),
+      height: px(box.height + 2 * TRACE_MARGIN),
+      filter,
+      '--trace-look': opacity ?? '1',
     })}
-  >
-    <g ${fixDrawn(c, drawTraceLine)}></g>
-  </svg>`;
+    ${fixDrawn(c, drawTraceLine)}
+  ></canvas>`;
 };
 
 /** The arrow at the picture's edge towards the next listening point, while the walker is off the map. */
