@@ -20,17 +20,14 @@
 // Lighthouse runs through npx (pinned below): it is large and only this script needs it.
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
-import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { startAudioServer } from '../audio-server/server.ts';
 import { findChromium } from '../chromium.ts';
-import { pointCatalogueAt } from '../serve/catalogue.ts';
-import { startStaticServer } from '../serve/static.ts';
-import { ARGS, newPhoneContext, PHONE, PLAIN_PAGE } from './startPhone.ts';
+import { ARGS, newPhoneContext, PHONE, serveForStart } from './startPhone.ts';
 
 const PROJECT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 10));
@@ -535,14 +532,7 @@ async function main(): Promise<void> {
   ) {
     throw new Error('the build failed');
   }
-  const audio = await startAudioServer({ seconds: 30 });
-  const pointed = await pointCatalogueAt(audio.url, dist);
-  if (!pointed.ok) {
-    throw new Error(pointed.error);
-  }
-  await writeFile(join(dist, 'bench-plain.html'), PLAIN_PAGE);
-  const app = await startStaticServer({ root: dist, fallback: 'index.html' });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
+  const { audio, app, browser } = await serveForStart(dist);
   try {
     console.log(`App on ${app.url}, demo audio on ${audio.url}`);
     if (!ONLY_START) {

@@ -1,7 +1,13 @@
 // What the start benchmark (run.ts) and its request timeline (startRequests.ts) share, so that the
 // timeline shows the very start the benchmark measures: the phone-like link, the browser's flags,
 // the plain page that is the start's floor, and a phone-sized page on that link.
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { writeFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { startAudioServer, type AudioServer } from '../audio-server/server.ts';
+import { findChromium } from '../chromium.ts';
+import { pointCatalogueAt } from '../serve/catalogue.ts';
+import { startStaticServer } from '../serve/static.ts';
 
 /** Lighthouse's mobile link and CPU (150 ms, 1.44 Mbit/s down, CPU / 4): where bytes cost time. */
 export const PHONE = {
@@ -62,4 +68,22 @@ export async function newPhoneContext(
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: phoneLink ? PHONE.cpuSlowdown : cpu });
   return { context, page, cdp };
+}
+
+/**
+ * A built app served as the start is measured: the catalogue pointed at a demo audio server of
+ * 30 s pieces, the plain page beside it, and the browser with the start's flags.
+ */
+export async function serveForStart(
+  dist: string,
+): Promise<{ audio: AudioServer; app: Awaited<ReturnType<typeof startStaticServer>>; browser: Browser }> {
+  const audio = await startAudioServer({ seconds: 30 });
+  const pointed = await pointCatalogueAt(audio.url, dist);
+  if (!pointed.ok) {
+    throw new Error(pointed.error);
+  }
+  await writeFile(join(dist, 'bench-plain.html'), PLAIN_PAGE);
+  const app = await startStaticServer({ root: dist, fallback: 'index.html' });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
+  return { audio, app, browser };
 }

@@ -5,16 +5,11 @@
 // given a built one (which it points at its own audio server). PAGE=bench-plain.html times the
 // start bench's plain page instead (its picture's paint).
 import { spawn } from 'node:child_process';
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright-core';
-import { startAudioServer } from '../audio-server/server.ts';
-import { findChromium } from '../chromium.ts';
-import { pointCatalogueAt } from '../serve/catalogue.ts';
-import { startStaticServer } from '../serve/static.ts';
-import { ARGS, newPhoneContext, PLAIN_PAGE } from './startPhone.ts';
+import { newPhoneContext, serveForStart } from './startPhone.ts';
 
 const PROJECT = resolve(dirname(fileURLToPath(import.meta.url)), '../..');
 const RUNS = Math.max(1, Number(process.env.BENCH_RUNS || 3));
@@ -64,14 +59,7 @@ async function build(): Promise<{ dist: string; cleanUp: () => Promise<void> }> 
 async function main(): Promise<void> {
   const given = process.argv[2];
   const { dist, cleanUp } = given ? { dist: resolve(given), cleanUp: async () => {} } : await build();
-  const audio = await startAudioServer({ seconds: 30 });
-  const pointed = await pointCatalogueAt(audio.url, dist);
-  if (!pointed.ok) {
-    throw new Error(pointed.error);
-  }
-  await writeFile(join(dist, 'bench-plain.html'), PLAIN_PAGE);
-  const app = await startStaticServer({ root: dist, fallback: 'index.html' });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: ARGS });
+  const { audio, app, browser } = await serveForStart(dist);
   const sent = new Map<string, number[]>();
   const answered = new Map<string, number[]>();
   const usable: number[] = [];
