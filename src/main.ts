@@ -194,33 +194,37 @@ function buildApp(): () => void {
   for (const type of ['pointerup', 'click', 'keydown']) {
     window.addEventListener(type, (event) => (lastInput = event.timeStamp), { capture: true, passive: true });
   }
-  let fadeOf = { entry: -1, style: '' };
-  const fadeStyle = (entry: number): string => {
-    if (fadeOf.entry !== entry) {
-      // The built style sheet may write 100ms as .1s.
-      const value = getComputedStyle(document.documentElement).getPropertyValue('--fade-delay').trim();
-      const hold = (parseFloat(value) || 0) * (value.endsWith('ms') ? 1 : 1000);
-      // The clock port counts from the page's time origin, as event time stamps do.
-      const since = platform.clock.now() - lastInput;
-      fadeOf = {
-        entry,
-        style: since < 1000 ? `--fade-delay: ${Math.max(0, hold - since).toFixed(0)}ms` : '',
-      };
+  let anchoredEntry = -1;
+  const anchorFade = (host: Element | null, entry: number): void => {
+    if (anchoredEntry === entry) {
+      return;
     }
-    return fadeOf.style;
+    anchoredEntry = entry;
+    // The clock port counts from the page's time origin, as event time stamps and the document
+    // timeline do.
+    const now = platform.clock.now();
+    if (now - lastInput >= 1000 || !(host instanceof HTMLElement) || !host.getAnimations) {
+      return;
+    }
+    // The built style sheet may write 100ms as .1s.
+    const value = getComputedStyle(document.documentElement).getPropertyValue('--fade-delay').trim();
+    const hold = (parseFloat(value) || 0) * (value.endsWith('ms') ? 1 : 1000);
+    // The animation's clock starts at the tap, so its hold ends 100 ms after it however long this
+    // drawing and the frame that shows it take; it never starts so early that the fade itself would
+    // be under way before the screen is drawn. (Setting a delay instead, when the drawing starts,
+    // left out the drawing itself and the frame: the animation's own clock starts only then.)
+    for (const animation of host.getAnimations()) {
+      animation.startTime = Math.max(lastInput, now - hold);
+    }
   };
   shell = new Shell(platform, withLateAdapters(allScreens), {
     render(template, entry, fade, afterDraw) {
       const draw = (): void => {
         // A fresh DOM for every route entry, so that nothing of a left screen lingers.
-        const style = fade ? fadeStyle(entry) : '';
-        render(
-          keyed(
-            entry,
-            html`<div class="screen-host ${fade ? 'fade-in' : ''}" style=${style}>${template}</div>`,
-          ),
-          root,
-        );
+        render(keyed(entry, html`<div class="screen-host ${fade ? 'fade-in' : ''}">${template}</div>`), root);
+        if (fade) {
+          anchorFade(root.firstElementChild, entry);
+        }
         afterDraw(root.firstElementChild);
       };
       if (document.visibilityState === 'hidden') {

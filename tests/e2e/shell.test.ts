@@ -229,3 +229,59 @@ describe('back key', () => {
     await close();
   });
 });
+
+describe('page fade', () => {
+  /**
+   * Opens the general map while the page stays busy for 300 ms right after the new screen is drawn
+   * (as a slow phone's layout and paint would keep it), then reads when the host's fade started.
+   */
+  const startOfFade = async (page: Page, open: () => Promise<unknown>) => {
+    await page.evaluate(() => {
+      const marks = { input: -1, busyStart: -1, busyEnd: -1 };
+      (window as unknown as { __fade: typeof marks }).__fade = marks;
+      addEventListener('pointerup', (event) => (marks.input = event.timeStamp), { capture: true });
+      const observer = new MutationObserver(() => {
+        observer.disconnect();
+        marks.busyStart = performance.now();
+        const until = marks.busyStart + 300;
+        while (performance.now() < until) {
+          // busy
+        }
+        marks.busyEnd = performance.now();
+      });
+      observer.observe(document.getElementById('app')!, { childList: true });
+    });
+    await open();
+    const host = page.locator('.screen-host.fade-in');
+    await host.waitFor({ state: 'attached' });
+    await page.waitForFunction(
+      () => (window as unknown as { __fade: { busyEnd: number } }).__fade.busyEnd > 0,
+    );
+    // Read once the animation has started (a pending one has no start time yet).
+    const startTime = await host.evaluate(async (el) => {
+      const animation = el.getAnimations()[0];
+      await animation?.ready;
+      return animation?.startTime ?? NaN;
+    });
+    const marks = await page.evaluate(
+      () => (window as unknown as { __fade: { input: number; busyStart: number; busyEnd: number } }).__fade,
+    );
+    return { startTime, ...marks };
+  };
+
+  it('holds black from the tap, not from the end of a slow drawing; a screen opened without a tap holds it whole', async () => {
+    const { page, close } = await openApp(browser);
+    const tapped = await startOfFade(page, () => page.locator('#inSituButton:not(.unplaced)').click());
+    expect(tapped.startTime).toBeGreaterThanOrEqual(tapped.input);
+    expect(tapped.startTime).toBeLessThan(tapped.busyStart);
+
+    // Typed address: no input in the last second, so the hold starts once the screen is shown.
+    await page.evaluate(() => (location.hash = '#/accueil'));
+    await page.locator('#inSituButton:not(.unplaced)').waitFor();
+    await page.waitForTimeout(1100);
+    const typed = await startOfFade(page, () => page.evaluate(() => (location.hash = '#/displayGeneralMap')));
+    // It starts with the frame that shows the screen, after the busy time (give or take that frame).
+    expect(typed.startTime).toBeGreaterThan(typed.busyStart + 200);
+    await close();
+  });
+});
