@@ -309,38 +309,67 @@ interface Outcome {
   error?: TransferError;
 }
 
+/** What a test does to the writer worker stand-in: fail it, or have it leave requests unanswered. */
+interface WorkerFaults {
+  /** Set by the stand-in: fires the worker's error event, as an error it did not catch does. */
+  fail?: () => void;
+  /** While true, requests are carried out but never answered. */
+  silent?: boolean;
+}
+
 /**
  * A writer worker over the test's file store, running the worker's own code: requests are
- * cloned on the way as a real worker's are, and every one is logged on the top directory.
+ * cloned on the way as a real worker's are, and every one is logged on the top directory. Ended,
+ * it answers nothing more and its handles are closed, as a real worker's are.
  */
-function workerOver(root: MemoryDir): () => Worker {
+function workerOver(root: MemoryDir, faults: WorkerFaults = {}): () => Worker {
   return () => {
     const writer = new PartWriter(() => Promise.resolve(root as unknown as FileSystemDirectoryHandle));
+    const open = new Set<number>();
+    let ended = false;
     const worker = {
       onmessage: null as ((event: { data: PartWriterReply }) => void) | null,
-      onerror: null,
+      onerror: null as ((event: { preventDefault(): void; message: string }) => void) | null,
       postMessage(message: PartWriterRequest) {
         const request = structuredClone(message);
         root.events.push(`worker ${request.op}`);
-        const reply = (data: PartWriterReply): void => void setTimeout(() => worker.onmessage?.({ data }));
+        const silent = faults.silent === true;
+        const reply = (data: PartWriterReply): void =>
+          void setTimeout(() => !ended && !silent && worker.onmessage?.({ data }));
         void writer.run(request).then(
-          () => reply({ seq: request.seq, ok: true }),
+          () => {
+            if (request.op === 'open') {
+              open.add(request.id);
+            } else if (request.op === 'close') {
+              open.delete(request.id);
+            }
+            reply({ seq: request.seq, ok: true });
+          },
           (error: Error) => reply({ seq: request.seq, ok: false, name: error.name, message: error.message }),
         );
       },
-      terminate() {},
+      terminate() {
+        ended = true;
+        open.forEach((id) => void writer.run({ op: 'close', id, flush: false, seq: 0 }));
+        open.clear();
+      },
     };
+    faults.fail = () => worker.onerror?.({ preventDefault: () => {}, message: 'Uncaught Error: broken' });
     return worker as unknown as Worker;
   };
 }
 
-function setup(options: BrowserTransferOptions = {}, { worker = false } = {}) {
+function setup(
+  options: BrowserTransferOptions = {},
+  { worker = false }: { worker?: boolean | WorkerFaults } = {},
+) {
   const root = new MemoryDir();
-  if (worker) {
-    options = { syncWrites: new SyncWrites(workerOver(root)), ...options };
-  }
   // The idle limit runs on a clock the test advances; left alone, it never fires.
   const clock = new FakeClock();
+  if (worker) {
+    const faults = worker === true ? {} : worker;
+    options = { syncWrites: new SyncWrites(workerOver(root, faults), clock), ...options };
+  }
   const service = createBrowserTransfers({
     clock,
     fileService: { localPath: (dir, name) => `opfs:///${dir}/${name}` },
@@ -915,6 +944,62 @@ describe('written through a worker where the engine has synchronous handles', ()
     });
     expect(root.events.filter((e) => e === 'worker open')).toHaveLength(worker ? 1 : 0);
   });
+});
+
+describe('a writer worker that breaks mid-body', () => {
+  it.each([
+    { fault: 'fails (an error it did not catch)', failure: 'The writer worker failed' },
+    { fault: 'leaves a write unanswered', failure: 'did not answer write in 30 s' },
+  ])(
+    '$fault: the transfer reports an error, the worker is ended, and the next one lands through the page',
+    async ({ failure }) => {
+      const quiet = quietServer(100_000, { ETag: '"v1"' });
+      const faults: WorkerFaults = {};
+      const { download, music, clock, root } = setup(
+        { fetch: quiet.fetch, writeBytes: 16 * 1024 },
+        { worker: faults },
+      );
+      const transfer = download(`${base}/ok/SOURCE_01.mp3`);
+      await vi.waitFor(() => expect(transfer.outcome.progress).toHaveLength(1));
+      quiet.send(32 * 1024);
+      const dir = await music();
+      await vi.waitFor(() => expect(dir.files()['SOURCE_01.mp3.part']).toBe(32 * 1024));
+      const writes = (): number => root.events.filter((e) => e === 'worker write').length;
+      if (failure.startsWith('did not answer')) {
+        faults.silent = true;
+        const before = writes();
+        quiet.send(16 * 1024);
+        await vi.waitFor(() => expect(writes()).toBe(before + 1));
+        // The next bytes wait for that write: the stall is on the write side, no read is under way.
+        quiet.send(16 * 1024);
+        await flushTasks();
+        clock.advance(29_999);
+        await flushTasks();
+        expect(transfer.outcome.error).toBeUndefined();
+        clock.advance(1);
+      } else {
+        faults.fail?.();
+        // A write's failure is raised as the next one is handed over.
+        quiet.send(16 * 1024);
+        await flushTasks();
+        quiet.send(16 * 1024);
+      }
+      await vi.waitFor(() => expect(transfer.outcome.error).toBeDefined());
+      expect(transfer.outcome.error?.kind).toBe('other');
+      expect(transfer.outcome.error?.text).toContain(failure);
+      expect(transfer.outcome.success).toBeUndefined();
+      // The batch's restart asks again: written through the page's stream, byte for byte.
+      const opens = root.events.filter((e) => e === 'worker open').length;
+      const again = download(`${base}/ok/SOURCE_01.mp3`);
+      await vi.waitFor(() => expect(again.outcome.progress).toHaveLength(1));
+      quiet.send(100_000);
+      quiet.end();
+      expect((await again.done).success).toBe('opfs:///music/SOURCE_01.mp3');
+      expect(dir.files()).toEqual({ 'SOURCE_01.mp3': 100_000 });
+      expect((await dir.getFileHandle('SOURCE_01.mp3')).bytes.every((b) => b === 0xff)).toBe(true);
+      expect(root.events.filter((e) => e === 'worker open')).toHaveLength(opens);
+    },
+  );
 });
 
 describe('support', () => {

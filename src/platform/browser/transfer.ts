@@ -176,15 +176,21 @@ async function transfer(job: TransferJob): Promise<void> {
     return;
   }
   const watch = new IdleWatch(signal, env);
+  let outcome: Outcome;
   try {
-    const outcome = await requests(job, watch, part);
-    if (outcome.ok) {
-      handlers.success(env.fileService.localPath(dir, name));
-    } else {
-      handlers.error(outcome.error);
-    }
+    outcome = await requests(job, watch, part);
+  } catch (error) {
+    // A failure no step expected still ends in a report: a transfer that ends in silence leaves
+    // its batch waiting for ever, with no error to restart it.
+    console.log(`${name}: transfer failed unexpectedly`, describe(error));
+    outcome = { ok: false, error: classify(error, job) };
   } finally {
     watch.stop();
+  }
+  if (outcome.ok) {
+    handlers.success(env.fileService.localPath(dir, name));
+  } else {
+    handlers.error(outcome.error);
   }
 }
 
