@@ -77,6 +77,12 @@ describe('walk download, device faults', () => {
         })
         .toBe(true);
       await expectFailureThenCompletion(page, env.audio.url, 7, () => control.setRateLimit(null));
+      // What the worker had written was kept: each file's restart (its second request; the test's
+      // own reads of the files follow) asked for its rest only.
+      const gets = (await control.requests()).filter((r) => r.method === 'GET');
+      expect(FILES.map((name) => gets.filter((r) => r.file === name)[1]?.status)).toEqual(
+        FILES.map(() => 206),
+      );
     } finally {
       await control.setRateLimit(null);
     }

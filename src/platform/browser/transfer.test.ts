@@ -422,6 +422,8 @@ function quietServer(total: number, headers: Record<string, string> = {}) {
     end: () => body?.close(),
     /** The signal the fetch was given, once it was called. */
     signal: () => request?.signal,
+    /** The headers of the last request. */
+    headers: () => new Headers(request?.headers),
   };
 }
 
@@ -951,7 +953,7 @@ describe('a writer worker that breaks mid-body', () => {
     { fault: 'fails (an error it did not catch)', failure: 'The writer worker failed' },
     { fault: 'leaves a write unanswered', failure: 'did not answer write in 30 s' },
   ])(
-    '$fault: the transfer reports an error, the worker is ended, and the next one lands through the page',
+    '$fault: the transfer reports an error, keeps its bytes, and the next one lands through the page',
     async ({ failure }) => {
       const quiet = quietServer(100_000, { ETag: '"v1"' });
       const faults: WorkerFaults = {};
@@ -988,10 +990,15 @@ describe('a writer worker that breaks mid-body', () => {
       expect(transfer.outcome.error?.kind).toBe('other');
       expect(transfer.outcome.error?.text).toContain(failure);
       expect(transfer.outcome.success).toBeUndefined();
+      // What the worker wrote stays, with what it continues: the next transfer asks for the rest.
+      const kept = dir.files()['SOURCE_01.mp3.part'] ?? 0;
+      expect(kept).toBeGreaterThanOrEqual(32 * 1024);
+      expect(dir.files()['SOURCE_01.mp3.part.json']).toBeDefined();
       // The batch's restart asks again: written through the page's stream, byte for byte.
       const opens = root.events.filter((e) => e === 'worker open').length;
       const again = download(`${base}/ok/SOURCE_01.mp3`);
       await vi.waitFor(() => expect(again.outcome.progress).toHaveLength(1));
+      expect(quiet.headers().get('Range')).toBe(`bytes=${kept}-`);
       quiet.send(100_000);
       quiet.end();
       expect((await again.done).success).toBe('opfs:///music/SOURCE_01.mp3');

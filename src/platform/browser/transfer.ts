@@ -419,6 +419,11 @@ async function writeBody(
     const reported =
       error instanceof NotAudio ? { kind: 'other' as const, text: error.message } : classify(error, job);
     void pending.cancel().catch(() => {});
+    if (error instanceof SyncWritesUnavailable && !signal.aborted && resumable) {
+      // The writer worker was ended: every write it acknowledged is in the file, in order, and the
+      // file's size tells where the next transfer goes on (by range, through the page's streams).
+      return { ok: false, error: reported };
+    }
     const keep = error instanceof NetworkFailure && !signal.aborted && resumable;
     if (
       sink &&
