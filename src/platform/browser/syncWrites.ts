@@ -22,6 +22,11 @@ export class SyncWritesUnavailable extends Error {}
  * error in the worker, a message lost), and the transfer waiting on it would wait forever.
  */
 export const REPLY_MS = 30_000;
+/**
+ * Then a little longer: a page the system froze (and its worker with it) finds its timers overdue
+ * as it wakes, before the worker has had a moment to answer what was sent before.
+ */
+export const REPLY_GRACE_MS = 5_000;
 
 /**
  * Temporary files written by one dedicated worker through synchronous access handles. Where the
@@ -99,10 +104,12 @@ export class SyncWrites {
     }
     const seq = ++this.seq;
     return new Promise<void>((done, failed) => {
-      const deadline = this.clock.after(REPLY_MS, () =>
-        this.giveUp(`The writer worker did not answer ${body.op} in ${REPLY_MS / 1000} s`),
-      );
-      this.waiting.set(seq, { done, failed, deadline });
+      let deadline = this.clock.after(REPLY_MS, () => {
+        deadline = this.clock.after(REPLY_GRACE_MS, () =>
+          this.giveUp(`The writer worker did not answer ${body.op} in ${REPLY_MS / 1000} s`),
+        );
+      });
+      this.waiting.set(seq, { done, failed, deadline: () => deadline() });
       try {
         worker.postMessage({ ...body, seq } satisfies PartWriterRequest);
       } catch (error) {

@@ -975,7 +975,8 @@ describe('a writer worker that breaks mid-body', () => {
         // The next bytes wait for that write: the stall is on the write side, no read is under way.
         quiet.send(16 * 1024);
         await flushTasks();
-        clock.advance(29_999);
+        // 30 s, and a grace for a page woken from a freeze, whose worker has yet to answer.
+        clock.advance(34_999);
         await flushTasks();
         expect(transfer.outcome.error).toBeUndefined();
         clock.advance(1);
