@@ -61,6 +61,9 @@ class MemoryFile {
     });
   }
   createWritable({ keepExistingData = false } = {}): Promise<unknown> {
+    if (this.dir.top.hang?.(`writable ${this.name}`)) {
+      return new Promise(() => {});
+    }
     // Like the real one, the stream works on a copy that replaces the file only when closed.
     let data = keepExistingData ? new Uint8Array(this.bytes) : new Uint8Array(0);
     let position = 0;
@@ -139,6 +142,8 @@ class MemoryDir {
   readonly events: string[] = [];
   /** Set on the top directory: files made from then on have no synchronous handles. */
   noSyncHandles = false;
+  /** Set on the top directory: the calls it names ("file NAME", "writable NAME") never answer. */
+  hang: ((call: string) => boolean) | null = null;
   constructor(private readonly parent: MemoryDir | null = null) {}
   get top(): MemoryDir {
     return this.parent?.top ?? this;
@@ -154,6 +159,9 @@ class MemoryDir {
       : Promise.reject(new DOMException(name, 'NotFoundError'));
   }
   getFileHandle(name: string, { create = false } = {}): Promise<MemoryFile> {
+    if (this.top.hang?.(`file ${name}`)) {
+      return new Promise(() => {});
+    }
     let entry = this.entries.get(name);
     if (!entry && create) {
       entry = new MemoryFile(this, name);
@@ -1053,6 +1061,22 @@ describe('a transfer that goes quiet', () => {
       expect((await music()).files()).toEqual({});
     },
   );
+
+  it.each([
+    { step: 'opening the temporary file', call: 'file SOURCE_01.mp3.part' },
+    { step: 'writing the record of what it continues', call: 'writable SOURCE_01.mp3.part.json' },
+  ])('is given up the same way when the file store never answers $step', async ({ call }) => {
+    const quiet = quietServer(1000, { ETag: '"v1"' });
+    const { download, clock, root } = setup({ fetch: quiet.fetch });
+    root.hang = (c) => c === call;
+    const transfer = download(`${base}/ok/SOURCE_01.mp3`);
+    await vi.waitFor(() => expect(quiet.signal()).toBeDefined());
+    await flushTasks();
+    clock.advance(30_000);
+    await vi.waitFor(() => expect(transfer.outcome.error).toBeDefined());
+    expect(transfer.outcome.error).toEqual({ kind: 'connection', text: 'No data received for 30 s' });
+    expect(quiet.signal()?.aborted).toBe(true);
+  });
 
   it('a body from a real server that stalls is given up the same way, its temporary file removed', async () => {
     const { download, clock, music } = setup();

@@ -353,12 +353,22 @@ async function writeBody(
   // A body decoded from gzip or the like counts other bytes than the server's ranges: never continued.
   let resumable = !encoded && plan.validator !== null;
   try {
-    const temp = await part.temp();
-    sink = await openSink(job, part, temp, plan.write === 'append' ? plan.from : 0);
+    // Opening the temporary file reads no byte: a file store that never answers is given up by
+    // the idle limit, as a network that never does.
+    const temp = await watch.guard(part.temp());
+    const opening = openSink(job, part, temp, plan.write === 'append' ? plan.from : 0);
+    sink = await watch.guard(opening).catch((error: unknown) => {
+      // Opened after all, once given up: closed, so that the next transfer of the file can open it.
+      void opening.then(
+        (late) => late.abort().catch(() => {}),
+        () => {},
+      );
+      throw error;
+    });
     if (plan.write === 'fresh') {
       // Only a file whose validator is known can be continued later, in this page or the next.
-      await part.keep(
-        resumable && plan.validator !== null ? { url, total, validator: plan.validator } : null,
+      await watch.guard(
+        part.keep(resumable && plan.validator !== null ? { url, total, validator: plan.validator } : null),
       );
     }
     const progress = progressReporter(handlers, total);
