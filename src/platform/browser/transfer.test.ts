@@ -142,13 +142,16 @@ class MemoryDir {
   readonly events: string[] = [];
   /** Set on the top directory: files made from then on have no synchronous handles. */
   noSyncHandles = false;
-  /** Set on the top directory: the calls it names ("file NAME", "writable NAME") never answer. */
+  /** Set on the top directory: the calls it names ("dir NAME", "file NAME", "writable NAME") never answer. */
   hang: ((call: string) => boolean) | null = null;
   constructor(private readonly parent: MemoryDir | null = null) {}
   get top(): MemoryDir {
     return this.parent?.top ?? this;
   }
   getDirectoryHandle(name: string, { create = false } = {}): Promise<MemoryDir> {
+    if (this.top.hang?.(`dir ${name}`)) {
+      return new Promise(() => {});
+    }
     let entry = this.entries.get(name);
     if (!entry && create) {
       entry = new MemoryDir(this);
@@ -1063,19 +1066,26 @@ describe('a transfer that goes quiet', () => {
   );
 
   it.each([
-    { step: 'opening the temporary file', call: 'file SOURCE_01.mp3.part' },
-    { step: 'writing the record of what it continues', call: 'writable SOURCE_01.mp3.part.json' },
-  ])('is given up the same way when the file store never answers $step', async ({ call }) => {
+    { step: 'making the folder', call: 'dir music', fetched: false },
+    { step: 'reading what a kept file continues', call: 'file SOURCE_01.mp3.part.json', fetched: false },
+    { step: 'opening the temporary file', call: 'file SOURCE_01.mp3.part', fetched: true },
+    {
+      step: 'writing the record of what it continues',
+      call: 'writable SOURCE_01.mp3.part.json',
+      fetched: true,
+    },
+  ])('is given up the same way when the file store never answers $step', async ({ call, fetched }) => {
     const quiet = quietServer(1000, { ETag: '"v1"' });
     const { download, clock, root } = setup({ fetch: quiet.fetch });
     root.hang = (c) => c === call;
     const transfer = download(`${base}/ok/SOURCE_01.mp3`);
-    await vi.waitFor(() => expect(quiet.signal()).toBeDefined());
     await flushTasks();
+    expect(quiet.signal() !== undefined).toBe(fetched);
     clock.advance(30_000);
     await vi.waitFor(() => expect(transfer.outcome.error).toBeDefined());
+    // Not a refusal to store anything (which would stop the batch for good): a restart may do.
     expect(transfer.outcome.error).toEqual({ kind: 'connection', text: 'No data received for 30 s' });
-    expect(quiet.signal()?.aborted).toBe(true);
+    expect(quiet.signal()?.aborted ?? true).toBe(true);
   });
 
   it('a body from a real server that stalls is given up the same way, its temporary file removed', async () => {

@@ -5,7 +5,7 @@ import { browserClock } from './clock.ts';
 import { createOpfsFileService } from './fileService.ts';
 import { IdleWatch } from './idleWatch.ts';
 import { PartFiles } from './partFiles.ts';
-import { planAnswer, resumeHeaders, type AnswerPlan } from './rangeResume.ts';
+import { planAnswer, resumeHeaders, type AnswerPlan, type ResumePoint } from './rangeResume.ts';
 import { SyncWrites, SyncWritesUnavailable } from './syncWrites.ts';
 import { bodyChunks, commit, drain, StreamSink, WriteAhead, type PartSink } from './transferBody.ts';
 import { ABORTED, classify, describe, isNamed, NetworkFailure } from './transferErrors.ts';
@@ -156,29 +156,10 @@ async function transfer(job: TransferJob): Promise<void> {
     handlers.error({ kind: 'invalidUrl', text: invalid });
     return;
   }
-  let folder: FileSystemDirectoryHandle;
-  try {
-    folder = await (await env.storageRoot()).getDirectoryHandle(dir, { create: true });
-  } catch (error) {
-    if (isNamed(error, 'QuotaExceededError')) {
-      // A full phone refuses even the folder: space can be made, and the batch restarts then.
-      handlers.error(classify(error, job));
-      return;
-    }
-    // A private window, or a browser set to keep no site data: nothing can be stored, whatever is fetched.
-    handlers.error({ kind: 'storageUnavailable', text: describe(error) });
-    return;
-  }
-  const part = new PartFiles(folder, name);
-  if (signal.aborted) {
-    await part.discard();
-    handlers.error(ABORTED);
-    return;
-  }
   const watch = new IdleWatch(signal, env);
   let outcome: Outcome;
   try {
-    outcome = await requests(job, watch, part);
+    outcome = await opened(job, watch);
   } catch (error) {
     // A failure no step expected still ends in a report: a transfer that ends in silence leaves
     // its batch waiting for ever, with no error to restart it.
@@ -194,6 +175,31 @@ async function transfer(job: TransferJob): Promise<void> {
   }
 }
 
+/** The transfer's folder in the file store, then its requests. */
+async function opened(job: TransferJob, watch: IdleWatch): Promise<Outcome> {
+  const { dir, name, signal, env } = job;
+  let folder: FileSystemDirectoryHandle;
+  try {
+    // Under the idle limit, as every step of the file store before the body's first byte.
+    folder = await watch.guard(
+      env.storageRoot().then((root) => root.getDirectoryHandle(dir, { create: true })),
+    );
+  } catch (error) {
+    if (isNamed(error, 'QuotaExceededError') || error instanceof NetworkFailure) {
+      // A full phone refuses even the folder: space can be made, and the batch restarts then.
+      return { ok: false, error: classify(error, job) };
+    }
+    // A private window, or a browser set to keep no site data: nothing can be stored, whatever is fetched.
+    return { ok: false, error: { kind: 'storageUnavailable', text: describe(error) } };
+  }
+  const part = new PartFiles(folder, name);
+  if (signal.aborted) {
+    await part.discard();
+    return { ok: false, error: ABORTED };
+  }
+  return requests(job, watch, part);
+}
+
 type Outcome = { ok: true } | { ok: false; error: TransferError };
 
 /**
@@ -202,7 +208,12 @@ type Outcome = { ok: true } | { ok: false; error: TransferError };
  */
 async function requests(job: TransferJob, watch: IdleWatch, part: PartFiles): Promise<Outcome> {
   const { url, name, signal, env } = job;
-  let asked = await part.resumePoint(url);
+  let asked: ResumePoint | null;
+  try {
+    asked = await watch.guard(part.resumePoint(url));
+  } catch (error) {
+    return { ok: false, error: classify(error, job) };
+  }
   /** The length of an earlier whole answer of unknown length: a second one of the same length confirms it. */
   let unconfirmed: number | null = null;
   for (let request = 1; ; request++) {
