@@ -6,6 +6,8 @@ type PartWriterCall = { id: number } & (
   | { op: 'open'; dir: string; name: string; from: number }
   | { op: 'write'; at: number; data: Uint8Array }
   | { op: 'close'; flush: boolean }
+  // The page gave the open up: closed now, or as soon as it is opened.
+  | { op: 'abandon' }
 );
 
 /** A call as sent; `seq` pairs it with its reply. */
@@ -27,6 +29,16 @@ export const REPLY_MS = 30_000;
  * as it wakes, before the worker has had a moment to answer what was sent before.
  */
 export const REPLY_GRACE_MS = 5_000;
+
+/**
+ * An open takes milliseconds (the first one loads the worker too), yet the engine's handle has
+ * been seen never to come: one not answered in this long is given up, and that file written
+ * through the page's stream, while the other files go on through the worker.
+ */
+export const OPEN_REPLY_MS = 5_000;
+
+/** The worker did not open the file in time: the caller writes it through the page's stream. */
+export class OpenGivenUp extends SyncWritesUnavailable {}
 
 /**
  * Temporary files written by one dedicated worker through synchronous access handles. Where the
@@ -69,7 +81,7 @@ export class SyncWrites {
   async open(dir: string, name: string, from: number): Promise<PartSink> {
     const id = ++this.ids;
     try {
-      await this.request({ op: 'open', id, dir, name, from });
+      await this.request({ op: 'open', id, dir, name, from }, OPEN_REPLY_MS);
     } catch (error) {
       if (error instanceof DOMException && error.name === 'NotSupportedError') {
         this.giveUp();
@@ -94,8 +106,11 @@ export class SyncWrites {
     };
   }
 
-  /** Never throws: a worker given up meanwhile rejects, as a failed write does. */
-  private request(body: PartWriterCall): Promise<void> {
+  /**
+   * Never throws: a worker given up meanwhile rejects, as a failed write does. An open not
+   * answered in `openMs` rejects alone with OpenGivenUp, and the worker is told to close it.
+   */
+  private request(body: PartWriterCall, openMs?: number): Promise<void> {
     let worker: Worker;
     try {
       worker = this.ready();
@@ -104,12 +119,30 @@ export class SyncWrites {
     }
     const seq = ++this.seq;
     return new Promise<void>((done, failed) => {
-      let deadline = this.clock.after(REPLY_MS, () => {
-        deadline = this.clock.after(REPLY_GRACE_MS, () =>
+      let hung = this.clock.after(REPLY_MS, () => {
+        hung = this.clock.after(REPLY_GRACE_MS, () =>
           this.giveUp(`The writer worker did not answer ${body.op} in ${REPLY_MS / 1000} s`),
         );
       });
-      this.waiting.set(seq, { done, failed, deadline: () => deadline() });
+      const slowOpen =
+        openMs === undefined
+          ? () => {}
+          : this.clock.after(openMs, () => {
+              if (this.waiting.delete(seq)) {
+                hung();
+                failed(new OpenGivenUp(`The writer worker did not open the file in ${openMs / 1000} s`));
+                worker.postMessage({
+                  op: 'abandon',
+                  id: body.id,
+                  seq: ++this.seq,
+                } satisfies PartWriterRequest);
+              }
+            });
+      const deadline = (): void => {
+        hung();
+        slowOpen();
+      };
+      this.waiting.set(seq, { done, failed, deadline });
       try {
         worker.postMessage({ ...body, seq } satisfies PartWriterRequest);
       } catch (error) {

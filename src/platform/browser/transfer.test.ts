@@ -326,6 +326,8 @@ interface WorkerFaults {
   fail?: () => void;
   /** While true, requests are carried out but never answered. */
   silent?: boolean;
+  /** The opens of this file are carried out but never answered. */
+  silentOpen?: string;
 }
 
 /**
@@ -344,14 +346,15 @@ function workerOver(root: MemoryDir, faults: WorkerFaults = {}): () => Worker {
       postMessage(message: PartWriterRequest) {
         const request = structuredClone(message);
         root.events.push(`worker ${request.op}`);
-        const silent = faults.silent === true;
+        const silent =
+          faults.silent === true || (request.op === 'open' && request.name === faults.silentOpen);
         const reply = (data: PartWriterReply): void =>
           void setTimeout(() => !ended && !silent && worker.onmessage?.({ data }));
         void writer.run(request).then(
           () => {
             if (request.op === 'open') {
               open.add(request.id);
-            } else if (request.op === 'close') {
+            } else if (request.op === 'close' || request.op === 'abandon') {
               open.delete(request.id);
             }
             reply({ seq: request.seq, ok: true });
@@ -1019,6 +1022,28 @@ describe('a writer worker that breaks mid-body', () => {
       expect(root.events.filter((e) => e === 'worker open')).toHaveLength(opens);
     },
   );
+});
+
+describe('a writer worker that never opens one file', () => {
+  it('gives that open up after 5 s: the file lands through the page, the others through the worker', async () => {
+    const faults: WorkerFaults = { silentOpen: 'SOURCE_01.mp3.part' };
+    const { download, music, clock, root } = setup({}, { worker: faults });
+    const stuck = download(`${base}/ok/SOURCE_01.mp3`);
+    await vi.waitFor(() => expect(root.events).toContain('worker open'));
+    await flushTasks();
+    expect(stuck.outcome.success).toBeUndefined();
+    clock.advance(5_000);
+    expect((await stuck.done).success).toBe('opfs:///music/SOURCE_01.mp3');
+    // The worker closed the handle it opened late, or the file could not have been moved in place.
+    expect(root.events).toContain('worker abandon');
+    const other = await download(`${base}/ok/SOURCE_01.mp3`, 'LOGOS_01.mp3').done;
+    expect(other.success).toBe('opfs:///music/LOGOS_01.mp3');
+    expect(root.events.filter((e) => e === 'worker write').length).toBeGreaterThan(0);
+    const dir = await music();
+    expect(dir.files()).toEqual({ 'SOURCE_01.mp3': SIZE, 'LOGOS_01.mp3': SIZE });
+    expect(Buffer.from((await dir.getFileHandle('SOURCE_01.mp3')).bytes).equals(body)).toBe(true);
+    expect((await dir.getFileHandle('SOURCE_01.mp3')).open).toBe(0);
+  });
 });
 
 describe('support', () => {
