@@ -360,6 +360,20 @@ describe('restart after an error', () => {
     expect(completions).toEqual([100]);
   });
 
+  it('a kept file whose last report came in the failed state and that lands after the restart counts as 100 %', async () => {
+    const { engine, fail, progress, complete, platform, completions, of } = await started();
+    [0, 1, 2, 3].forEach(complete);
+    progress(4, 50);
+    fail(5);
+    // Its last report, zeroed by the failed state; it is still moving its file into place.
+    progress(4, 100);
+    platform.clock.advance(20_000);
+    platform.transfers.succeed(of(4));
+    complete(5);
+    expect(completions).toEqual([100]);
+    expect(engine.state).toBe('complete');
+  });
+
   it('a kept transfer that fails after the restart raises the alert of the new start', async () => {
     const { fail, platform } = await started();
     fail(0);

@@ -290,6 +290,9 @@ export class BatchDownload {
           if (transfer.size !== null) {
             this.sizeOfMusic[slot] = transfer.size;
           }
+          // A landed file is whole: its last report may have come in the failed state, which
+          // zeroed it, and a file kept across the restart reports nothing more once it lands.
+          this.dynamics[slot] = 100;
           this.onSuccess(slot, localPath);
         }
       },

@@ -17,7 +17,9 @@
 //
 //   npm run build && npm run bench:download
 //   env: AUDIO_SECONDS (600), BENCH_RUNS (3), BENCH_DIST (dist), CHROMIUM_PATH (chromium on PATH),
-//        BENCH_SCENARIOS ("a,b,c,d"; "b" alone for a quick loopback run), BENCH_CUT_SECONDS (30)
+//        BENCH_SCENARIOS ("a,b,c,d"; "b" alone for a quick loopback run), BENCH_CUT_SECONDS (30),
+//        BENCH_BATCH_TIMEOUT_S (300: a batch still running then prints the page's and its workers'
+//        console, the screen's state, the file store and the server's requests, and fails)
 import { spawn } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm, stat } from 'node:fs/promises';
@@ -32,6 +34,7 @@ import {
 } from 'playwright-core';
 import { startAudioServer, type AudioServer } from '../audio-server/server.ts';
 import { pointContextAt } from '../../tests/e2e/support/pointAt.ts';
+import { opfsListing } from '../../tests/e2e/support/storage.ts';
 import { FILES, openDownloadScreen } from '../../tests/e2e/support/walkDraw.ts';
 import { findChromium } from '../chromium.ts';
 import { startStaticServer } from '../serve/static.ts';
@@ -130,8 +133,89 @@ interface BatchMarks {
 const batchMarks = (page: Page): Promise<BatchMarks> =>
   page.evaluate(() => (globalThis as unknown as { __batch: BatchMarks }).__batch);
 
-async function waitForBatchEnd(page: Page, timeout = 300_000): Promise<number> {
-  await page.locator('#buttonContinuMusicChosenMap').waitFor({ timeout });
+/**
+ * The console lines of a context's pages and their workers, its page errors and crashes, each
+ * with its time since the context opened: what a batch that never ends leaves to explain itself.
+ */
+const consoleLines = new WeakMap<BrowserContext, string[]>();
+
+function recordConsole(context: BrowserContext): void {
+  const lines: string[] = [];
+  consoleLines.set(context, lines);
+  const opened = performance.now();
+  const add = (source: string, text: string): void => {
+    lines.push(`${((performance.now() - opened) / 1000).toFixed(2)} s ${source}: ${text}`);
+  };
+  const watch = (page: Page): void => {
+    page.on('console', (m) => add(`page ${m.type()}`, m.text()));
+    page.on('pageerror', (error) => add('page error', String(error)));
+    page.on('crash', () => add('page', 'crashed'));
+    page.on('worker', (worker) => {
+      const name = worker.url().split('/').pop() ?? worker.url();
+      add('page', `worker started: ${name}`);
+      worker.on('console', (m) => add(`worker ${name} ${m.type()}`, m.text()));
+      worker.on('close', () => add('page', `worker ended: ${name}`));
+    });
+  };
+  context.pages().forEach(watch);
+  context.on('page', watch);
+}
+
+/** Waits for the continue button; when it does not come, prints what the batch left behind and fails. */
+async function waitForContinue(page: Page, audio: AudioServer, timeout: number): Promise<void> {
+  try {
+    await page.locator('#buttonContinuMusicChosenMap').waitFor({ timeout });
+  } catch (error) {
+    await dumpStuckBatch(page, audio);
+    throw error;
+  }
+}
+
+/** The page's console, the screen's download state, the stored files and the server's requests. */
+async function dumpStuckBatch(page: Page, audio: AudioServer): Promise<void> {
+  const out: string[] = ['\n--- the batch did not end: what it left ---'];
+  out.push('console of the page and its workers:');
+  out.push(...(consoleLines.get(page.context()) ?? []).map((line) => `  ${line}`));
+  const screen = await page
+    .evaluate(() => {
+      const text = (selector: string): string | null =>
+        document.querySelector(selector)?.textContent?.replace(/\s+/g, ' ').trim() ?? null;
+      const fill = document.querySelector<HTMLElement>('#progressBarDownloadMusic');
+      const dialogs = [...document.querySelectorAll('dialog[open]')].map((d) =>
+        (d.textContent ?? '').replace(/\s+/g, ' ').trim(),
+      );
+      return {
+        hash: location.hash,
+        button: text('#buttonDownloadMusicChosenMap'),
+        disabled: document.querySelector<HTMLButtonElement>('#buttonDownloadMusicChosenMap')?.disabled,
+        bar: fill?.style.width ?? null,
+        bar_text: text('#containerProgressBar'),
+        dialogs,
+      };
+    })
+    .catch((error: unknown) => ({ unreadable: String(error) }));
+  out.push(`screen: ${JSON.stringify(screen)}`);
+  const files = await opfsListing(page).catch((error: unknown) => String(error));
+  out.push(
+    'file store:',
+    ...(typeof files === 'string' ? [files] : files.map((f) => `  ${f.path} ${f.size ?? ''}`)),
+  );
+  out.push(`server's requests (each file is ${audio.fileSize} B):`);
+  for (const r of audio.requests) {
+    out.push(
+      `  ${r.method} ${r.file ?? r.url} ${r.range ?? 'whole'} ${r.status} ${r.bytesSent} B ${r.outcome}` +
+        (r.fault ? ` (fault ${r.fault})` : ''),
+    );
+  }
+  out.push('--- end ---');
+  console.log(out.join('\n'));
+}
+
+/** How long a batch may take before it is taken as stuck. */
+const BATCH_TIMEOUT_MS = Number(process.env.BENCH_BATCH_TIMEOUT_S || 300) * 1000;
+
+async function waitForBatchEnd(page: Page, audio: AudioServer, timeout = BATCH_TIMEOUT_MS): Promise<number> {
+  await waitForContinue(page, audio, timeout);
   const { start, end } = await batchMarks(page);
   if (start === null || end === null) {
     throw new Error('the batch was not seen to start and end');
@@ -157,6 +241,7 @@ async function phoneContext(
   await context.addInitScript('globalThis.__name = (fn) => fn;');
   await context.addInitScript(BATCH_CLOCK);
   await pointContextAt(context, appUrl, audio.url);
+  recordConsole(context);
   return context;
 }
 
@@ -355,7 +440,7 @@ async function appRun(
       page,
       async () => {
         await openDownloadScreen(page);
-        return waitForBatchEnd(page);
+        return waitForBatchEnd(page, audio);
       },
       sample,
     );
@@ -597,7 +682,7 @@ async function reloadScenario(newContext: ContextMaker, appUrl: string): Promise
         const second = await context.newPage();
         await second.goto(appUrl);
         await openDownloadScreen(second);
-        await second.locator('#buttonContinuMusicChosenMap').waitFor({ timeout: 300_000 });
+        await waitForContinue(second, audio, BATCH_TIMEOUT_MS);
         times.push(performance.now() - started);
         ratios.push(sentRatio(audio));
         await checkFiles(second, audio.fileSize);

@@ -44,6 +44,14 @@ export class IdleWatch {
     return Promise.race([network(step), this.stalled]);
   }
 
+  /** Runs a step of the transfer's own (the file store's) under the limit; its failures stay as they are. */
+  async guard<T>(step: Promise<T>): Promise<T> {
+    if (this.failure) {
+      throw this.failure;
+    }
+    return Promise.race([step, this.stalled]);
+  }
+
   stop(): void {
     this.stopTimer();
   }

@@ -18,15 +18,40 @@ const PROBE_NAME = '.part-writer-probe';
 /** The temporary files open in the worker, by the page's id for each. */
 export class PartWriter {
   private readonly handles = new Map<number, SyncHandle>();
+  /** Opens the page gave up before they ended: closed as soon as they do. */
+  private readonly abandoned = new Set<number>();
   private probed: Promise<void> | null = null;
 
   constructor(private readonly root: () => Promise<FileSystemDirectoryHandle>) {}
 
   async run(request: PartWriterRequest): Promise<void> {
     switch (request.op) {
-      case 'open':
-        this.handles.set(request.id, await this.open(request.dir, request.name, request.from));
+      case 'open': {
+        let handle: SyncHandle;
+        try {
+          handle = await this.open(request.dir, request.name, request.from);
+        } catch (error) {
+          this.abandoned.delete(request.id);
+          throw error;
+        }
+        if (this.abandoned.delete(request.id)) {
+          // The page writes that file another way now: the handle must not keep it locked.
+          handle.close();
+          return;
+        }
+        this.handles.set(request.id, handle);
         return;
+      }
+      case 'abandon': {
+        const handle = this.handles.get(request.id);
+        if (handle) {
+          this.handles.delete(request.id);
+          handle.close();
+        } else {
+          this.abandoned.add(request.id);
+        }
+        return;
+      }
       case 'write': {
         const written = this.held(request.id).write(request.data, { at: request.at });
         if (written !== request.data.byteLength) {

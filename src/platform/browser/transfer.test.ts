@@ -61,6 +61,9 @@ class MemoryFile {
     });
   }
   createWritable({ keepExistingData = false } = {}): Promise<unknown> {
+    if (this.dir.top.hang?.(`writable ${this.name}`)) {
+      return new Promise(() => {});
+    }
     // Like the real one, the stream works on a copy that replaces the file only when closed.
     let data = keepExistingData ? new Uint8Array(this.bytes) : new Uint8Array(0);
     let position = 0;
@@ -139,11 +142,16 @@ class MemoryDir {
   readonly events: string[] = [];
   /** Set on the top directory: files made from then on have no synchronous handles. */
   noSyncHandles = false;
+  /** Set on the top directory: the calls it names ("dir NAME", "file NAME", "writable NAME") never answer. */
+  hang: ((call: string) => boolean) | null = null;
   constructor(private readonly parent: MemoryDir | null = null) {}
   get top(): MemoryDir {
     return this.parent?.top ?? this;
   }
   getDirectoryHandle(name: string, { create = false } = {}): Promise<MemoryDir> {
+    if (this.top.hang?.(`dir ${name}`)) {
+      return new Promise(() => {});
+    }
     let entry = this.entries.get(name);
     if (!entry && create) {
       entry = new MemoryDir(this);
@@ -154,6 +162,9 @@ class MemoryDir {
       : Promise.reject(new DOMException(name, 'NotFoundError'));
   }
   getFileHandle(name: string, { create = false } = {}): Promise<MemoryFile> {
+    if (this.top.hang?.(`file ${name}`)) {
+      return new Promise(() => {});
+    }
     let entry = this.entries.get(name);
     if (!entry && create) {
       entry = new MemoryFile(this, name);
@@ -309,38 +320,70 @@ interface Outcome {
   error?: TransferError;
 }
 
+/** What a test does to the writer worker stand-in: fail it, or have it leave requests unanswered. */
+interface WorkerFaults {
+  /** Set by the stand-in: fires the worker's error event, as an error it did not catch does. */
+  fail?: () => void;
+  /** While true, requests are carried out but never answered. */
+  silent?: boolean;
+  /** The opens of this file are carried out but never answered. */
+  silentOpen?: string;
+}
+
 /**
  * A writer worker over the test's file store, running the worker's own code: requests are
- * cloned on the way as a real worker's are, and every one is logged on the top directory.
+ * cloned on the way as a real worker's are, and every one is logged on the top directory. Ended,
+ * it answers nothing more and its handles are closed, as a real worker's are.
  */
-function workerOver(root: MemoryDir): () => Worker {
+function workerOver(root: MemoryDir, faults: WorkerFaults = {}): () => Worker {
   return () => {
     const writer = new PartWriter(() => Promise.resolve(root as unknown as FileSystemDirectoryHandle));
+    const open = new Set<number>();
+    let ended = false;
     const worker = {
       onmessage: null as ((event: { data: PartWriterReply }) => void) | null,
-      onerror: null,
+      onerror: null as ((event: { preventDefault(): void; message: string }) => void) | null,
       postMessage(message: PartWriterRequest) {
         const request = structuredClone(message);
         root.events.push(`worker ${request.op}`);
-        const reply = (data: PartWriterReply): void => void setTimeout(() => worker.onmessage?.({ data }));
+        const silent =
+          faults.silent === true || (request.op === 'open' && request.name === faults.silentOpen);
+        const reply = (data: PartWriterReply): void =>
+          void setTimeout(() => !ended && !silent && worker.onmessage?.({ data }));
         void writer.run(request).then(
-          () => reply({ seq: request.seq, ok: true }),
+          () => {
+            if (request.op === 'open') {
+              open.add(request.id);
+            } else if (request.op === 'close' || request.op === 'abandon') {
+              open.delete(request.id);
+            }
+            reply({ seq: request.seq, ok: true });
+          },
           (error: Error) => reply({ seq: request.seq, ok: false, name: error.name, message: error.message }),
         );
       },
-      terminate() {},
+      terminate() {
+        ended = true;
+        open.forEach((id) => void writer.run({ op: 'close', id, flush: false, seq: 0 }));
+        open.clear();
+      },
     };
+    faults.fail = () => worker.onerror?.({ preventDefault: () => {}, message: 'Uncaught Error: broken' });
     return worker as unknown as Worker;
   };
 }
 
-function setup(options: BrowserTransferOptions = {}, { worker = false } = {}) {
+function setup(
+  options: BrowserTransferOptions = {},
+  { worker = false }: { worker?: boolean | WorkerFaults } = {},
+) {
   const root = new MemoryDir();
-  if (worker) {
-    options = { syncWrites: new SyncWrites(workerOver(root)), ...options };
-  }
   // The idle limit runs on a clock the test advances; left alone, it never fires.
   const clock = new FakeClock();
+  if (worker) {
+    const faults = worker === true ? {} : worker;
+    options = { syncWrites: new SyncWrites(workerOver(root, faults), clock), ...options };
+  }
   const service = createBrowserTransfers({
     clock,
     fileService: { localPath: (dir, name) => `opfs:///${dir}/${name}` },
@@ -393,6 +436,8 @@ function quietServer(total: number, headers: Record<string, string> = {}) {
     end: () => body?.close(),
     /** The signal the fetch was given, once it was called. */
     signal: () => request?.signal,
+    /** The headers of the last request. */
+    headers: () => new Headers(request?.headers),
   };
 }
 
@@ -917,6 +962,90 @@ describe('written through a worker where the engine has synchronous handles', ()
   });
 });
 
+describe('a writer worker that breaks mid-body', () => {
+  it.each([
+    { fault: 'fails (an error it did not catch)', failure: 'The writer worker failed' },
+    { fault: 'leaves a write unanswered', failure: 'did not answer write in 30 s' },
+  ])(
+    '$fault: the transfer reports an error, keeps its bytes, and the next one lands through the page',
+    async ({ failure }) => {
+      const quiet = quietServer(100_000, { ETag: '"v1"' });
+      const faults: WorkerFaults = {};
+      const { download, music, clock, root } = setup(
+        { fetch: quiet.fetch, writeBytes: 16 * 1024 },
+        { worker: faults },
+      );
+      const transfer = download(`${base}/ok/SOURCE_01.mp3`);
+      await vi.waitFor(() => expect(transfer.outcome.progress).toHaveLength(1));
+      quiet.send(32 * 1024);
+      const dir = await music();
+      await vi.waitFor(() => expect(dir.files()['SOURCE_01.mp3.part']).toBe(32 * 1024));
+      const writes = (): number => root.events.filter((e) => e === 'worker write').length;
+      if (failure.startsWith('did not answer')) {
+        faults.silent = true;
+        const before = writes();
+        quiet.send(16 * 1024);
+        await vi.waitFor(() => expect(writes()).toBe(before + 1));
+        // The next bytes wait for that write: the stall is on the write side, no read is under way.
+        quiet.send(16 * 1024);
+        await flushTasks();
+        // 30 s, and a grace for a page woken from a freeze, whose worker has yet to answer.
+        clock.advance(34_999);
+        await flushTasks();
+        expect(transfer.outcome.error).toBeUndefined();
+        clock.advance(1);
+      } else {
+        faults.fail?.();
+        // A write's failure is raised as the next one is handed over.
+        quiet.send(16 * 1024);
+        await flushTasks();
+        quiet.send(16 * 1024);
+      }
+      await vi.waitFor(() => expect(transfer.outcome.error).toBeDefined());
+      expect(transfer.outcome.error?.kind).toBe('other');
+      expect(transfer.outcome.error?.text).toContain(failure);
+      expect(transfer.outcome.success).toBeUndefined();
+      // What the worker wrote stays, with what it continues: the next transfer asks for the rest.
+      const kept = dir.files()['SOURCE_01.mp3.part'] ?? 0;
+      expect(kept).toBeGreaterThanOrEqual(32 * 1024);
+      expect(dir.files()['SOURCE_01.mp3.part.json']).toBeDefined();
+      // The batch's restart asks again: written through the page's stream, byte for byte.
+      const opens = root.events.filter((e) => e === 'worker open').length;
+      const again = download(`${base}/ok/SOURCE_01.mp3`);
+      await vi.waitFor(() => expect(again.outcome.progress).toHaveLength(1));
+      expect(quiet.headers().get('Range')).toBe(`bytes=${kept}-`);
+      quiet.send(100_000);
+      quiet.end();
+      expect((await again.done).success).toBe('opfs:///music/SOURCE_01.mp3');
+      expect(dir.files()).toEqual({ 'SOURCE_01.mp3': 100_000 });
+      expect((await dir.getFileHandle('SOURCE_01.mp3')).bytes.every((b) => b === 0xff)).toBe(true);
+      expect(root.events.filter((e) => e === 'worker open')).toHaveLength(opens);
+    },
+  );
+});
+
+describe('a writer worker that never opens one file', () => {
+  it('gives that open up after 5 s: the file lands through the page, the others through the worker', async () => {
+    const faults: WorkerFaults = { silentOpen: 'SOURCE_01.mp3.part' };
+    const { download, music, clock, root } = setup({}, { worker: faults });
+    const stuck = download(`${base}/ok/SOURCE_01.mp3`);
+    await vi.waitFor(() => expect(root.events).toContain('worker open'));
+    await flushTasks();
+    expect(stuck.outcome.success).toBeUndefined();
+    clock.advance(5_000);
+    expect((await stuck.done).success).toBe('opfs:///music/SOURCE_01.mp3');
+    // The worker closed the handle it opened late, or the file could not have been moved in place.
+    expect(root.events).toContain('worker abandon');
+    const other = await download(`${base}/ok/SOURCE_01.mp3`, 'LOGOS_01.mp3').done;
+    expect(other.success).toBe('opfs:///music/LOGOS_01.mp3');
+    expect(root.events.filter((e) => e === 'worker write').length).toBeGreaterThan(0);
+    const dir = await music();
+    expect(dir.files()).toEqual({ 'SOURCE_01.mp3': SIZE, 'LOGOS_01.mp3': SIZE });
+    expect(Buffer.from((await dir.getFileHandle('SOURCE_01.mp3')).bytes).equals(body)).toBe(true);
+    expect((await dir.getFileHandle('SOURCE_01.mp3')).open).toBe(0);
+  });
+});
+
 describe('support', () => {
   it.each([true, false])('reports streamed writes as the check finds them: %s', (found) => {
     expect(setup({ supported: () => found }).service.supported()).toBe(found);
@@ -960,6 +1089,29 @@ describe('a transfer that goes quiet', () => {
       expect((await music()).files()).toEqual({});
     },
   );
+
+  it.each([
+    { step: 'making the folder', call: 'dir music', fetched: false },
+    { step: 'reading what a kept file continues', call: 'file SOURCE_01.mp3.part.json', fetched: false },
+    { step: 'opening the temporary file', call: 'file SOURCE_01.mp3.part', fetched: true },
+    {
+      step: 'writing the record of what it continues',
+      call: 'writable SOURCE_01.mp3.part.json',
+      fetched: true,
+    },
+  ])('is given up the same way when the file store never answers $step', async ({ call, fetched }) => {
+    const quiet = quietServer(1000, { ETag: '"v1"' });
+    const { download, clock, root } = setup({ fetch: quiet.fetch });
+    root.hang = (c) => c === call;
+    const transfer = download(`${base}/ok/SOURCE_01.mp3`);
+    await flushTasks();
+    expect(quiet.signal() !== undefined).toBe(fetched);
+    clock.advance(30_000);
+    await vi.waitFor(() => expect(transfer.outcome.error).toBeDefined());
+    // Not a refusal to store anything (which would stop the batch for good): a restart may do.
+    expect(transfer.outcome.error).toEqual({ kind: 'connection', text: 'No data received for 30 s' });
+    expect(quiet.signal()?.aborted ?? true).toBe(true);
+  });
 
   it('a body from a real server that stalls is given up the same way, its temporary file removed', async () => {
     const { download, clock, music } = setup();

@@ -5,7 +5,7 @@ import { browserClock } from './clock.ts';
 import { createOpfsFileService } from './fileService.ts';
 import { IdleWatch } from './idleWatch.ts';
 import { PartFiles } from './partFiles.ts';
-import { planAnswer, resumeHeaders, type AnswerPlan } from './rangeResume.ts';
+import { planAnswer, resumeHeaders, type AnswerPlan, type ResumePoint } from './rangeResume.ts';
 import { SyncWrites, SyncWritesUnavailable } from './syncWrites.ts';
 import { bodyChunks, commit, drain, StreamSink, WriteAhead, type PartSink } from './transferBody.ts';
 import { ABORTED, classify, describe, isNamed, NetworkFailure } from './transferErrors.ts';
@@ -156,36 +156,48 @@ async function transfer(job: TransferJob): Promise<void> {
     handlers.error({ kind: 'invalidUrl', text: invalid });
     return;
   }
+  const watch = new IdleWatch(signal, env);
+  let outcome: Outcome;
+  try {
+    outcome = await opened(job, watch);
+  } catch (error) {
+    // A failure no step expected still ends in a report: a transfer that ends in silence leaves
+    // its batch waiting for ever, with no error to restart it.
+    console.log(`${name}: transfer failed unexpectedly`, describe(error));
+    outcome = { ok: false, error: classify(error, job) };
+  } finally {
+    watch.stop();
+  }
+  if (outcome.ok) {
+    handlers.success(env.fileService.localPath(dir, name));
+  } else {
+    handlers.error(outcome.error);
+  }
+}
+
+/** The transfer's folder in the file store, then its requests. */
+async function opened(job: TransferJob, watch: IdleWatch): Promise<Outcome> {
+  const { dir, name, signal, env } = job;
   let folder: FileSystemDirectoryHandle;
   try {
-    folder = await (await env.storageRoot()).getDirectoryHandle(dir, { create: true });
+    // Under the idle limit, as every step of the file store before the body's first byte.
+    folder = await watch.guard(
+      env.storageRoot().then((root) => root.getDirectoryHandle(dir, { create: true })),
+    );
   } catch (error) {
-    if (isNamed(error, 'QuotaExceededError')) {
+    if (isNamed(error, 'QuotaExceededError') || error instanceof NetworkFailure) {
       // A full phone refuses even the folder: space can be made, and the batch restarts then.
-      handlers.error(classify(error, job));
-      return;
+      return { ok: false, error: classify(error, job) };
     }
     // A private window, or a browser set to keep no site data: nothing can be stored, whatever is fetched.
-    handlers.error({ kind: 'storageUnavailable', text: describe(error) });
-    return;
+    return { ok: false, error: { kind: 'storageUnavailable', text: describe(error) } };
   }
   const part = new PartFiles(folder, name);
   if (signal.aborted) {
     await part.discard();
-    handlers.error(ABORTED);
-    return;
+    return { ok: false, error: ABORTED };
   }
-  const watch = new IdleWatch(signal, env);
-  try {
-    const outcome = await requests(job, watch, part);
-    if (outcome.ok) {
-      handlers.success(env.fileService.localPath(dir, name));
-    } else {
-      handlers.error(outcome.error);
-    }
-  } finally {
-    watch.stop();
-  }
+  return requests(job, watch, part);
 }
 
 type Outcome = { ok: true } | { ok: false; error: TransferError };
@@ -196,7 +208,12 @@ type Outcome = { ok: true } | { ok: false; error: TransferError };
  */
 async function requests(job: TransferJob, watch: IdleWatch, part: PartFiles): Promise<Outcome> {
   const { url, name, signal, env } = job;
-  let asked = await part.resumePoint(url);
+  let asked: ResumePoint | null;
+  try {
+    asked = await watch.guard(part.resumePoint(url));
+  } catch (error) {
+    return { ok: false, error: classify(error, job) };
+  }
   /** The length of an earlier whole answer of unknown length: a second one of the same length confirms it. */
   let unconfirmed: number | null = null;
   for (let request = 1; ; request++) {
@@ -347,12 +364,22 @@ async function writeBody(
   // A body decoded from gzip or the like counts other bytes than the server's ranges: never continued.
   let resumable = !encoded && plan.validator !== null;
   try {
-    const temp = await part.temp();
-    sink = await openSink(job, part, temp, plan.write === 'append' ? plan.from : 0);
+    // Opening the temporary file reads no byte: a file store that never answers is given up by
+    // the idle limit, as a network that never does.
+    const temp = await watch.guard(part.temp());
+    const opening = openSink(job, part, temp, plan.write === 'append' ? plan.from : 0);
+    sink = await watch.guard(opening).catch((error: unknown) => {
+      // Opened after all, once given up: closed, so that the next transfer of the file can open it.
+      void opening.then(
+        (late) => late.abort().catch(() => {}),
+        () => {},
+      );
+      throw error;
+    });
     if (plan.write === 'fresh') {
       // Only a file whose validator is known can be continued later, in this page or the next.
-      await part.keep(
-        resumable && plan.validator !== null ? { url, total, validator: plan.validator } : null,
+      await watch.guard(
+        part.keep(resumable && plan.validator !== null ? { url, total, validator: plan.validator } : null),
       );
     }
     const progress = progressReporter(handlers, total);
@@ -413,6 +440,11 @@ async function writeBody(
     const reported =
       error instanceof NotAudio ? { kind: 'other' as const, text: error.message } : classify(error, job);
     void pending.cancel().catch(() => {});
+    if (error instanceof SyncWritesUnavailable && !signal.aborted && resumable) {
+      // The writer worker was ended: every write it acknowledged is in the file, in order, and the
+      // file's size tells where the next transfer goes on (by range, through the page's streams).
+      return { ok: false, error: reported };
+    }
     const keep = error instanceof NetworkFailure && !signal.aborted && resumable;
     if (
       sink &&
