@@ -27,6 +27,19 @@ import { WalkPositionWatch } from './walkPositionWatch.ts';
 import { WalkProgressSave } from './walkProgressSave.ts';
 import { WalkTraceKeeper } from './walkTraceKeeper.ts';
 
+/** The same values in the same places (NaN equal to NaN). */
+const sameValues = (a: readonly unknown[], b: readonly unknown[]): boolean => {
+  if (a.length !== b.length) {
+    return false;
+  }
+  for (let i = 0; i < a.length; i++) {
+    if (!Object.is(a[i], b[i])) {
+      return false;
+    }
+  }
+  return true;
+};
+
 export type DisplayDetailledMapDeps = Pick<
   AppContext,
   | 'store'
@@ -284,7 +297,7 @@ export class DisplayDetailledMapController {
       this.marker.moveTo(fix.latitude, fix.longitude);
       this.trace?.keep(fix);
     }
-    const before = this.offerState();
+    const before = this.offerState(this.offerBefore);
     const { arrivals } = progression.onFix(fix.latitude, fix.longitude);
     if (arrivals.length > 0) {
       this.save?.save();
@@ -294,7 +307,7 @@ export class DisplayDetailledMapController {
       this.trace?.store();
       this.prepareOffered();
     }
-    if (isNewOffer(before, this.offerState())) {
+    if (isNewOffer(before, this.offerState(this.offerAfter))) {
       // Felt in a pocket or a hand: the offer is up on the screen (beneath pocket mode's black).
       this.deps.vibration.vibrate(ARRIVAL_VIBRATION);
     }
@@ -305,20 +318,22 @@ export class DisplayDetailledMapController {
       this.updateWayBack();
     }
     const after = this.fixView(this.viewAfter);
-    if (arrivals.length === 0 && this.marker.drawnAlone && view.every((v, i) => Object.is(v, after[i]))) {
+    if (arrivals.length === 0 && this.marker.drawnAlone && sameValues(view, after)) {
       this.marker.tellMoved();
     } else {
       this.changed();
     }
   }
 
-  private offerState(): OfferState {
+  /** Whether the offer is up, and for which point; written into the given state, kept from fix to fix. */
+  private offerState(into: OfferState): OfferState {
     const progression = this.progression;
-    return {
-      shown: progression?.showPopupListenMusic ?? false,
-      point: progression?.currentListenPoint?.identifier ?? null,
-    };
+    into.shown = progression?.showPopupListenMusic ?? false;
+    into.point = progression?.currentListenPoint?.identifier ?? null;
+    return into;
   }
+  private readonly offerBefore: OfferState = { shown: false, point: null };
+  private readonly offerAfter: OfferState = { shown: false, point: null };
 
   on_error(error: PositionError): void {
     const progression = this.progression;

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { getDistanceBetweenTwoGPSPoints } from '../../catalogue/distance.ts';
 import { north } from './walkMap.fixtures.ts';
 import { TRACE_MAX_POINTS, WalkTrace, type TracePoint } from './walkTrace.ts';
 
@@ -49,6 +50,29 @@ describe('walk trace: thinning', () => {
     expect(points[0]?.[0]).toBeCloseTo(LAT + north(12), 5);
     expect(points[points.length - 1]?.[0]).toBeCloseTo(LAT + north(12 * steps.length), 5);
   });
+});
+
+describe('walk trace: the step', () => {
+  // Offsets about the step, due north, due east and aslant, at the equator and far north.
+  it.each([0, 47.1, 70])(
+    'keeps a fix exactly when the distance formula puts it a step away, at latitude %d',
+    (lat) => {
+      const disagree: string[] = [];
+      for (let i = -60; i <= 60; i++) {
+        for (let j = -60; j <= 60; j++) {
+          const trace = WalkTrace.empty(1);
+          trace.add(lat, LON, 5);
+          const [dLat, dLon] = [i * 0.0000017, j * 0.0000029];
+          const [a, b] = [Math.round((lat + dLat) * 1e5) / 1e5, Math.round((LON + dLon) * 1e5) / 1e5];
+          const expected = getDistanceBetweenTwoGPSPoints(lat, LON, a, b, 'K') * 1000 >= 10;
+          if (trace.add(lat + dLat, LON + dLon, 5) !== expected) {
+            disagree.push(`${i},${j}`);
+          }
+        }
+      }
+      expect(disagree).toEqual([]);
+    },
+  );
 });
 
 describe('walk trace: storing', () => {

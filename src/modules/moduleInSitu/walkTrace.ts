@@ -21,6 +21,13 @@ export const WALK_BREAK_MS = 30 * 60_000;
 /** 5 decimals of a degree: about a metre, well under a fix's own error. */
 const DECIMALS = 5;
 
+/**
+ * Two places whose latitudes and longitudes differ by less than this in all are nearer than 80 % of
+ * a step by the distance's own formula (a degree of arc there is 60 × 1.1515 × 1.609344 km, and a
+ * degree of longitude is no longer): far more room than that formula's rounding needs.
+ */
+const NEAR_DEGREES = (0.8 * TRACE_STEP_METRES) / (60 * 1.1515 * 1.609344 * 1000);
+
 export type TracePoint = [latitude: number, longitude: number];
 
 /**
@@ -119,6 +126,10 @@ export class WalkTrace {
     }
     const last = this.points[this.points.length - 1];
     if (last) {
+      // Surely nearer than a step: most fixes, and no trigonometry for them.
+      if (Math.abs(lat - last[0]) + Math.abs(lon - last[1]) < NEAR_DEGREES) {
+        return false;
+      }
       const metres = getDistanceBetweenTwoGPSPoints(last[0], last[1], lat, lon, 'K') * 1000;
       if (metres < TRACE_STEP_METRES) {
         return false;

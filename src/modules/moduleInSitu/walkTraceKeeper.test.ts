@@ -4,7 +4,7 @@ import { FakeClock, FakeLogger, FakeStorage } from '../../platform/fake/index.ts
 import { Projection } from './projection.ts';
 import { LATITUDES, LONGITUDE, mapWalk, north } from './walkMap.fixtures.ts';
 import { TRACE_MAX_POINTS } from './walkTrace.ts';
-import { TRACE_PIECE_POINTS, TRACE_WRITE_DELAY_MS, WalkTraceKeeper } from './walkTraceKeeper.ts';
+import { toTenth, TRACE_PIECE_POINTS, TRACE_WRITE_DELAY_MS, WalkTraceKeeper } from './walkTraceKeeper.ts';
 
 const start = (LATITUDES[0] ?? NaN) - north(500);
 /** A precise fix `metres` north of the first one. */
@@ -137,5 +137,24 @@ describe('the walk map’s trace keeper', () => {
     expect(keeper.appended && `${keeper.appended.x},${keeper.appended.y}`).toBe(lastPoint(keeper.pieces[1]));
     keeper.drawOn(projection);
     expect(keeper.appended).toBeNull();
+  });
+
+  // Ties, values whose product by ten rounds across one, negative ones and the signed zero.
+  it.each([
+    0, 0.04, -0.04, 0.05, 0.15, 0.25, 1.45, 1.005, -1.25, -0.05, 2.675, 123.45, 99.95, 312.34999, 1e-7,
+  ])('draws %d to the tenth its text writes', (v) => {
+    expect(Object.is(toTenth(v), Number(v.toFixed(1)))).toBe(true);
+  });
+
+  it('agrees with the text over the picture’s pixels, at and about every tie', () => {
+    const wrong: number[] = [];
+    for (let i = -400; i <= 20000; i++) {
+      for (const v of [i / 20, i / 20 + 1e-9, i / 20 - 1e-9, i * 0.0501]) {
+        if (!Object.is(toTenth(v), Number(v.toFixed(1)))) {
+          wrong.push(v);
+        }
+      }
+    }
+    expect(wrong).toEqual([]);
   });
 });

@@ -12,11 +12,40 @@ import { WalkTrace } from './walkTrace.ts';
 export const TRACE_WRITE_DELAY_MS = 3000;
 
 /**
- * The line is drawn as pieces of at most this many points, each beginning where the one before
- * ends: a new point changes the last piece only, so the browser parses and lays out a few dozen
- * points, not the whole walk's, on the fix that keeps it.
+ * The line as text is written as pieces of at most this many points, each beginning where the one
+ * before ends: a new point changes the last piece only.
  */
 export const TRACE_PIECE_POINTS = 64;
+
+/**
+ * `Number(v.toFixed(1))` without writing the text: the nearest tenth, but for a value at a tie
+ * between two, where the product by ten may have rounded either way and the text decides.
+ */
+export const toTenth = (v: number): number => {
+  const tenths = v * 10;
+  const fraction = tenths - Math.floor(tenths);
+  return Math.abs(fraction - 0.5) < 1e-6 ? Number(v.toFixed(1)) : Math.round(tenths) / 10;
+};
+
+/** The pieces' text of a line given as x, y pairs in picture pixels, to one decimal as `polyline` writes it. */
+const piecesOf = (xy: readonly number[]): string[] => {
+  const count = xy.length / 2;
+  const pieces: string[] = [];
+  const point = (i: number): string =>
+    `${(xy[2 * i] ?? NaN).toFixed(1)},${(xy[2 * i + 1] ?? NaN).toFixed(1)}`;
+  for (let first = 0; first < count; first += TRACE_PIECE_POINTS - 1) {
+    const last = Math.min(first + TRACE_PIECE_POINTS - 1, count - 1);
+    const parts: string[] = [];
+    for (let i = first; i <= last; i++) {
+      parts.push(point(i));
+    }
+    pieces.push(parts.join(' '));
+    if (last === count - 1) {
+      break;
+    }
+  }
+  return pieces;
+};
 
 export interface WalkTraceKeeperDeps {
   store: Pick<LocalStore, 'get' | 'set'>;
@@ -24,21 +53,20 @@ export interface WalkTraceKeeperDeps {
 }
 
 export class WalkTraceKeeper {
-  /**
-   * Where the walker has been on this walk, as SVG polylines in picture pixels: the pieces of the
-   * line in order. A piece once full is never changed again (the same string), until a redraw.
-   */
-  pieces: string[] = [];
-  /** Bumped on every change of the pieces: a view compares it, not the strings. */
+  /** Bumped on every change of the line: a view compares it, not the points. */
   drawn = 0;
   /**
-   * The point the last change added at the line's end (on the last piece or beginning a new one),
-   * in picture pixels as written in it; null when that change was anything else (the first point,
-   * a line drawn again). A view one change behind strokes the one segment to it, nothing read back.
+   * The point the last change added at the line's end, in picture pixels to one decimal as its text
+   * writes it; null when that change was anything else (the first point, a line drawn again). A view
+   * one change behind strokes the one segment to it.
    */
   appended: { x: number; y: number } | null = null;
-  /** The points of the last piece. */
-  private lastPiecePoints = 0;
+  /** The line's points as projected, x, y pairs: its text is written from them when read. */
+  private projected: number[] = [];
+  /** The same to one decimal, as drawn. */
+  private tenths: number[] = [];
+  /** The pieces' text, and the change of the line it was written for. */
+  private written: { drawn: number; pieces: string[] } | null = null;
   private projection: Projection | null = null;
   /** The points the line was drawn from; -1 when it must be drawn again from all of them. */
   private tracedPoints = -1;
@@ -76,9 +104,25 @@ export class WalkTraceKeeper {
     }
   }
 
+  /**
+   * Where the walker has been on this walk, as SVG polyline points in picture pixels: the pieces of
+   * the line in order. Written on demand: a fix that keeps a point writes no text.
+   */
+  get pieces(): string[] {
+    if (this.written?.drawn !== this.drawn) {
+      this.written = { drawn: this.drawn, pieces: piecesOf(this.projected) };
+    }
+    return this.written.pieces;
+  }
+
   /** The whole line, as one SVG polyline's points. */
   get line(): string {
     return this.pieces.map((piece, i) => (i === 0 ? piece : piece.slice(piece.indexOf(' ') + 1))).join(' ');
+  }
+
+  /** The line's points as drawn, x, y pairs in picture pixels to one decimal. */
+  get points(): readonly number[] {
+    return this.tenths;
   }
 
   /** Point 6 reached: recorded with the trace, so the keepsake stays offered on every later visit. */
@@ -112,40 +156,27 @@ export class WalkTraceKeeper {
   private draw(): void {
     const { projection, trace } = this;
     const drawable = projection !== null && !projection.degenerate;
-    const line = drawable
-      ? trace.polyline((latitude, longitude) => projection.toMap(latitude, longitude))
-      : '';
-    this.pieces = [];
-    this.lastPiecePoints = 0;
-    for (const part of line === '' ? [] : line.split(' ')) {
-      this.append(part);
+    this.projected = [];
+    this.tenths = [];
+    if (drawable) {
+      for (const { latitude, longitude } of trace.dated()) {
+        const p = projection.toMap(latitude, longitude);
+        if (p) {
+          this.add(p.X, p.Y);
+        }
+      }
     }
     this.appended = null;
     this.drawn++;
     this.tracedPoints = drawable ? trace.length : -1;
   }
 
-  /** A point at the line's end: on the last piece, or a new piece from the last one's end. False for the first. */
-  private append(part: string): boolean {
-    const { pieces } = this;
-    const last = pieces.length - 1;
-    if (last < 0) {
-      pieces.push(part);
-      this.lastPiecePoints = 1;
-      return false;
-    } else if (this.lastPiecePoints < TRACE_PIECE_POINTS) {
-      pieces[last] = `${pieces[last]} ${part}`;
-      this.lastPiecePoints++;
-      return true;
-    } else {
-      const end = (pieces[last] ?? '').slice((pieces[last] ?? '').lastIndexOf(' ') + 1);
-      pieces.push(`${end} ${part}`);
-      this.lastPiecePoints = 2;
-      return true;
-    }
+  private add(x: number, y: number): void {
+    this.projected.push(x, y);
+    this.tenths.push(toTenth(x), toTenth(y));
   }
 
-  /** One point more: appended to the line (as `polyline` writes it), not every point projected again. */
+  /** One point more: added to the line, not every point projected again. */
   private extend(): void {
     const { projection, trace } = this;
     const last = trace.last;
@@ -155,9 +186,10 @@ export class WalkTraceKeeper {
     }
     const p = projection.toMap(last[0], last[1]);
     if (p) {
-      const x = p.X.toFixed(1);
-      const y = p.Y.toFixed(1);
-      this.appended = this.append(`${x},${y}`) ? { x: Number(x), y: Number(y) } : null;
+      this.add(p.X, p.Y);
+      const { tenths } = this;
+      const n = tenths.length;
+      this.appended = n > 2 ? { x: tenths[n - 2] ?? NaN, y: tenths[n - 1] ?? NaN } : null;
       this.drawn++;
     }
     this.tracedPoints = trace.length;

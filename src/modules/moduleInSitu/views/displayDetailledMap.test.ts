@@ -376,6 +376,29 @@ describe('walk map: a fix or a time update redraws only what it changed', () => 
     expect(canvas.strokes).toEqual([whole]);
   });
 
+  it('draws the line again in full at a new pixel ratio, on the next fix', async () => {
+    const pixelRatio = (devicePixelRatio: number): void =>
+      (
+        window as unknown as { happyDOM: { setViewport(v: { devicePixelRatio: number }): void } }
+      ).happyDOM.setViewport({
+        devicePixelRatio,
+      });
+    const canvas = recordCanvas();
+    const { screen, draw, el, position } = await openMap('fr');
+    await draw();
+    const trace = el('#walkTrace') as HTMLCanvasElement;
+    const box = screen.pictureBox!;
+    position.deliver(LATITUDES[2]!, LONGITUDE);
+    position.deliver(LATITUDES[2]! + north(11), LONGITUDE);
+    const width = trace.width;
+    pixelRatio(3);
+    // Not kept (too near): the line is the same, drawn again at the new ratio.
+    position.deliver(LATITUDES[2]! + north(12), LONGITUDE);
+    expect([width, trace.width]).toEqual([Math.round(box.width + 8), Math.round((box.width + 8) * 3)]);
+    expect(canvas.strokes).toEqual([pairs(screen.trace?.line)]);
+    pixelRatio(1);
+  });
+
   it('draws a thinned trace again in full, not as a segment onto the old line', async () => {
     const canvas = recordCanvas();
     const { screen, draw, position } = await openMap('fr');

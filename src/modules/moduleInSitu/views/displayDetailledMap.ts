@@ -70,20 +70,28 @@ class FixDrawn extends AsyncDirective {
 }
 const fixDrawn = directive(FixDrawn);
 
-/** The transform each marker was last given: one that has not changed is not set again. */
-const markerPlaced = new WeakMap<Element, string>();
+/** What each marker was last given: what has not changed is not set again, nor read back. */
+const markerPlaced = new WeakMap<Element, { hidden: boolean; transform: string }>();
 
 /** The marker's place, by a transform: moving it lays out nothing else. */
 const placeMarker = (element: Element, c: Controller): void => {
   const marker = c.marker.margins;
   const img = element as HTMLElement;
   const hidden = marker === null;
-  if (img.hidden !== hidden) {
+  const transform = marker ? `translate(${marker.left}px, ${marker.top}px)` : '';
+  const placed = markerPlaced.get(img);
+  if (placed === undefined) {
+    img.hidden = hidden;
+    img.style.transform = transform;
+    markerPlaced.set(img, { hidden, transform });
+    return;
+  }
+  if (placed.hidden !== hidden) {
+    placed.hidden = hidden;
     img.hidden = hidden;
   }
-  const transform = marker ? `translate(${px(marker.left)}, ${px(marker.top)})` : '';
-  if (markerPlaced.get(img) !== transform) {
-    markerPlaced.set(img, transform);
+  if (placed.transform !== transform) {
+    placed.transform = transform;
     img.style.transform = transform;
   }
 };
@@ -93,6 +101,7 @@ const TRACE_MARGIN = 4;
 
 /** What each trace canvas shows: whose line, which of its changes, at what size, and where it ends. */
 interface TraceShown {
+  context: CanvasRenderingContext2D;
   keeper: unknown;
   drawn: number;
   width: number;
@@ -101,18 +110,6 @@ interface TraceShown {
   end: { x: number; y: number } | null;
 }
 const traceShown = new WeakMap<Element, TraceShown>();
-
-/** The line's points in picture pixels, from its pieces (each begins where the one before ends). */
-const tracePoints = (pieces: readonly string[]): { x: number; y: number }[] =>
-  pieces.flatMap((piece, i) =>
-    piece
-      .split(' ')
-      .slice(i === 0 ? 0 : 1)
-      .map((pair) => {
-        const [x, y] = pair.split(',');
-        return { x: Number(x), y: Number(y) };
-      }),
-  );
 
 /**
  * The trace's line, stroked on its canvas: a canvas's drawing is paint only, so a fix that keeps a
@@ -144,18 +141,19 @@ const drawTraceLine = (element: Element, c: Controller): void => {
     queueMicrotask(() => canvas.isConnected && drawTraceLine(canvas, c));
     return;
   }
-  const context = canvas.getContext('2d');
-  if (!context) {
-    return;
-  }
   const appended = keeper?.appended;
   if (sameCanvas && shown.drawn === drawn - 1 && appended && shown.end) {
+    const { context } = shown;
     context.beginPath();
     context.moveTo(shown.end.x, shown.end.y);
     context.lineTo(appended.x, appended.y);
     context.stroke();
     shown.drawn = drawn;
     shown.end = appended;
+    return;
+  }
+  const context = shown?.context ?? canvas.getContext('2d');
+  if (!context) {
     return;
   }
   const backingWidth = Math.round((width + 2 * TRACE_MARGIN) * ratio);
@@ -174,11 +172,21 @@ const drawTraceLine = (element: Element, c: Controller): void => {
   context.lineWidth = parseFloat(style.strokeWidth) || 2.5;
   context.lineCap = (style.strokeLinecap as CanvasLineCap | '') || 'round';
   context.lineJoin = (style.strokeLinejoin as CanvasLineJoin | '') || 'round';
-  const points = tracePoints(keeper?.pieces ?? []);
+  const points = keeper?.points ?? [];
   context.beginPath();
-  points.forEach(({ x, y }, i) => (i === 0 ? context.moveTo(x, y) : context.lineTo(x, y)));
+  for (let i = 0; i + 1 < points.length; i += 2) {
+    const x = points[i] ?? NaN;
+    const y = points[i + 1] ?? NaN;
+    if (i === 0) {
+      context.moveTo(x, y);
+    } else {
+      context.lineTo(x, y);
+    }
+  }
   context.stroke();
-  traceShown.set(canvas, { keeper, drawn, width, height, ratio, end: points.at(-1) ?? null });
+  const n = points.length;
+  const end = n >= 2 ? { x: points[n - 2] ?? NaN, y: points[n - 1] ?? NaN } : null;
+  traceShown.set(canvas, { context, keeper, drawn, width, height, ratio, end });
 };
 
 /**
