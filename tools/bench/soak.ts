@@ -22,9 +22,8 @@ interface Sample {
   minute: number;
   heapMB: number;
   storageMB: number;
-  /** DOM nodes, the trace's line left out (see traceNodes). */
+  /** DOM nodes (DevTools' count, detached ones included). */
   nodes: number;
-  traceNodes: number;
   listeners: number;
   documents: number;
   /** The walk's end reached: its keepsake offered on the map (a few nodes and a listener more). */
@@ -37,26 +36,12 @@ async function sample(phone: Phone, minute: number): Promise<Sample> {
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = await cdp.send('Runtime.getHeapUsage');
   const counters = await cdp.send('Memory.getDOMCounters');
-  const traceNodes = await phone.page.evaluate(() => {
-    const trace = document.getElementById('walkTrace');
-    if (!trace) {
-      return 0;
-    }
-    const walker = document.createTreeWalker(trace, NodeFilter.SHOW_ALL);
-    let count = 0;
-    while (walker.nextNode()) {
-      count++;
-    }
-    return count;
-  });
   return {
     minute,
     heapMB: heap.usedSize / 1e6,
     storageMB: (heap.backingStorageSize ?? NaN) / 1e6,
-    // The trace's line is drawn as polylines of a few dozen points, one more every so often: its
-    // nodes are the walk's data (bounded by the trace's cap), counted apart so that a leak still shows.
-    nodes: counters.nodes - traceNodes,
-    traceNodes,
+    // The trace's line is stroked on a canvas: it adds no nodes, so every node counts.
+    nodes: counters.nodes,
     listeners: counters.jsEventListeners,
     documents: counters.documents,
     ended: await phone.page.evaluate(() => document.getElementById('keepsakeButton') !== null),
@@ -123,7 +108,7 @@ async function main(): Promise<void> {
         samples.push(s);
         console.log(
           `  minute ${s.minute.toFixed(0).padStart(3)}: heap ${s.heapMB.toFixed(2)} MB, ArrayBuffers ${s.storageMB.toFixed(2)} MB, ` +
-            `${s.nodes} nodes (+ ${s.traceNodes} of the trace), ${s.listeners} listeners, ${s.documents} documents`,
+            `${s.nodes} nodes, ${s.listeners} listeners, ${s.documents} documents`,
         );
       }
     }

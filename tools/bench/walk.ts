@@ -112,26 +112,25 @@ async function send(phone: Phone, fix: Point): Promise<void> {
 }
 
 /**
- * The heap and the page's elements. Two legit changes of a walk are counted apart, so that a leak
- * still shows: the keepsake button (and its picture) shown at the walk's end, and the trace's line,
- * drawn as polylines of a few dozen points each, one more every so often.
+ * The heap and the page's elements. The walk's one legit change is counted apart, so that a leak
+ * still shows: the keepsake button (and its picture) shown at the walk's end. (The trace's line is
+ * stroked on a canvas and adds no element.)
  */
 async function memory(
   cdp: CDPSession,
   page: Page,
-): Promise<{ heapMB: number; nodes: number; domNodes: number; tracePieces: number }> {
+): Promise<{ heapMB: number; nodes: number; domNodes: number }> {
   await cdp.send('HeapProfiler.collectGarbage');
   await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const metric = (name: string): number => metrics.find((m) => m.name === name)?.value ?? NaN;
-  const { domNodes, tracePieces } = await page.evaluate(() => {
+  const domNodes = await page.evaluate(() => {
     const keepsake = document.getElementById('keepsakeButton');
-    const tracePieces = document.querySelectorAll('#walkTrace polyline').length;
     const all = document.getElementsByTagName('*').length;
     const shownAtEnd = keepsake ? keepsake.getElementsByTagName('*').length + 1 : 0;
-    return { domNodes: all - shownAtEnd - tracePieces, tracePieces };
+    return all - shownAtEnd;
   });
-  return { heapMB: metric('JSHeapUsedSize') / 1e6, nodes: metric('Nodes'), domNodes, tracePieces };
+  return { heapMB: metric('JSHeapUsedSize') / 1e6, nodes: metric('Nodes'), domNodes };
 }
 
 const percentile = (values: number[], p: number): number => {
@@ -324,9 +323,8 @@ async function main(): Promise<void> {
       `    growth ${heapGrowth.toFixed(2)} MB, target <= ${TARGETS.heapGrowthMB} MB: ${verdict(heapGrowth <= TARGETS.heapGrowthMB)}`,
     );
     console.log(
-      `  app's DOM elements (the keepsake button shown at the walk's end and the trace's polylines not counted): ` +
-        `${before.domNodes} -> ${after.domNodes}; the trace's polylines: ${before.tracePieces} -> ${after.tracePieces}; ` +
-        `DevTools' nodes (detached included): ${before.nodes} -> ${after.nodes}`,
+      `  app's DOM elements (the keepsake button shown at the walk's end not counted): ` +
+        `${before.domNodes} -> ${after.domNodes}; DevTools' nodes (detached included): ${before.nodes} -> ${after.nodes}`,
     );
     console.log(
       `    element growth ${nodeGrowth}, target none: ${verdict(nodeGrowth <= TARGETS.nodeGrowth)}`,
