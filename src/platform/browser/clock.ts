@@ -4,8 +4,9 @@ export const browserClock: Clock = {
   now: () => performance.now(),
   wallTime: () => Date.now(),
   after: (ms, callback) => {
-    const id = window.setTimeout(callback, ms);
-    return () => window.clearTimeout(id);
+    // The global timers: the page's own, and there too where no window is (a worker, Node).
+    const id = setTimeout(callback, ms);
+    return () => clearTimeout(id);
   },
 };
 

@@ -1,4 +1,5 @@
 import type { Cancel, Clock } from '../ports.ts';
+import { browserClock } from './clock.ts';
 import type { PartSink } from './transferBody.ts';
 
 /** What the page asks of the writer worker about the file it opened as `id`. */
@@ -61,7 +62,7 @@ export class SyncWrites {
 
   constructor(
     private readonly start: () => Worker = defaultWorker,
-    private readonly clock: Pick<Clock, 'after'> = timers,
+    private readonly clock: Pick<Clock, 'after'> = browserClock,
   ) {}
 
   get available(): boolean {
@@ -206,13 +207,6 @@ export class SyncWrites {
     });
   }
 }
-
-const timers: Pick<Clock, 'after'> = {
-  after: (ms, callback) => {
-    const id = setTimeout(callback, ms);
-    return () => clearTimeout(id);
-  },
-};
 
 function defaultWorker(): Worker {
   return new Worker(new URL('./partWriter.worker.ts', import.meta.url), { type: 'module' });
